@@ -1,0 +1,32 @@
+// Three projects: the app (jest-expo), the backend (node), and browser flows (node, run separately).
+const shared = {
+  globalSetup: '<rootDir>/local-backend/testing/globalSetup.ts',
+  globalTeardown: '<rootDir>/local-backend/testing/globalTeardown.ts',
+};
+
+module.exports = {
+  ...shared,
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      rootDir: __dirname,
+      testMatch: ['<rootDir>/tests/app/**/*.test.ts?(x)'],
+      setupFiles: ['<rootDir>/tests/app/setup.ts'],
+    },
+    {
+      displayName: 'backend',
+      rootDir: __dirname,
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/tests/backend/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      displayName: 'e2e',
+      rootDir: __dirname,
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/tests/e2e/**/*.e2e.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};
