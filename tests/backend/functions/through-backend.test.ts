@@ -1,0 +1,181 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+// The functions served by the local backend, with a real database, auth service
+// and the provider fakes (mail outbox, push sink, checkout).
+const PROJECT_MODULE = path.resolve(__dirname, '../../../local-backend/testing/project.ts');
+const standIn = fs.existsSync(PROJECT_MODULE) ? describe : describe.skip;
+
+type Project = any;
+
+async function call(project: Project, name: string, body: unknown, token?: string) {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', apikey: project.anonKey };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const res = await fetch(`${project.url}/functions/v1/${name}`, { method: 'POST', headers, body: JSON.stringify(body) });
+  return { status: res.status, body: await res.json().catch(() => null) };
+}
+
+async function tokenOf(client: any): Promise<string> {
+  const { data } = await client.auth.getSession();
+  return data.session.access_token;
+}
+
+standIn('edge functions through the local backend', () => {
+  let project: Project;
+  let createProject: (opts?: any) => Promise<Project>;
+  let artist: { id: string; token: string };
+  let other: { id: string; token: string };
+  let admin: { id: string; token: string };
+
+  beforeAll(async () => {
+    ({ createTestProject: createProject } = require(PROJECT_MODULE));
+    project = await createProject();
+    const make = async (email: string, meta: Record<string, unknown>, opts?: { admin?: boolean }) => {
+      const u = await project.createUser(email, 'secreto123', meta, opts);
+      return { id: u.id, token: await tokenOf(u.client) };
+    };
+    artist = await make('ana@test.cl', { full_name: 'Ana' });
+    other = await make('beto@test.cl', { full_name: 'Beto' });
+    admin = await make('staff@test.cl', { full_name: 'Staff' }, { admin: true });
+  }, 60_000);
+
+  afterAll(async () => {
+    await project?.drop();
+  });
+
+  describe('send-push', () => {
+    const confirmed = (to: string) => ({
+      user_id: to,
+      title: '✅ Transferencia confirmada',
+      body: 'Transferencia bancaria · $30.000 acreditado',
+      data: { type: 'transfer_confirmed', tx_id: 1 },
+    });
+
+    it('delivers to every device of the user and drops the ones no longer registered', async () => {
+      await project.sql('insert into public.push_tokens (user_id, expo_token, platform) values ($1, $2, $3), ($1, $4, $3)', [
+        artist.id,
+        'ExponentPushToken[ana-phone]',
+        'android',
+        'ExponentPushToken[unregistered-ana]',
+      ]);
+      const res = await call(project, 'send-push', confirmed(artist.id), admin.token);
+      expect(res).toEqual({ status: 200, body: expect.objectContaining({ ok: true, removed: 1 }) });
+      expect(JSON.stringify(await project.pushes())).toContain('ExponentPushToken[ana-phone]');
+      const left = await project.sql('select expo_token from public.push_tokens where user_id = $1', [artist.id]);
+      expect(left).toEqual([{ expo_token: 'ExponentPushToken[ana-phone]' }]);
+    });
+
+    it.each([
+      ['without a token', () => undefined, 401],
+      ['from an artist sending a transfer confirmation', () => artist.token, 403],
+    ])('refuses a push %s', async (_label, token, status) => {
+      const res = await call(project, 'send-push', confirmed(other.id), token());
+      expect(res.status).toBe(status);
+      expect(res.body.error).toEqual(expect.any(String));
+    });
+
+    it('lets an artist push a chat message only right after sending it', async () => {
+      const push = { user_id: other.id, title: '💬 Ana', body: 'hola', data: { type: 'collab_message', from_id: artist.id } };
+      expect((await call(project, 'send-push', push, artist.token)).status).toBe(403);
+      await project.sql('insert into public.collab_messages (from_id, to_id, content) values ($1, $2, $3)', [artist.id, other.id, 'hola']);
+      expect((await call(project, 'send-push', push, artist.token)).status).toBe(200);
+      const forged = { ...push, data: { type: 'collab_message', from_id: other.id } };
+      expect((await call(project, 'send-push', forged, artist.token)).status).toBe(403);
+    });
+  });
+
+  describe('create-mp-preference', () => {
+    it('answers the checkout page of the fake provider', async () => {
+      const res = await call(project, 'create-mp-preference', { amount: 30000, concept: 'Pack 10h', description: '10 horas', userId: artist.id }, artist.token);
+      expect(res.status).toBe(200);
+      expect(res.body.init_point).toEqual(expect.stringContaining('/_fakes/checkout/'));
+    });
+
+    it.each([
+      ['a missing amount', { concept: 'x' }, 400],
+      ['a non-numeric amount', { amount: 'mil', concept: 'x' }, 400],
+      ["another user's id", { amount: 1000, concept: 'x', userId: '00000000-0000-4000-8000-000000000000' }, 403],
+    ])('refuses %s', async (_label, body, status) => {
+      const res = await call(project, 'create-mp-preference', body, artist.token);
+      expect(res.status).toBe(status);
+      expect(res.body.error).toEqual(expect.any(String));
+    });
+  });
+
+  describe('notify-transfer', () => {
+    it('mails the studio with the markup of the name escaped', async () => {
+      const res = await call(project, 'notify-transfer', { userName: '<script>x</script>Ana', amount: 50000, notes: null, comprobanteUrl: '' }, artist.token);
+      expect(res).toEqual({ status: 200, body: { ok: true } });
+      const mails = JSON.stringify(await project.mails());
+      expect(mails).toContain('&lt;script&gt;x&lt;/script&gt;Ana');
+      expect(mails).not.toContain('<script>x</script>Ana</td>');
+    });
+  });
+
+  describe('delete-user', () => {
+    it.each([
+      ['without a token', () => undefined, () => other.id, 401],
+      ["for another artist's account", () => artist.token, () => other.id, 403],
+    ])('refuses a deletion %s', async (_label, token, target, status) => {
+      expect((await call(project, 'delete-user', { userId: target() }, token())).status).toBe(status);
+    });
+
+    it("refuses an admin deleting another admin's account", async () => {
+      const second = await project.createUser('staff2@test.cl', 'secreto123', {}, { admin: true });
+      const res = await call(project, 'delete-user', { userId: second.id }, admin.token);
+      expect(res.status).toBe(403);
+    });
+
+    it('deletes an account with its rows, by the admin or by its owner', async () => {
+      const doomed = await project.createUser('chao@test.cl', 'secreto123', {});
+      expect((await call(project, 'delete-user', { userId: doomed.id }, admin.token)).status).toBe(200);
+      const self = await project.createUser('yo@test.cl', 'secreto123', {});
+      expect((await call(project, 'delete-user', { userId: self.id }, await tokenOf(self.client))).status).toBe(200);
+      const rows = await project.sql('select id from public.profiles where id = any($1)', [[doomed.id, self.id]]);
+      expect(rows).toEqual([]);
+    });
+  });
+
+  describe('welcome-user', () => {
+    it('welcomes a just-registered account once, without a session', async () => {
+      await project.createUser('nuevo@test.cl', 'secreto123', { full_name: 'Nuevo' });
+      const before = (await project.mails()).length;
+      expect((await call(project, 'welcome-user', { userName: 'Nuevo', userEmail: 'nuevo@test.cl' })).status).toBe(200);
+      expect((await call(project, 'welcome-user', { userName: 'Nuevo', userEmail: 'nuevo@test.cl' })).status).toBe(200);
+      const mails = await project.mails();
+      expect(mails.length - before).toBe(1);
+      expect(JSON.stringify(mails)).toContain('nuevo@test.cl');
+    });
+  });
+
+  describe('ai-assistant', () => {
+    it.each([
+      ['a 501-character message', { message: 'a'.repeat(501) }, 400],
+      ['a request with no model configured', { message: 'hola' }, 503],
+    ])('answers %s with error', async (_label, body, status) => {
+      const res = await call(project, 'ai-assistant', body, artist.token);
+      expect(res.status).toBe(status);
+      expect(res.body.error).toEqual(expect.any(String));
+    });
+  });
+
+  describe('provider failures', () => {
+    let broken: Project;
+    let token: string;
+    beforeAll(async () => {
+      broken = await createProject({ env: { MP_API_URL: 'http://127.0.0.1:1', MAIL_API_URL: 'http://127.0.0.1:1' } });
+      token = await tokenOf((await broken.createUser('x@test.cl', 'secreto123', {})).client);
+    }, 60_000);
+    afterAll(async () => {
+      await broken?.drop();
+    });
+
+    it.each([
+      ['create-mp-preference', { amount: 1000, concept: 'x' }],
+      ['notify-transfer', { userName: 'x', amount: 1000 }],
+    ])('%s answers error 502 when its provider is down', async (name, body) => {
+      const res = await call(broken, name, body, token);
+      expect(res).toEqual({ status: 502, body: { error: expect.any(String) } });
+    });
+  });
+});
