@@ -1,0 +1,44 @@
+import pg from 'pg';
+import { createRunAs, type Caller } from '../../../local-backend/db/runAs';
+import { createTestDatabase, type TestDatabase } from '../../../local-backend/testing/db';
+
+let db: TestDatabase;
+let pool: pg.Pool;
+let runAs: ReturnType<typeof createRunAs>;
+const ana: Caller = { role: 'authenticated', claims: { sub: '11111111-1111-4111-8111-111111111111', role: 'authenticated' } };
+
+beforeAll(async () => {
+  db = await createTestDatabase();
+  pool = new pg.Pool({ connectionString: db.url, max: 1 });
+  await pool.query('create table public.run_as_log (who text)');
+  runAs = createRunAs(pool);
+});
+afterAll(async () => {
+  await pool.end();
+  await db.drop();
+});
+
+describe('runAs', () => {
+  it('runs as the caller and leaves the pooled connection as it was', async () => {
+    const inside = await runAs(ana, (c) => c.query('select current_user as who, auth.uid() as uid').then((r) => r.rows[0]));
+    expect(inside).toEqual({ who: 'authenticated', uid: ana.claims.sub });
+    const after = await pool.query("select current_user as who, current_setting('request.jwt.claims', true) as claims");
+    expect(after.rows[0]).toEqual({ who: 'postgres', claims: '' });
+  });
+
+  it('rolls back when the work throws, and the connection stays usable', async () => {
+    await expect(
+      runAs({ role: 'service_role', claims: {} }, async (c) => {
+        await c.query("insert into public.run_as_log values ('x')");
+        throw new Error('boom');
+      }),
+    ).rejects.toThrow('boom');
+    expect((await pool.query('select count(*)::int as n from public.run_as_log')).rows[0].n).toBe(0);
+  });
+
+  it('refuses a role outside the three known ones before touching the database', async () => {
+    const fn = jest.fn();
+    await expect(runAs({ role: 'postgres; drop table x' as never, claims: {} }, fn)).rejects.toThrow(/unknown role/);
+    expect(fn).not.toHaveBeenCalled();
+  });
+});
