@@ -1,0 +1,342 @@
+// Server-side behaviour the app relies on: slots a session covers, coupon counting, ticket rules
+// and the door check, cascades, the profile made at sign-up, and the staff account figures.
+import type pg from 'pg';
+import { createTestDatabase, type TestDatabase } from '../../../local-backend/testing/db';
+import { asCaller, connect, IDS, SONGS, setCaller, type Caller } from './session';
+
+let db: TestDatabase;
+let client: pg.Client;
+beforeAll(async () => {
+  db = await createTestDatabase({ seed: true });
+  client = await connect(db.url);
+});
+afterAll(async () => {
+  await client?.end();
+  await db?.drop();
+});
+
+/** One rolled-back transaction in which the test may switch callers (`as`) and look as the owner (`owner`). */
+async function scenario(fn: (as: (who: Caller) => Promise<void>, owner: () => Promise<void>) => Promise<void>) {
+  await client.query('begin');
+  try {
+    await fn(
+      (who) => setCaller(client, who),
+      async () => {
+        await client.query('reset role');
+      },
+    );
+  } finally {
+    await client.query('rollback');
+  }
+}
+
+async function attempt(sql: string, params: unknown[] = []): Promise<{ rows: any[]; error?: string }> {
+  await client.query('savepoint attempt');
+  try {
+    const r = await client.query(sql, params);
+    await client.query('release savepoint attempt');
+    return { rows: r.rows };
+  } catch (e) {
+    await client.query('rollback to savepoint attempt');
+    return { rows: [], error: (e as Error).message };
+  }
+}
+
+const book = (hour: string, service: string, day = 50) =>
+  attempt(
+    "insert into bookings (user_id, date, hour, service, price) values (auth.uid(), current_date + $3::int, $1, $2, 30000) returning id",
+    [hour, service, day],
+  );
+const takenOn = async (day: number) =>
+  (
+    await client.query(
+      "select hour from get_taken_slots() where date = to_char(current_date + $1::int, 'YYYY-MM-DD')",
+      [day],
+    )
+  ).rows.map((r) => r.hour);
+
+describe('booked hours', () => {
+  test('a session takes its start hour and the hours it covers; overlaps are refused with a clear message', async () => {
+    await scenario(async (as) => {
+      await as('luna');
+      expect((await book('9:00 AM', 'Sesión 3 horas')).error).toBeUndefined();
+      expect(await takenOn(50)).toEqual(['9:00 AM', '10:00 AM', '11:00 AM']);
+      await as('tomas');
+      for (const [hour, service] of [
+        ['11:00 AM', 'Sesión 1 hora'],
+        ['8:00 AM', 'Sesión 3 horas'],
+        ['10:00 AM', 'Sesión 8 horas'],
+      ]) {
+        expect((await book(hour!, service!)).error).toBe('Ese horario ya está reservado');
+      }
+      expect((await book('8:00 AM', 'Sesión 1 hora')).error).toBeUndefined();
+      expect((await book('12:00 PM', 'Sesión 1 hora')).error).toBeUndefined();
+    });
+  });
+
+  test('a late long session covers only the hours up to closing', async () => {
+    await scenario(async (as) => {
+      await as('vale');
+      expect((await book('8:00 PM', 'Sesión 8 horas')).error).toBeUndefined();
+      expect(await takenOn(50)).toEqual(['8:00 PM', '9:00 PM', '10:00 PM', '11:00 PM']);
+    });
+  });
+
+  test('cancelling frees the hours; moving checks the new ones but not the booking itself', async () => {
+    await scenario(async (as) => {
+      await as('luna');
+      const id = (await book('9:00 AM', 'Sesión 3 horas')).rows[0].id;
+      // One hour later overlaps only itself.
+      expect((await attempt("update bookings set hour = '10:00 AM' where id = $1", [id])).error).toBeUndefined();
+      expect(await takenOn(50)).toEqual(['10:00 AM', '11:00 AM', '12:00 PM']);
+      // Onto another artist's session.
+      expect(
+        (await attempt("update bookings set date = current_date + 2, hour = '2:00 PM' where id = $1", [id])).error,
+      ).toBe('Ese horario ya está reservado');
+      expect((await attempt("update bookings set status = 'cancelled', cancelled_at = now() where id = $1", [id])).error).toBeUndefined();
+      expect(await takenOn(50)).toEqual([]);
+      // A cancellation is final for the artist.
+      expect((await attempt("update bookings set status = 'confirmed' where id = $1", [id])).error).toMatch(/reactivar/);
+      await as('tomas');
+      expect((await book('10:00 AM', 'Sesión 1 hora')).error).toBeUndefined();
+      // Staff re-confirming the cancelled booking now collides.
+      await as('admin');
+      expect((await attempt("update bookings set status = 'confirmed' where id = $1", [id])).error).toBe(
+        'Ese horario ya está reservado',
+      );
+    });
+  });
+
+  test('an hour outside the agenda is refused', async () => {
+    await scenario(async (as) => {
+      await as('luna');
+      expect((await book('7:00 AM', 'Sesión 1 hora')).error).toMatch(/check constraint/);
+    });
+  });
+});
+
+describe('coupon counting', () => {
+  test.each([
+    ['an active code with uses left', 'ZARVO5000', true],
+    ['a code typed in lower case with spaces', '  zarvo5000 ', true],
+    ['an expired code', 'VERANO2026', false],
+    ['a used-up code', 'LANZAMIENTO', false],
+    ['a paused code', 'PAUSADO15', false],
+    ['an unknown code', 'NOEXISTE', false],
+  ])('%s', async (_what, code, counted) => {
+    await scenario(async (as, owner) => {
+      await as('luna');
+      const before = (await client.query("select uses from find_coupon($1)", [code])).rows[0]?.uses;
+      expect((await client.query('select increment_coupon_uses($1) as ok', [code])).rows[0].ok).toBe(counted);
+      await owner();
+      const after = (await client.query('select uses from coupons where code = upper(btrim($1))', [code])).rows[0]?.uses;
+      if (before !== undefined) expect(after).toBe(before + (counted ? 1 : 0));
+    });
+  });
+
+  test('the lookup answers an expired or used-up active code, so the app can say why it fails', async () => {
+    await asCaller(client, 'luna', async () => {
+      const r = await client.query(
+        "select code, uses, max_uses, valid_until < now() as expired from find_coupon('verano2026') union all select code, uses, max_uses, false from find_coupon('LANZAMIENTO')",
+      );
+      expect(r.rows).toEqual([
+        { code: 'VERANO2026', uses: 12, max_uses: 50, expired: true },
+        { code: 'LANZAMIENTO', uses: 5, max_uses: 5, expired: false },
+      ]);
+    });
+  });
+});
+
+describe('tickets', () => {
+  const DEMOS = 'd0000000-0000-4000-8000-000000000001';
+  const CLINIC = 'd0000000-0000-4000-8000-000000000002';
+  const JAM = 'd0000000-0000-4000-8000-000000000003';
+  const take = (eventId: string, typeId: string | null) =>
+    attempt(
+      "insert into tickets (event_id, ticket_type_id, user_id, price, status) values ($1, $2, auth.uid(), 0, 'reserved') returning id, code, price",
+      [eventId, typeId],
+    );
+
+  test.each([
+    ['a type of another event', DEMOS, 'e0000000-0000-4000-8000-000000000003', /no pertenece/],
+    ['no type at all', DEMOS, null, /Elige un tipo/],
+  ])('refuses %s', async (_what, eventId, typeId, message) => {
+    await scenario(async (as) => {
+      await as('vale');
+      expect((await take(eventId, typeId)).error).toMatch(message);
+    });
+  });
+
+  test('refuses an event with ticketing off and an inactive type', async () => {
+    await scenario(async (as) => {
+      await as('admin');
+      const t = (
+        await client.query("insert into ticket_types (event_id, name, price) values ($1, 'Puerta', 0) returning id", [JAM])
+      ).rows[0].id;
+      await client.query("update ticket_types set active = false where id = 'e0000000-0000-4000-8000-000000000004'");
+      await as('vale');
+      expect((await take(JAM, t)).error).toMatch(/no están disponibles/);
+      expect((await take(CLINIC, 'e0000000-0000-4000-8000-000000000004')).error).toMatch(/no están disponibles/);
+    });
+  });
+
+  test('a full type refuses the next ticket; cancelled tickets free their place', async () => {
+    await scenario(async (as, owner) => {
+      await as('admin');
+      const t = (
+        await client.query("insert into ticket_types (event_id, name, price, capacity) values ($1, 'Duo', 1000, 2) returning id", [DEMOS])
+      ).rows[0].id;
+      await as('luna');
+      const first = await take(DEMOS, t);
+      expect(first.rows[0].price).toBe(1000);
+      await as('tomas');
+      expect((await take(DEMOS, t)).error).toBeUndefined();
+      expect((await take(DEMOS, t)).error).toBe('Entradas agotadas');
+      await owner();
+      await client.query("update tickets set status = 'cancelled' where id = $1", [first.rows[0].id]);
+      await as('tomas');
+      expect((await take(DEMOS, t)).error).toBeUndefined();
+      const sold = (await client.query('select sold from ticket_type_sold_counts($1) where ticket_type_id = $2', [DEMOS, t])).rows;
+      expect(sold).toEqual([{ sold: 2 }]);
+    });
+  });
+
+  test('codes are unguessable and unique', async () => {
+    await scenario(async (as) => {
+      await as('luna');
+      const codes = [];
+      for (let i = 0; i < 5; i++) codes.push((await take(DEMOS, 'e0000000-0000-4000-8000-000000000002')).rows[0].code);
+      expect(new Set(codes).size).toBe(5);
+      for (const c of codes) expect(c).toMatch(/^[0-9a-f]{32}$/);
+    });
+  });
+
+  test('the door check answers each outcome with what the scanner shows', async () => {
+    await scenario(async (as, owner) => {
+      await owner();
+      const codeOf = async (status: string) =>
+        (await client.query('select code from tickets where status = $1 limit 1', [status])).rows[0].code as string;
+      const paid = await codeOf('paid');
+      const cancelled = await codeOf('cancelled');
+      await as('admin');
+      const check = async (code: string) => (await client.query('select check_in_ticket($1) as r', [code])).rows[0].r;
+
+      const valid = await check(`  ${paid}\n`);
+      expect(valid).toMatchObject({
+        ok: true,
+        reason: 'valid',
+        ticket: { code: paid, status: 'used', used_by: IDS.admin, events: { title: expect.any(String) } },
+      });
+      expect(valid.ticket.events.event_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      expect(valid.ticket.ticket_types.name).toEqual(expect.any(String));
+
+      const again = await check(paid);
+      expect(again).toMatchObject({ ok: false, reason: 'already_used', ticket: { used_at: valid.ticket.used_at } });
+
+      expect(await check(cancelled)).toMatchObject({ ok: false, reason: 'cancelled', ticket: { status: 'cancelled', used_at: null } });
+      expect(await check('no-such-code')).toEqual({ ok: false, reason: 'not_found' });
+      expect(await check('   ')).toEqual({ ok: false, reason: 'not_found' });
+    });
+  });
+});
+
+describe('what goes with a deletion', () => {
+  test('deleting a song removes its tracks and credits', async () => {
+    await scenario(async (as, owner) => {
+      await as('luna');
+      await client.query('delete from songs where id = $1', [SONGS.lunaMaster]);
+      await owner();
+      const r = await client.query(
+        'select (select count(*)::int from tracks where song_id = $1) as tracks, (select count(*)::int from song_credits where song_id = $1) as credits',
+        [SONGS.lunaMaster],
+      );
+      expect(r.rows[0]).toEqual({ tracks: 0, credits: 0 });
+    });
+  });
+
+  test("deleting an account removes every row of it, and others' rows stay", async () => {
+    await scenario(async () => {
+      const counts = async (id: string) =>
+        (
+          await client.query(
+            `select (select count(*)::int from profiles where id = $1)
+                  + (select count(*)::int from push_tokens where user_id = $1)
+                  + (select count(*)::int from bookings where user_id = $1)
+                  + (select count(*)::int from transactions where user_id = $1)
+                  + (select count(*)::int from songs where user_id = $1)
+                  + (select count(*)::int from tickets where user_id = $1)
+                  + (select count(*)::int from notifications where user_id = $1)
+                  + (select count(*)::int from collab_messages where from_id = $1 or to_id = $1) as n`,
+            [id],
+          )
+        ).rows[0].n as number;
+      expect(await counts(IDS.tomas)).toBeGreaterThan(10);
+      const lunaBefore = await counts(IDS.luna);
+      await client.query('delete from auth.users where id = $1', [IDS.tomas]);
+      expect(await counts(IDS.tomas)).toBe(0);
+      // Luna loses only her chat with Tomás (3 messages).
+      expect(await counts(IDS.luna)).toBe(lunaBefore - 3);
+    });
+  });
+});
+
+describe('server-filled rows and columns', () => {
+  test.each([
+    ['with a name in the sign-up metadata', { full_name: '  Nueva Artista ' }, 'Nueva Artista'],
+    ['with an empty name', { full_name: '' }, null],
+    ['without metadata', {}, null],
+  ])('a new account gets its profile %s', async (_what, meta, name) => {
+    await scenario(async () => {
+      const id = (
+        await client.query("insert into auth.users (email, raw_user_meta_data) values ('n@zarvo.test', $1) returning id", [meta])
+      ).rows[0].id;
+      const p = await client.query('select full_name, is_admin, collab_open, pack_hours_total from profiles where id = $1', [id]);
+      expect(p.rows).toEqual([{ full_name: name, is_admin: false, collab_open: false, pack_hours_total: null }]);
+    });
+  });
+
+  test("a device's token passes to the last account that signed in on it", async () => {
+    await scenario(async (as, owner) => {
+      await as('luna');
+      await client.query(
+        "insert into push_tokens (user_id, expo_token, platform) values (auth.uid(), 'ExponentPushToken[demo-tomas-0001]', 'android') on conflict (expo_token) do update set user_id = excluded.user_id",
+      );
+      await owner();
+      const r = await client.query("select user_id from push_tokens where expo_token = 'ExponentPushToken[demo-tomas-0001]'");
+      expect(r.rows).toEqual([{ user_id: IDS.luna }]);
+    });
+  });
+
+  test('the feed hides expired posts and hidden authors from artists, not from staff', async () => {
+    await scenario(async (as, owner) => {
+      await owner();
+      await client.query(
+        "insert into posts (user_id, content, expires_at) values ($1, 'viejo', now() - interval '1 minute'), ($2, 'fantasma', now() + interval '1 day')",
+        [IDS.admin, IDS.vale],
+      );
+      await client.query('update profiles set is_ghost = true where id = $1', [IDS.vale]);
+      await as('tomas');
+      const feed = (await client.query('select content from posts')).rows.map((r) => r.content);
+      expect(feed).toHaveLength(3);
+      expect(feed).not.toContain('viejo');
+      expect(feed).not.toContain('fantasma');
+      expect((await client.query('select 1 from profiles where id = $1', [IDS.vale])).rowCount).toBe(0);
+      await as('admin');
+      expect((await client.query('select content from posts')).rowCount).toBe(5);
+    });
+  });
+
+  test("staff account figures: confirmed money, a current plan and the last past session", async () => {
+    await asCaller(client, 'admin', async () => {
+      const r = await client.query(
+        "select id, balance, has_subscription, to_char(last_session, 'YYYY-MM-DD') as last, to_char(current_date - 3, 'YYYY-MM-DD') as three_ago, to_char(current_date, 'YYYY-MM-DD') as today from admin_users",
+      );
+      const by = Object.fromEntries(r.rows.map((u) => [u.id, u]));
+      // Luna: 60000 + 380000 confirmed; pending and zero rows add nothing; today's session counts, future ones not.
+      expect(by[IDS.luna]).toMatchObject({ balance: 440000, has_subscription: false, last: by[IDS.luna].today });
+      // Tomás: the monthly plan; the pending and the rejected transfer add nothing; the cancelled future booking is skipped.
+      expect(by[IDS.tomas]).toMatchObject({ balance: 99000, has_subscription: true, last: by[IDS.tomas].three_ago });
+      expect(by[IDS.vale]).toMatchObject({ balance: 0, has_subscription: false, last: null });
+    });
+  });
+});

@@ -1,0 +1,63 @@
+// Runs SQL as one of the demo callers, the way the REST layer does: one transaction with the
+// request role and JWT claims set locally, rolled back afterwards so every case starts clean.
+import pg from 'pg';
+
+export const IDS = {
+  admin: 'a0000000-0000-4000-8000-000000000001',
+  luna: 'a0000000-0000-4000-8000-000000000002',
+  tomas: 'a0000000-0000-4000-8000-000000000003',
+  vale: 'a0000000-0000-4000-8000-000000000004',
+} as const;
+
+export const SONGS = {
+  lunaMaster: 'b0000000-0000-4000-8000-000000000001',
+  tomasCerro: 'b0000000-0000-4000-8000-000000000004',
+} as const;
+
+export type Caller = 'anon' | 'service' | keyof typeof IDS;
+
+export async function setCaller(client: pg.ClientBase, who: Caller): Promise<void> {
+  if (who === 'anon') {
+    await client.query('set local role anon');
+    await client.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify({ role: 'anon' })]);
+  } else if (who === 'service') {
+    await client.query('set local role service_role');
+    await client.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify({ role: 'service_role' })]);
+  } else {
+    await client.query('set local role authenticated');
+    await client.query("select set_config('request.jwt.claims', $1, true)", [
+      JSON.stringify({ sub: IDS[who], role: 'authenticated' }),
+    ]);
+  }
+}
+
+/** Runs `fn` as `who` inside a transaction that is always rolled back. */
+export async function asCaller<T>(client: pg.ClientBase, who: Caller, fn: () => Promise<T>): Promise<T> {
+  await client.query('begin');
+  try {
+    await setCaller(client, who);
+    return await fn();
+  } finally {
+    await client.query('rollback');
+  }
+}
+
+/** Runs `fn` as `who` and commits (for tests that need the write to stay, e.g. across clients). */
+export async function commitAs<T>(client: pg.ClientBase, who: Caller, fn: () => Promise<T>): Promise<T> {
+  await client.query('begin');
+  try {
+    await setCaller(client, who);
+    const out = await fn();
+    await client.query('commit');
+    return out;
+  } catch (e) {
+    await client.query('rollback');
+    throw e;
+  }
+}
+
+export async function connect(url: string): Promise<pg.Client> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  return client;
+}
