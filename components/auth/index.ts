@@ -1,0 +1,5 @@
+export { AuthFrame } from './AuthFrame';
+export { WordMark } from './WordMark';
+export { ErrorBox } from './ErrorBox';
+export { AuthInput, EMAIL_FIELD } from './AuthInput';
+export { MainButton } from './MainButton';

@@ -1,0 +1,19 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: [
+      'dist/*',
+      'web-build/*',
+      '.expo/*',
+      '.local/*',
+      'node_modules/*',
+      'supabase/functions/**',
+      'test-artifacts/*',
+      'expo-env.d.ts',
+    ],
+  },
+]);

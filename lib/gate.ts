@@ -1,0 +1,28 @@
+export type GateTarget = '/(auth)/reset' | '/(auth)/login' | '/(app)';
+
+export interface GateInput {
+  loading: boolean;
+  authEvent: string | null;
+  hasSession: boolean;
+  /** First route segment: "(auth)", "(app)" or a top-level route name. */
+  firstSegment: string | undefined;
+  pathname: string;
+  /** The registration screen is showing a step that needs the new session. */
+  registrationHeld?: boolean;
+}
+
+/** Where the root gate sends the user, or null to stay. First matching rule wins. */
+export function gateTarget(input: GateInput): GateTarget | null {
+  const { loading, authEvent, hasSession, firstSegment, pathname } = input;
+  if (loading) return null;
+  if (authEvent === 'PASSWORD_RECOVERY') return pathname === '/reset' ? null : '/(auth)/reset';
+  const inAuth = firstSegment === '(auth)';
+  if (!hasSession) return inAuth ? null : '/(auth)/login';
+  if (inAuth) {
+    if (pathname === '/reset') return null;
+    if (pathname === '/register' && input.registrationHeld) return null;
+    return '/(app)';
+  }
+  if (firstSegment !== '(app)') return '/(app)';
+  return null;
+}

@@ -1,0 +1,49 @@
+import { Stack, usePathname, useRouter, useSegments } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+
+import { CrashCatcher } from '@/components/CrashCatcher';
+import { WebShell } from '@/components/WebShell';
+import { useRegistrationHold } from '@/core/registrationHold';
+import { useAuth } from '@/core/useAuth';
+import { I18nProvider } from '@/i18n';
+import { gateTarget } from '@/lib/gate';
+import { ThemeProvider } from '@/theme';
+
+/** The root stack of the two route groups, with the gate between them. */
+function RootLayoutNav() {
+  const { session, loading, authEvent } = useAuth();
+  const segments = useSegments();
+  const pathname = usePathname();
+  const router = useRouter();
+  const registrationHeld = useRegistrationHold();
+  const firstSegment = segments[0] as string | undefined;
+  const hasSession = session !== null;
+
+  useEffect(() => {
+    const target = gateTarget({ loading, authEvent, hasSession, firstSegment, pathname, registrationHeld });
+    if (target) router.replace(target);
+  }, [loading, authEvent, hasSession, session, firstSegment, pathname, registrationHeld, router]);
+
+  return (
+    <Stack screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="(auth)" />
+      <Stack.Screen name="(app)" />
+    </Stack>
+  );
+}
+
+export default function RootLayout() {
+  return (
+    <CrashCatcher>
+      <ThemeProvider>
+        <I18nProvider>
+          <WebShell>
+            <StatusBar style="light" />
+            <RootLayoutNav />
+          </WebShell>
+        </I18nProvider>
+      </ThemeProvider>
+    </CrashCatcher>
+  );
+}

@@ -1,0 +1,171 @@
+import './support/refusedBackend';
+
+import type { Session } from '@supabase/supabase-js';
+import { router } from 'expo-router';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { setRegistrationHold } from '@/core/registrationHold';
+import { signOut } from '@/core/useAuth';
+import { gateTarget, type GateInput } from '@/lib/gate';
+
+import { clearSession, emitAuthEvent, storeSession } from './support/authClient';
+import { fakeSession } from './support/fakeAuthServer';
+import { routeTree } from './support/routeTree';
+
+describe('gateTarget', () => {
+  const base: GateInput = {
+    loading: false,
+    authEvent: null,
+    hasSession: false,
+    firstSegment: '(app)',
+    pathname: '/',
+  };
+  // [name, input, expected target]
+  const cases: [string, Partial<GateInput>, ReturnType<typeof gateTarget>][] = [
+    ['waits while the session loads', { loading: true, firstSegment: 'descargar' }, null],
+    ['waits while loading even during recovery', { loading: true, authEvent: 'PASSWORD_RECOVERY' }, null],
+    [
+      'recovery sends anyone to reset',
+      { authEvent: 'PASSWORD_RECOVERY', hasSession: true, pathname: '/agenda' },
+      '/(auth)/reset',
+    ],
+    [
+      'recovery beats the no-session rule',
+      { authEvent: 'PASSWORD_RECOVERY', firstSegment: 'descargar', pathname: '/descargar' },
+      '/(auth)/reset',
+    ],
+    [
+      'recovery leaves the user on reset',
+      { authEvent: 'PASSWORD_RECOVERY', hasSession: true, firstSegment: '(auth)', pathname: '/reset' },
+      null,
+    ],
+    ['no session inside the app goes to login', { pathname: '/track' }, '/(auth)/login'],
+    [
+      'no session on a top-level route goes to login',
+      { firstSegment: 'descargar', pathname: '/descargar' },
+      '/(auth)/login',
+    ],
+    ['no session on a sign-in screen stays', { firstSegment: '(auth)', pathname: '/forgot' }, null],
+    [
+      'session on login goes to the app',
+      { hasSession: true, firstSegment: '(auth)', pathname: '/login' },
+      '/(app)',
+    ],
+    [
+      'session on register goes to the app',
+      { hasSession: true, firstSegment: '(auth)', pathname: '/register' },
+      '/(app)',
+    ],
+    ['session on reset stays', { hasSession: true, firstSegment: '(auth)', pathname: '/reset' }, null],
+    [
+      'session on register stays while its picture step holds it',
+      { hasSession: true, firstSegment: '(auth)', pathname: '/register', registrationHeld: true },
+      null,
+    ],
+    [
+      'the hold does not keep the user on login',
+      { hasSession: true, firstSegment: '(auth)', pathname: '/login', registrationHeld: true },
+      '/(app)',
+    ],
+    [
+      'session on a top-level route goes to the app',
+      { hasSession: true, firstSegment: 'pago-exitoso', pathname: '/pago-exitoso' },
+      '/(app)',
+    ],
+    ['session inside the app stays', { hasSession: true, pathname: '/track' }, null],
+    [
+      'a later event ends the recovery rule',
+      { authEvent: 'USER_UPDATED', hasSession: true, pathname: '/agenda' },
+      null,
+    ],
+  ];
+  it.each(cases)('%s', (_name, input, expected) => {
+    expect(gateTarget({ ...base, ...input })).toBe(expected);
+  });
+});
+
+describe('root gate in the route tree', () => {
+  const session = fakeSession() as unknown as Session;
+
+  beforeEach(async () => {
+    setRegistrationHold(false);
+    await clearSession();
+  });
+
+  it('opens home with a stored session, never showing login', async () => {
+    await storeSession(session);
+    const tree = renderRouter(routeTree(), { initialUrl: '/' });
+    expect(screen.getByText('home-screen')).toBeTruthy();
+    await act(async () => {});
+    expect(tree.getPathname()).toBe('/');
+    expect(screen.queryByText('Iniciar sesión')).toBeNull();
+  });
+
+  it('draws the first route, then replaces it with login once the read settles', async () => {
+    const tree = renderRouter(routeTree(), { initialUrl: '/' });
+    expect(screen.getByText('home-screen')).toBeTruthy();
+    await waitFor(() => expect(tree.getPathname()).toBe('/login'));
+    expect(screen.getByText('Inicia sesión en tu cuenta')).toBeTruthy();
+  });
+
+  it.each([
+    ['/login', '/'],
+    ['/forgot', '/'],
+    ['/register', '/'],
+    ['/reset', '/reset'],
+    ['/descargar', '/'],
+  ])('signed in at %s ends on %s', async (start, end) => {
+    await storeSession(session);
+    const tree = renderRouter(routeTree(), { initialUrl: start });
+    await waitFor(() => expect(tree.getPathname()).toBe(end));
+    await act(async () => {});
+    expect(tree.getPathname()).toBe(end);
+  });
+
+  it('without a session /descargar ends on login', async () => {
+    const tree = renderRouter(routeTree(), { initialUrl: '/descargar' });
+    await waitFor(() => expect(tree.getPathname()).toBe('/login'));
+  });
+
+  it('keeps a new user on /register while the picture step holds', async () => {
+    await storeSession(session);
+    setRegistrationHold(true);
+    const tree = renderRouter(routeTree(), { initialUrl: '/register' });
+    await act(async () => {});
+    expect(tree.getPathname()).toBe('/register');
+    act(() => setRegistrationHold(false));
+    await waitFor(() => expect(tree.getPathname()).toBe('/'));
+  });
+
+  it('after a recovery event every move returns to /reset until another event', async () => {
+    await storeSession(session);
+    const tree = renderRouter(routeTree(), { initialUrl: '/track' });
+    await act(async () => {});
+    expect(tree.getPathname()).toBe('/track');
+
+    await act(() => emitAuthEvent('PASSWORD_RECOVERY', session));
+    await waitFor(() => expect(tree.getPathname()).toBe('/reset'));
+
+    act(() => router.push('/track'));
+    await act(async () => {});
+    expect(tree.getPathname()).toBe('/reset');
+
+    await act(() => emitAuthEvent('USER_UPDATED', session));
+    expect(tree.getPathname()).toBe('/reset');
+  });
+
+  it('signing out deep in the app lands on login even when the backend is unreachable', async () => {
+    await storeSession(session);
+    const tree = renderRouter(routeTree(), { initialUrl: '/track' });
+    await act(async () => {});
+    expect(tree.getPathname()).toBe('/track');
+
+    // The client logs the refused connection itself.
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await act(() => signOut());
+    log.mockRestore();
+    await waitFor(() => expect(tree.getPathname()).toBe('/login'));
+    // Replaced, not pushed: there is no way back into the frame.
+    expect(screen.queryByText('track-screen')).toBeNull();
+  });
+});
