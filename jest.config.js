@@ -10,6 +10,8 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      // Per-file stand-in projects for tests that ask for one (docblock `@jest-environment-options {"backend": …}`).
+      testEnvironment: '<rootDir>/local-backend/testing/appEnvironment.js',
       rootDir: __dirname,
       testMatch: ['<rootDir>/tests/app/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/tests/app/setup.ts'],

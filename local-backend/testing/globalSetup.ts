@@ -1,6 +1,8 @@
 // Jest global setup: one Postgres server per test run (unless ZARVO_PG_ADMIN_URL names one),
-// then the migrated templates that each test file clones.
+// the migrated templates that each test file clones, and the platform stand-in (unless
+// ZARVO_PLATFORM_URL names a running one).
 import { spawnEngine } from './engine';
+import { spawnPlatform } from './platform';
 import { prepareTemplates } from './templates';
 
 export default async function globalSetup() {
@@ -15,4 +17,12 @@ export default async function globalSetup() {
     u.pathname = '/' + name;
     return u.toString();
   });
+  if (!process.env.ZARVO_PLATFORM_URL) {
+    const { info, child } = await spawnPlatform(admin);
+    process.env.ZARVO_PLATFORM_URL = info.url;
+    process.env.ZARVO_ANON_KEY = info.anonKey;
+    process.env.ZARVO_SERVICE_KEY = info.serviceKey;
+    process.env.ZARVO_PLATFORM_LOG_FILE = info.logFile;
+    (globalThis as { __zarvoPlatform?: unknown }).__zarvoPlatform = child;
+  }
 }

@@ -1,0 +1,43 @@
+// Who is calling: the Bearer token (or, without one, the apikey) checked against the stand-in's secret.
+import { looksLikeJwt, verifyJwt } from '../jwt';
+import type { Keys } from '../keys';
+import { bearer } from './http';
+
+import type { Caller } from '../db/runAs';
+
+export type { Caller };
+export type Role = Caller['role'];
+
+export type CallerCheck =
+  | { ok: true; caller: Caller; token: string }
+  | { ok: false; reason: 'missing' | 'invalid' | 'expired'; message: string };
+
+const ROLES: readonly Role[] = ['anon', 'authenticated', 'service_role'];
+
+export function callerFromToken(token: string | undefined, keys: Keys): CallerCheck {
+  if (!token) return { ok: false, reason: 'missing', message: 'No API key found in request' };
+  // New-style publishable keys are opaque, not JWTs: they stand for anon.
+  if (token.startsWith('sb_publishable_')) return { ok: true, caller: { role: 'anon', claims: { role: 'anon' } }, token };
+  if (!looksLikeJwt(token)) return { ok: false, reason: 'invalid', message: 'Invalid API key' };
+  const v = verifyJwt(token, keys.jwtSecret);
+  if (!v.ok) {
+    return v.reason === 'expired'
+      ? { ok: false, reason: 'expired', message: 'JWT expired' }
+      : { ok: false, reason: 'invalid', message: 'invalid JWT: unable to parse or verify signature' };
+  }
+  const role = v.claims.role;
+  if (typeof role !== 'string' || !ROLES.includes(role as Role)) {
+    return { ok: false, reason: 'invalid', message: 'invalid JWT: unknown role' };
+  }
+  return { ok: true, caller: { role: role as Role, claims: v.claims }, token };
+}
+
+/** The Bearer token when present, else the apikey header (the hosted gateway does the same). */
+export function callerFromHeaders(headers: Record<string, string | undefined>, keys: Keys): CallerCheck {
+  const apikey = headers.apikey;
+  if (apikey) {
+    const k = callerFromToken(apikey, keys);
+    if (!k.ok) return { ok: false, reason: 'invalid', message: 'Invalid API key' };
+  }
+  return callerFromToken(bearer(headers) ?? apikey, keys);
+}

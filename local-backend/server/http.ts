@@ -1,0 +1,94 @@
+// Request/answer shapes shared by the stand-in's services, and the plumbing to and from node:http.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export interface Req {
+  method: string;
+  /** Path inside the service, e.g. "/token" for /auth/v1/token. Still percent-encoded. */
+  path: string;
+  query: URLSearchParams;
+  headers: Record<string, string | undefined>;
+  body: Buffer;
+}
+
+export interface Reply {
+  status: number;
+  headers?: Record<string, string>;
+  body?: string | Buffer | null;
+}
+
+export const CORS_HEADERS: Record<string, string> = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers':
+    'authorization, apikey, content-type, x-client-info, x-supabase-api-version, prefer, accept-profile, content-profile, range, x-upsert, cache-control',
+  'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+  'access-control-expose-headers': 'Content-Range, X-Supabase-Api-Version',
+  'access-control-max-age': '86400',
+};
+
+export function json(status: number, value: unknown, headers: Record<string, string> = {}): Reply {
+  return {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+    body: JSON.stringify(value),
+  };
+}
+
+export function html(status: number, page: string): Reply {
+  return { status, headers: { 'content-type': 'text/html; charset=utf-8' }, body: page };
+}
+
+export function redirect(location: string, status = 303): Reply {
+  return { status, headers: { location }, body: null };
+}
+
+export function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+export function parseJsonBody(body: Buffer): Record<string, unknown> | null {
+  if (body.length === 0) return {};
+  try {
+    const v = JSON.parse(body.toString('utf8'));
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+export function bearer(headers: Record<string, string | undefined>): string | undefined {
+  const m = /^Bearer\s+(.+)$/i.exec(headers.authorization ?? '');
+  return m?.[1]?.trim();
+}
+
+const MAX_BODY = 60 * 1024 * 1024;
+
+export function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        reject(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+export function lowerHeaders(req: IncomingMessage): Record<string, string | undefined> {
+  const out: Record<string, string | undefined> = {};
+  for (const [k, v] of Object.entries(req.headers)) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
+  return out;
+}
+
+export function send(res: ServerResponse, reply: Reply, method: string): void {
+  const headers: Record<string, string> = { ...CORS_HEADERS, ...(reply.headers ?? {}) };
+  res.writeHead(reply.status, headers);
+  if (method === 'HEAD' || reply.body == null) res.end();
+  else res.end(reply.body);
+}

@@ -1,0 +1,160 @@
+// One registered project: its database pool and every service and fake that belongs to it.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import pg from 'pg';
+import { handleAuth } from '../auth/routes';
+import { CheckoutFake } from '../fakes/checkout';
+import { mailRoutes, Outbox, outboxPage } from '../fakes/mail';
+import { PushSink } from '../fakes/push';
+import { FunctionsRunner } from '../functions/runner';
+import type { Keys } from '../keys';
+import { RealtimeHub } from '../realtime/hub';
+import { storageRoutes } from '../storage/routes';
+import { callerFromHeaders } from './caller';
+import type { ProjectContext, ProjectSettings } from './context';
+import { json, type Reply, type Req } from './http';
+import { loadRest, loadRunAs, type RestHandler } from './runAs';
+
+export interface ProjectOptions {
+  name: string;
+  databaseUrl: string;
+  baseUrl: string;
+  dataDir: string;
+  keys: Keys;
+  functionsDir: string;
+  settings?: Partial<ProjectSettings>;
+  /** Overrides of the functions' settings. */
+  env?: Record<string, string>;
+  log?: (line: string) => void;
+  /** Remove the project's data folder when it is closed (test projects). */
+  ephemeral?: boolean;
+}
+
+const DEFAULT_SETTINGS: ProjectSettings = {
+  confirmEmail: false,
+  jwtExpiry: 3600,
+  siteUrl: 'http://localhost:8081',
+  redirectUrls: [],
+};
+
+export class Project {
+  readonly ctx: ProjectContext;
+  private rest!: RestHandler;
+  private functions!: FunctionsRunner;
+  private realtime!: RealtimeHub;
+  private push!: PushSink;
+  private checkout!: CheckoutFake;
+  private storage!: (req: Req) => Promise<Reply>;
+  private mail!: (req: Req) => Promise<Reply>;
+
+  private constructor(private readonly opts: ProjectOptions, pool: pg.Pool) {
+    const dir = path.join(opts.dataDir, 'projects', opts.name);
+    mkdirSync(dir, { recursive: true });
+    const settings = { ...DEFAULT_SETTINGS, ...(opts.settings ?? {}) };
+    const secrets = { mail: randomBytes(16).toString('hex'), mp: `TEST-${randomBytes(16).toString('hex')}` };
+    const ctx: ProjectContext = {
+      name: opts.name,
+      baseUrl: opts.baseUrl,
+      dir,
+      pool,
+      keys: opts.keys,
+      settings,
+      runAs: null as never,
+      outbox: new Outbox(dir),
+      functionEnv: () => ({
+        SUPABASE_URL: opts.baseUrl,
+        SUPABASE_ANON_KEY: opts.keys.anonKey,
+        SUPABASE_SERVICE_ROLE_KEY: opts.keys.serviceKey,
+        SUPABASE_DB_URL: opts.databaseUrl,
+        WEB_ORIGIN: settings.siteUrl,
+        STUDIO_EMAIL: process.env.STUDIO_EMAIL || 'estudio@localhost',
+        MAIL_API_URL: `${opts.baseUrl}/_fakes/mail`,
+        MAIL_API_KEY: secrets.mail,
+        MAIL_FROM: process.env.MAIL_FROM || 'Estudio <no-reply@localhost>',
+        PUSH_API_URL: `${opts.baseUrl}/_fakes/push/send`,
+        MP_API_URL: `${opts.baseUrl}/_fakes/mercadopago`,
+        MP_ACCESS_TOKEN: secrets.mp,
+        AI_API_URL: process.env.AI_API_URL ?? '',
+        AI_API_KEY: process.env.AI_API_KEY ?? '',
+        AI_MODEL: process.env.AI_MODEL ?? '',
+        ...(opts.env ?? {}),
+      }),
+    };
+    this.ctx = ctx;
+  }
+
+  static async open(opts: ProjectOptions): Promise<Project> {
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    pool.on('error', (e) => opts.log?.(`[${opts.name}] pool error: ${e.message}`));
+    const p = new Project(opts, pool);
+    try {
+      await pool.query('select 1');
+      p.ctx.runAs = loadRunAs(pool);
+      p.rest = loadRest(pool);
+      const log = opts.log ?? (() => {});
+      p.functions = new FunctionsRunner({ functionsDir: opts.functionsDir, env: () => p.ctx.functionEnv(), log });
+      p.realtime = new RealtimeHub(p.ctx, opts.databaseUrl, log);
+      await p.realtime.start();
+      p.push = new PushSink(p.ctx.dir);
+      p.checkout = new CheckoutFake(p.ctx.dir, opts.baseUrl, () => p.ctx.functionEnv().MP_ACCESS_TOKEN);
+      p.storage = storageRoutes(p.ctx);
+      p.mail = mailRoutes(p.ctx.outbox, () => p.ctx.functionEnv().MAIL_API_KEY);
+    } catch (e) {
+      await p.close().catch(() => {});
+      throw e;
+    }
+    return p;
+  }
+
+  get realtimeHub(): RealtimeHub {
+    return this.realtime;
+  }
+
+  /** After migrations or fixture DDL: refresh the REST schema cache and the change triggers. */
+  async reload(): Promise<void> {
+    await Promise.all([this.rest?.reload(), this.realtime.reload()]);
+  }
+
+  async close(): Promise<void> {
+    await this.functions?.stop().catch(() => {});
+    await this.realtime?.stop().catch(() => {});
+    await this.ctx.pool.end().catch(() => {});
+    if (this.opts.ephemeral) rmSync(this.ctx.dir, { recursive: true, force: true });
+  }
+
+  /** `req.path` is the path inside the project, e.g. /auth/v1/token. */
+  async handle(req: Req): Promise<Reply> {
+    const p = req.path;
+    const sub = (prefix: string): Req => ({ ...req, path: p.slice(prefix.length) || '/' });
+    if (p.startsWith('/auth/v1/')) return handleAuth(this.ctx, sub('/auth/v1'));
+    if (p.startsWith('/storage/v1/')) return this.storage(sub('/storage/v1'));
+    if (p === '/rest/v1' || p.startsWith('/rest/v1/')) return this.handleRest(sub('/rest/v1'));
+    const fn = /^\/functions\/v1\/([^/?]+)(\/.*)?$/.exec(p);
+    if (fn) return this.handleFunction(req, decodeURIComponent(fn[1]!), fn[2] ?? '');
+    if (p.startsWith('/_fakes/mail/')) return this.mail(sub('/_fakes/mail'));
+    if (p === '/_fakes/outbox') return outboxPage(this.ctx.outbox, this.ctx.baseUrl);
+    if (p.startsWith('/_fakes/push/')) return this.push.routes()(sub('/_fakes/push'));
+    if (p.startsWith('/_fakes/mercadopago/')) return this.checkout.api()(sub('/_fakes/mercadopago'));
+    if (p.startsWith('/_fakes/checkout/')) return this.checkout.pages()(sub('/_fakes/checkout'));
+    if (p === '/' || p === '') return json(200, { project: this.ctx.name, url: this.ctx.baseUrl });
+    return json(404, { message: 'not found' });
+  }
+
+  private async handleRest(req: Req): Promise<Reply> {
+    const who = callerFromHeaders(req.headers, this.ctx.keys);
+    if (!who.ok) {
+      if (who.reason === 'missing') return json(401, { message: who.message, hint: 'Set the apikey header' });
+      return json(401, { code: who.reason === 'expired' ? 'PGRST303' : 'PGRST301', details: null, hint: null, message: who.message });
+    }
+    return this.rest.handle(req, who.caller);
+  }
+
+  private async handleFunction(req: Req, name: string, rest: string): Promise<Reply> {
+    const who = callerFromHeaders(req.headers, this.ctx.keys);
+    if (!who.ok) {
+      return json(401, { code: 401, message: who.reason === 'missing' ? 'Missing authorization header' : 'Invalid JWT' });
+    }
+    return this.functions.handle(req, name, rest);
+  }
+}
