@@ -1,7 +1,7 @@
 // npm test: one Postgres server and one platform stand-in for the whole run; jest over the app and
 // the backend; then the web build, pointed at a seeded project of the same stand-in, and the
 // browser flows against it. Extra arguments go to both jest runs (e.g. a path filter).
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,10 +21,12 @@ interface Totals {
   skipped: number;
 }
 
-function runJest(args: string[], env: NodeJS.ProcessEnv, totals: Totals): boolean {
+// Asynchronous on purpose: the web build's static server lives in this process and must keep answering.
+async function runJest(args: string[], env: NodeJS.ProcessEnv, totals: Totals): Promise<boolean> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'zarvo-jest-'));
   const out = path.join(dir, 'results.json');
-  const r = spawnSync(bin('jest'), [...args, '--json', `--outputFile=${out}`], { cwd: ROOT, env, stdio: 'inherit' });
+  const child = spawn(bin('jest'), [...args, '--json', `--outputFile=${out}`], { cwd: ROOT, env, stdio: 'inherit' });
+  const status = await new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   if (existsSync(out)) {
     const res = JSON.parse(readFileSync(out, 'utf8'));
     totals.passed += res.numPassedTests;
@@ -33,7 +35,7 @@ function runJest(args: string[], env: NodeJS.ProcessEnv, totals: Totals): boolea
     if (res.numRuntimeErrorTestSuites) totals.failed += res.numRuntimeErrorTestSuites;
   }
   rmSync(dir, { recursive: true, force: true });
-  return r.status === 0;
+  return status === 0;
 }
 
 async function main(): Promise<number> {
@@ -61,7 +63,7 @@ async function main(): Promise<number> {
     // Date tests run in a zone with daylight saving.
     const env = { ...process.env, TZ: 'America/Santiago' };
 
-    let ok = runJest([...extra, '--passWithNoTests', '--selectProjects', 'app', 'backend'], env, totals);
+    let ok = await runJest([...extra, '--passWithNoTests', '--selectProjects', 'app', 'backend'], env, totals);
 
     if (!process.env.SKIP_E2E) {
       const appPort = await freePort();
@@ -90,7 +92,7 @@ async function main(): Promise<number> {
         const web = await serveStatic(path.join(ROOT, 'dist'), appPort);
         stops.unshift(() => web.close());
         const e2eEnv = { ...env, E2E_APP_URL: web.url, E2E_BACKEND_URL: project.url, E2E_ANON_KEY: project.anonKey };
-        ok = runJest([...extra, '--passWithNoTests', '--runInBand', '--selectProjects', 'e2e'], e2eEnv, totals) && ok;
+        ok = (await runJest([...extra, '--passWithNoTests', '--runInBand', '--selectProjects', 'e2e'], e2eEnv, totals)) && ok;
       }
     }
     console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);

@@ -12,11 +12,14 @@ export default async function globalSetup() {
     (globalThis as { __zarvoEngine?: unknown }).__zarvoEngine = child;
   }
   const admin = process.env.ZARVO_PG_ADMIN_URL;
-  await prepareTemplates(admin, (name) => {
-    const u = new URL(admin);
-    u.pathname = '/' + name;
-    return u.toString();
-  });
+  // scripts/test.ts builds the templates once for all of its jest runs.
+  if (!process.env.ZARVO_TEMPLATES_READY) {
+    await prepareTemplates(admin, (name) => {
+      const u = new URL(admin);
+      u.pathname = '/' + name;
+      return u.toString();
+    });
+  }
   if (!process.env.ZARVO_PLATFORM_URL) {
     const { info, child } = await spawnPlatform(admin);
     process.env.ZARVO_PLATFORM_URL = info.url;
