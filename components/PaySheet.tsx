@@ -1,0 +1,375 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Alert,
+  Linking,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { supabase } from '@/core/supabase';
+import { useAuth } from '@/core/useAuth';
+import { applyCoupon, validateCoupon, type AppliedCoupon } from '@/data/coupons';
+import { fmtMoney } from '@/lib/money';
+import { Colors, useTheme } from '@/theme';
+
+export type { AppliedCoupon } from '@/data/coupons';
+
+export type PaymentMethodId = 'mp' | 'stripe' | 'transfer';
+
+export interface PaymentMethod {
+  id: PaymentMethodId;
+  icon: string;
+  label: string;
+  detail: string;
+}
+
+/** The methods in the order the sheet lists them. "stripe" is offered but charges nothing. */
+export const PAYMENT_METHODS: readonly PaymentMethod[] = [
+  { id: 'mp', icon: '🏦', label: 'MercadoPago', detail: 'Tarjeta, débito o saldo MP' },
+  { id: 'stripe', icon: '💳', label: 'Stripe', detail: 'Tarjeta internacional' },
+  { id: 'transfer', icon: '🏛', label: 'Transferencia bancaria', detail: 'Se envían datos por correo' },
+];
+
+export const COUPON_NOT_COUNTED = 'No se pudo aplicar el cupón. Probá otro.';
+
+export interface PaySheetProps {
+  visible: boolean;
+  /** First line; also the checkout's concept. */
+  title: string;
+  /** Second line; also the checkout's description. */
+  subtitle?: string;
+  /** Whole pesos; 0 or none hides the discount block. */
+  basePrice?: number | null;
+  /**
+   * The final choice. The price after the sheet is `coupon.finalPrice` when a coupon
+   * is handed, else the caller's own price. The sheet never hides itself.
+   */
+  onConfirm: (method: PaymentMethodId, coupon: AppliedCoupon | null) => void;
+  onClose: () => void;
+}
+
+/** Body of `create-mp-preference`. */
+export interface MpPreferenceRequest {
+  amount: number;
+  concept: string;
+  description: string;
+  userId: string;
+}
+
+/** The text to show for a failed function call: the function's own `error`, else the client's message. */
+async function functionErrorText(error: unknown): Promise<string> {
+  const context = (error as { context?: unknown } | null)?.context;
+  if (context && typeof (context as Response).json === 'function') {
+    try {
+      const body = (await (context as Response).clone().json()) as { error?: unknown };
+      if (typeof body?.error === 'string' && body.error) return body.error;
+    } catch {
+      // not a JSON answer
+    }
+  }
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message ? message : 'Error de conexión';
+}
+
+/** The one payment chooser: a discount code, three methods, and the hosted checkout for "mp". */
+export function PaySheet({ visible, title, subtitle = '', basePrice, onConfirm, onClose }: PaySheetProps) {
+  const { colors } = useTheme();
+  const { user } = useAuth();
+
+  const [method, setMethod] = useState<PaymentMethodId>('mp');
+  const [code, setCode] = useState('');
+  const [coupon, setCoupon] = useState<AppliedCoupon | null>(null);
+  const [couponError, setCouponError] = useState('');
+  const [checking, setChecking] = useState(false);
+  const [starting, setStarting] = useState(false);
+  const [counting, setCounting] = useState(false);
+
+  // Guards against a second tap landing before the busy state has drawn.
+  const busy = useRef(false);
+  const checkingRef = useRef(false);
+  // Bumped on every hide, so answers that arrive later change nothing.
+  const opening = useRef(0);
+
+  // Hiding the sheet clears everything but the chosen method.
+  const [shownVisible, setShownVisible] = useState(visible);
+  if (visible !== shownVisible) {
+    setShownVisible(visible);
+    if (!visible) {
+      setCode('');
+      setCoupon(null);
+      setCouponError('');
+      setChecking(false);
+      setStarting(false);
+      setCounting(false);
+    }
+  }
+  useEffect(() => {
+    if (visible) return;
+    opening.current += 1;
+    busy.current = false;
+    checkingRef.current = false;
+  }, [visible]);
+
+  const price = basePrice && basePrice > 0 ? basePrice : 0;
+  const chosen = PAYMENT_METHODS.find((m) => m.id === method) ?? PAYMENT_METHODS[0]!;
+
+  const handleValidate = async () => {
+    if (!price || !code.trim() || checkingRef.current) return;
+    const run = opening.current;
+    checkingRef.current = true;
+    setChecking(true);
+    setCouponError('');
+    const answer = await validateCoupon(code, price);
+    checkingRef.current = false;
+    if (run !== opening.current) return;
+    setChecking(false);
+    if (answer.ok) {
+      setCoupon(answer.coupon);
+      setCouponError('');
+    } else {
+      setCoupon(null);
+      setCouponError(answer.error);
+    }
+  };
+
+  const handleRemove = () => {
+    setCoupon(null);
+    setCode('');
+    setCouponError('');
+  };
+
+  const startCheckout = async (amount: number, run: number) => {
+    if (!user) {
+      Alert.alert('Sesión requerida', 'Iniciá sesión para pagar.');
+      return;
+    }
+    setStarting(true);
+    try {
+      const body: MpPreferenceRequest = { amount, concept: title, description: subtitle, userId: user.id };
+      const { data, error } = await supabase.functions.invoke('create-mp-preference', { body });
+      if (run !== opening.current) return;
+      if (error) {
+        Alert.alert('Error', await functionErrorText(error));
+        return;
+      }
+      const answer = (data ?? {}) as { init_point?: unknown; error?: unknown };
+      if (typeof answer.init_point === 'string' && answer.init_point) {
+        await Linking.openURL(answer.init_point);
+        if (run !== opening.current) return;
+        onConfirm('mp', coupon);
+        return;
+      }
+      Alert.alert('Error', typeof answer.error === 'string' && answer.error ? answer.error : 'No se pudo iniciar el pago');
+    } catch (e) {
+      if (run === opening.current) Alert.alert('Error', (e instanceof Error && e.message) || 'Error de conexión');
+    } finally {
+      if (run === opening.current) setStarting(false);
+    }
+  };
+
+  const handleConfirm = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    const run = opening.current;
+    try {
+      if (method === 'mp') {
+        const amount = coupon ? coupon.finalPrice : price;
+        if (amount <= 0) {
+          onConfirm('mp', coupon);
+          return;
+        }
+        await startCheckout(amount, run);
+        return;
+      }
+      if (coupon) {
+        setCounting(true);
+        const counted = await applyCoupon(coupon.code);
+        if (run !== opening.current) return;
+        setCounting(false);
+        if (!counted) {
+          setCouponError(COUPON_NOT_COUNTED);
+          setCoupon(null);
+          return;
+        }
+      }
+      onConfirm(method, coupon);
+    } finally {
+      if (run === opening.current) busy.current = false;
+    }
+  };
+
+  const confirmBusy = starting || counting;
+  const confirmLabel = coupon
+    ? `Pagar ${fmtMoney(coupon.finalPrice)} con ${chosen.label}`
+    : `Confirmar pago con ${chosen.label}`;
+  const blank = !code.trim();
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.overlay}>
+        <Pressable style={styles.backdrop} onPress={onClose} testID="pay-sheet-backdrop" accessibilityLabel="Cerrar" />
+        <View style={[styles.sheet, { backgroundColor: colors.bg, borderColor: colors.border }]}>
+          <View style={[styles.handle, { backgroundColor: colors.border }]} />
+          <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
+          {subtitle ? <Text style={[styles.subtitle, { color: colors.muted }]}>{subtitle}</Text> : null}
+
+          {price > 0 ? (
+            <View style={styles.block} testID="pay-sheet-discount">
+              <Text style={[styles.label, { color: colors.muted }]}>CÓDIGO DE DESCUENTO (opcional)</Text>
+              {coupon ? (
+                <View style={[styles.applied, { borderColor: colors.accent2, backgroundColor: colors.accent2 + '20' }]}>
+                  <View style={styles.flex}>
+                    <Text style={[styles.appliedCode, { color: colors.accent2 }]}>{'✓ ' + coupon.code}</Text>
+                    <Text style={[styles.small, { color: colors.muted }]}>
+                      {`Descuento: −${fmtMoney(coupon.discount)} (${coupon.type === 'percent' ? coupon.value + '%' : 'fijo'})`}
+                    </Text>
+                  </View>
+                  <Pressable accessibilityRole="button" onPress={handleRemove} style={styles.remove}>
+                    <Text style={{ color: Colors.red, fontWeight: '600' }}>Quitar</Text>
+                  </Pressable>
+                </View>
+              ) : (
+                <View style={styles.row}>
+                  <TextInput
+                    value={code}
+                    onChangeText={(text) => {
+                      setCode(text.toUpperCase());
+                      setCouponError('');
+                    }}
+                    placeholder="ej: ZARVO20"
+                    placeholderTextColor={colors.muted}
+                    autoCapitalize="characters"
+                    autoCorrect={false}
+                    returnKeyType="send"
+                    onSubmitEditing={handleValidate}
+                    style={[
+                      styles.input,
+                      styles.flex,
+                      { color: colors.text, backgroundColor: colors.bg2, borderColor: couponError ? Colors.red : colors.border },
+                    ]}
+                    testID="pay-sheet-code"
+                  />
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityState={{ disabled: blank || checking }}
+                    disabled={blank || checking}
+                    onPress={handleValidate}
+                    style={[styles.apply, { backgroundColor: colors.accent, opacity: blank ? 0.4 : 1 }]}
+                  >
+                    {checking ? (
+                      <ActivityIndicator color={colors.bg0} testID="pay-sheet-checking" />
+                    ) : (
+                      <Text style={[styles.applyText, { color: colors.bg0 }]}>Aplicar</Text>
+                    )}
+                  </Pressable>
+                </View>
+              )}
+              {couponError ? <Text style={[styles.error, { color: Colors.red }]}>{couponError}</Text> : null}
+              {coupon ? (
+                <View style={[styles.breakdown, { backgroundColor: colors.bg2 }]}>
+                  <View style={styles.line}>
+                    <Text style={{ color: colors.muted }}>Subtotal</Text>
+                    <Text style={{ color: colors.text }}>{fmtMoney(price)}</Text>
+                  </View>
+                  <View style={styles.line}>
+                    <Text style={{ color: colors.muted }}>{'Cupón ' + coupon.code}</Text>
+                    <Text style={{ color: colors.accent2 }}>{'−' + fmtMoney(coupon.discount)}</Text>
+                  </View>
+                  <View style={[styles.line, styles.total, { borderTopColor: colors.border }]}>
+                    <Text style={[styles.totalText, { color: colors.text }]}>Total</Text>
+                    <Text style={[styles.totalText, { color: colors.accent }]}>{fmtMoney(coupon.finalPrice)}</Text>
+                  </View>
+                </View>
+              ) : null}
+            </View>
+          ) : null}
+
+          <Text style={[styles.label, { color: colors.muted }]}>MÉTODO DE PAGO</Text>
+          {PAYMENT_METHODS.map((m) => {
+            const selected = m.id === method;
+            return (
+              <Pressable
+                key={m.id}
+                accessibilityRole="radio"
+                accessibilityState={{ selected }}
+                onPress={() => setMethod(m.id)}
+                style={[
+                  styles.method,
+                  { backgroundColor: colors.bg2, borderColor: selected ? colors.accent : colors.border },
+                ]}
+                testID={`pay-method-${m.id}`}
+              >
+                <View style={[styles.radio, { borderColor: selected ? colors.accent : colors.muted }]}>
+                  {selected ? <View style={[styles.radioDot, { backgroundColor: colors.accent }]} /> : null}
+                </View>
+                <Text style={styles.icon}>{m.icon}</Text>
+                <View style={styles.flex}>
+                  <Text style={[styles.methodLabel, { color: colors.text }]}>{m.label}</Text>
+                  <Text style={[styles.small, { color: colors.muted }]}>{m.detail}</Text>
+                </View>
+              </Pressable>
+            );
+          })}
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: confirmBusy, busy: confirmBusy }}
+            disabled={confirmBusy}
+            onPress={handleConfirm}
+            style={[styles.confirm, { backgroundColor: colors.accent, opacity: confirmBusy ? 0.6 : 1 }]}
+            testID="pay-sheet-confirm"
+          >
+            {confirmBusy ? (
+              <ActivityIndicator color={colors.bg0} testID="pay-sheet-busy" />
+            ) : (
+              <Text style={[styles.confirmText, { color: colors.bg0 }]}>{confirmLabel}</Text>
+            )}
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={onClose} style={styles.cancel}>
+            <Text style={{ color: colors.muted }}>Cancelar</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export default PaySheet;
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.6)' },
+  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, borderWidth: 1, padding: 20, paddingBottom: 32 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 16 },
+  title: { fontSize: 18, fontWeight: '700' },
+  subtitle: { fontSize: 13, marginTop: 4 },
+  block: { marginTop: 16 },
+  label: { fontSize: 11, fontWeight: '700', letterSpacing: 1, marginTop: 16, marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  flex: { flex: 1 },
+  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, letterSpacing: 1 },
+  apply: { borderRadius: 10, paddingHorizontal: 16, paddingVertical: 12, minWidth: 84, alignItems: 'center' },
+  applyText: { fontWeight: '700' },
+  applied: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 10, padding: 12 },
+  appliedCode: { fontWeight: '700', fontSize: 15 },
+  remove: { paddingHorizontal: 8, paddingVertical: 4 },
+  small: { fontSize: 12, marginTop: 2 },
+  error: { fontSize: 12, marginTop: 6 },
+  breakdown: { borderRadius: 10, padding: 12, marginTop: 10, gap: 6 },
+  line: { flexDirection: 'row', justifyContent: 'space-between' },
+  total: { borderTopWidth: 1, paddingTop: 8, marginTop: 2 },
+  totalText: { fontWeight: '700', fontSize: 15 },
+  method: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1.5, borderRadius: 12, padding: 12, marginBottom: 8 },
+  radio: { width: 18, height: 18, borderRadius: 9, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  radioDot: { width: 8, height: 8, borderRadius: 4 },
+  icon: { fontSize: 20 },
+  methodLabel: { fontSize: 15, fontWeight: '600' },
+  confirm: { borderRadius: 14, paddingVertical: 15, alignItems: 'center', marginTop: 12, minHeight: 50, justifyContent: 'center' },
+  confirmText: { fontWeight: '700', fontSize: 15 },
+  cancel: { alignItems: 'center', paddingVertical: 12 },
+});

@@ -1,0 +1,228 @@
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { FileUpload } from '@/components/FileUpload';
+import { settings } from '@/core/settings';
+import { RECEIPTS_BUCKET } from '@/core/transfer';
+import { useAuth } from '@/core/useAuth';
+import { parseAmount } from '@/lib/money';
+import { Colors, useTheme } from '@/theme';
+
+export const MIN_TRANSFER = 1000;
+export const AMOUNT_ERROR = 'Ingresa un monto válido (mín. $1.000)';
+
+export interface TransferModalProps {
+  visible: boolean;
+  /** Called after the form has cleared itself: on dismissal and after a submission that went through. */
+  onClose: () => void;
+  /**
+   * Given the amount (whole pesos, at least 1000), the reference (possibly empty) and the
+   * receipt's object path (empty without a picture); the form waits for it. Answering
+   * false (or throwing) means nothing was recorded: the form stays open with its input.
+   */
+  onSubmit: (amount: number, reference: string, receiptPath: string) => Promise<boolean | void> | boolean | void;
+  /** When not 0, the fixed amount of the transfer, shown and not editable. */
+  prefillAmount?: number | null;
+}
+
+/** The amount the form would send for a typed text, or null when it must refuse it. */
+export function transferAmount(text: string): number | null {
+  const n = parseAmount(text);
+  return n === null || n < MIN_TRANSFER ? null : n;
+}
+
+/** The one bank-transfer form: the studio's bank details, amount, reference and receipt photo. */
+export function TransferModal({ visible, onClose, onSubmit, prefillAmount }: TransferModalProps) {
+  const { colors } = useTheme();
+  const { user } = useAuth();
+
+  const fixed = prefillAmount ? Math.trunc(prefillAmount) : 0;
+  const [amountText, setAmountText] = useState('');
+  const [reference, setReference] = useState('');
+  const [receiptPath, setReceiptPath] = useState('');
+  const [uploading, setUploading] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState('');
+  const sendingRef = useRef(false);
+
+  // Every opening, and a new fixed amount while open, sets the amount afresh.
+  const openKey = visible ? `open:${fixed}` : 'closed';
+  const [shownKey, setShownKey] = useState('closed');
+  if (openKey !== shownKey) {
+    setShownKey(openKey);
+    if (visible) {
+      setAmountText(fixed ? String(fixed) : '');
+      setError('');
+    }
+  }
+
+  const clear = () => {
+    setAmountText('');
+    setReference('');
+    setReceiptPath('');
+    setError('');
+  };
+
+  const handleDismiss = () => {
+    if (sendingRef.current) return;
+    clear();
+    onClose();
+  };
+
+  const handleSend = async () => {
+    if (sendingRef.current || uploading) return;
+    const amount = transferAmount(amountText);
+    if (amount === null) {
+      setError(AMOUNT_ERROR);
+      return;
+    }
+    sendingRef.current = true;
+    setSending(true);
+    let done = false;
+    try {
+      done = (await onSubmit(amount, reference, receiptPath)) !== false;
+    } catch {
+      done = false;
+    } finally {
+      sendingRef.current = false;
+      setSending(false);
+    }
+    if (!done) return;
+    clear();
+    onClose();
+  };
+
+  const bank = settings.bank;
+  const rows: [string, string, string][] = [
+    ['🏦', 'Banco', bank.bank],
+    ['👤', 'Titular', bank.holder],
+    ['💳', 'RUT', bank.rut],
+    ['📋', 'Cuenta', bank.account],
+    ['✉️', 'Correo', bank.email],
+  ];
+  const blocked = sending || uploading;
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={handleDismiss}>
+      <View style={styles.overlay}>
+        <Pressable style={styles.backdrop} onPress={handleDismiss} testID="transfer-backdrop" accessibilityLabel="Cerrar" />
+        <View style={[styles.sheet, { backgroundColor: colors.bg, borderColor: colors.border }]}>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+            <View style={[styles.handle, { backgroundColor: colors.border }]} />
+            <Text style={[styles.title, { color: colors.text }]}>Transferencia bancaria</Text>
+            <Text style={[styles.intro, { color: colors.muted }]}>
+              Transferí al banco y adjuntá el comprobante. El saldo se acreditará una vez que confirmemos el pago.
+            </Text>
+
+            <View style={[styles.card, { backgroundColor: colors.bg2, borderColor: colors.border }]}>
+              <Text style={[styles.label, styles.cardLabel, { color: colors.accent }]}>DATOS BANCARIOS</Text>
+              {rows.map(([icon, label, value]) => (
+                <Text key={label} style={[styles.bankRow, { color: colors.muted }]}>
+                  {`${icon}  ${label}  `}
+                  <Text style={[styles.bankValue, { color: colors.text }]}>{value}</Text>
+                </Text>
+              ))}
+            </View>
+
+            {error ? (
+              <View style={[styles.errorBox, { backgroundColor: Colors.red + '20', borderColor: Colors.red }]}>
+                <Text style={{ color: Colors.red }}>{error}</Text>
+              </View>
+            ) : null}
+
+            <Text style={[styles.label, { color: colors.muted }]}>MONTO TRANSFERIDO</Text>
+            <TextInput
+              value={amountText}
+              onChangeText={(text) => {
+                setAmountText(text);
+                setError('');
+              }}
+              editable={!fixed}
+              placeholder="Ej: 50000"
+              placeholderTextColor={colors.muted}
+              keyboardType="numeric"
+              style={[
+                styles.input,
+                { color: colors.text, backgroundColor: colors.bg2, borderColor: colors.border, opacity: fixed ? 0.6 : 1 },
+              ]}
+              testID="transfer-amount"
+            />
+            {fixed ? (
+              <Text style={[styles.note, { color: colors.muted }]}>Monto fijado según el servicio seleccionado</Text>
+            ) : null}
+
+            <Text style={[styles.label, { color: colors.muted }]}>REFERENCIA (opcional)</Text>
+            <TextInput
+              value={reference}
+              onChangeText={setReference}
+              placeholder="Ej: Pago sesión 10 mayo"
+              placeholderTextColor={colors.muted}
+              style={[styles.input, { color: colors.text, backgroundColor: colors.bg2, borderColor: colors.border }]}
+              testID="transfer-reference"
+            />
+
+            <Text style={[styles.label, { color: colors.muted }]}>COMPROBANTE</Text>
+            <FileUpload
+              userId={user?.id ?? ''}
+              bucket={RECEIPTS_BUCKET}
+              uploading={uploading}
+              setUploading={setUploading}
+              uploaded={!!receiptPath}
+              onUploaded={setReceiptPath}
+            />
+
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: blocked, busy: sending }}
+              disabled={blocked}
+              onPress={handleSend}
+              style={[styles.send, { backgroundColor: colors.accent, opacity: blocked ? 0.5 : 1 }]}
+              testID="transfer-send"
+            >
+              {sending ? (
+                <ActivityIndicator color={colors.bg0} testID="transfer-sending" />
+              ) : (
+                <Text style={[styles.sendText, { color: colors.bg0 }]}>Enviar comprobante</Text>
+              )}
+            </Pressable>
+            <Pressable accessibilityRole="button" onPress={handleDismiss} style={styles.cancel}>
+              <Text style={{ color: colors.muted }}>Cancelar</Text>
+            </Pressable>
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export default TransferModal;
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.6)' },
+  sheet: { maxHeight: '92%', borderTopLeftRadius: 24, borderTopRightRadius: 24, borderWidth: 1 },
+  content: { padding: 20, paddingBottom: 36 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 16 },
+  title: { fontSize: 18, fontWeight: '700' },
+  intro: { fontSize: 13, marginTop: 6, lineHeight: 19 },
+  card: { borderWidth: 1, borderRadius: 14, padding: 14, marginTop: 16, gap: 6 },
+  cardLabel: { marginTop: 0 },
+  bankRow: { fontSize: 13 },
+  bankValue: { fontWeight: '600' },
+  errorBox: { borderWidth: 1, borderRadius: 10, padding: 10, marginTop: 14 },
+  label: { fontSize: 11, fontWeight: '700', letterSpacing: 1, marginTop: 16, marginBottom: 8 },
+  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 11, fontSize: 15 },
+  note: { fontSize: 11, marginTop: 6, fontStyle: 'italic' },
+  send: { borderRadius: 14, paddingVertical: 15, alignItems: 'center', marginTop: 20, minHeight: 50, justifyContent: 'center' },
+  sendText: { fontWeight: '700', fontSize: 15 },
+  cancel: { alignItems: 'center', paddingVertical: 12 },
+});

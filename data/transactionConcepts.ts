@@ -1,0 +1,33 @@
+// Every concept the app writes on a transaction. Nothing else composes one.
+
+/** A studio session paid by transfer is recorded under the session type's name ("Sesión 3 horas"). */
+export const sessionConcept = (serviceName: string): string => serviceName;
+
+/** An hour pack or the monthly plan paid by transfer. */
+export const CONCEPT_AGENDA_TRANSFER = 'Pago agenda';
+
+/** An hour pack paid by card: "Pack 10h". */
+export const packConcept = (hours: number | string): string => `Pack ${hours}h`;
+
+/** The monthly plan paid by card. */
+export const CONCEPT_MONTHLY_PLAN = 'Suscripción mensual';
+
+/** An open-amount bank transfer from the payments screen. */
+export const CONCEPT_OPEN_TRANSFER = 'Transferencia bancaria';
+
+/** The record written on return from the hosted checkout. */
+export const CONCEPT_MP_RETURN = 'Pago MercadoPago';
+
+/** An event ticket paid by transfer: "Entrada · Noche Zarvo · General". */
+export const ticketConcept = (eventTitle: string | null | undefined, ticketTypeName: string): string =>
+  `Entrada · ${eventTitle || 'Evento'} · ${ticketTypeName}`;
+
+/** A mixing order paid by transfer: "Mezcla · 12 pistas". */
+export const mixConcept = (trackCount: number): string => `Mezcla · ${trackCount} pistas`;
+
+/** A stems order paid by transfer: "Stems — Fotos". */
+export const stemsConcept = (songName: string): string => `Stems — ${songName}`;
+
+/** Whether a concept names a subscription (the mixing order's subscriber rule). */
+export const isSubscriptionConcept = (concept: string | null | undefined): boolean =>
+  (concept ?? '').toLowerCase().includes('suscri');

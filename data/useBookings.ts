@@ -1,0 +1,207 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { supabase } from '@/core/supabase';
+import { useAuth } from '@/core/useAuth';
+import { errorText } from '@/lib/backendErrors';
+import { stableSortBy } from '@/lib/stableSort';
+
+export type BookingStatus = 'confirmed' | 'cancelled';
+
+/** One studio session of the artist (table `bookings`). */
+export interface Booking {
+  id: string;
+  user_id: string;
+  /** YYYY-MM-DD in the artist's local calendar; compared and sorted as text. */
+  date: string;
+  /** Start time label, e.g. "8:00 AM". */
+  hour: string;
+  /** Session type name, e.g. "Sesión 3 horas". */
+  service: string;
+  price: number;
+  status: BookingStatus | string;
+  cancelled_at?: string | null;
+  created_at?: string;
+}
+
+/** A start slot taken by any artist (answer of `get_taken_slots`). */
+export interface TakenSlot {
+  date: string;
+  hour: string;
+}
+
+export interface NewBooking {
+  date: string;
+  hour: string;
+  service: string;
+  price: number;
+  status?: BookingStatus;
+}
+
+/** Columns the app changes on an existing booking (rescheduling passes date and hour). */
+export type BookingChanges = Partial<Pick<Booking, 'date' | 'hour' | 'status' | 'cancelled_at'>>;
+
+export interface UseBookings {
+  /** The signed-in artist's bookings, ascending by date; one day keeps arrival order. */
+  bookings: Booking[];
+  /** Every taken slot of the studio, plus the slots of bookings added since the last load. */
+  takenSlots: TakenSlot[];
+  /** True until the first load has ended. */
+  loading: boolean;
+  /** The stored row, or null without a user or when nothing was stored. */
+  addBooking: (fields: NewBooking) => Promise<Booking | null>;
+  /** The stored row, or null when the update stored none. */
+  updateBooking: (id: string, changes: BookingChanges) => Promise<Booking | null>;
+  /** null when the booking was cancelled, else the text to show. */
+  cancelBooking: (id: string) => Promise<string | null>;
+  refresh: () => Promise<void>;
+}
+
+/** Shown when the backend answered no row and no message for a cancellation. */
+export const CANCEL_NOT_DONE = 'No se pudo cancelar la sesión.';
+
+const byDate = (rows: Booking[]) => stableSortBy(rows, (b) => b.date);
+
+async function loadTakenSlots(): Promise<TakenSlot[]> {
+  try {
+    const { data, error } = await supabase.rpc('get_taken_slots');
+    if (error || !Array.isArray(data)) return [];
+    return (data as TakenSlot[]).map((s) => ({ date: s.date, hour: s.hour }));
+  } catch {
+    return [];
+  }
+}
+
+export function useBookings(): UseBookings {
+  const { user, loading: authLoading } = useAuth();
+  const userId = user?.id ?? null;
+
+  const [bookings, setBookings] = useState<Booking[]>([]);
+  const [takenSlots, setTakenSlots] = useState<TakenSlot[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  const userRef = useRef<string | null>(userId);
+  const mounted = useRef(true);
+  const loadSeq = useRef(0);
+
+  useEffect(() => {
+    userRef.current = userId;
+  }, [userId]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const refresh = useCallback(async () => {
+    const uid = userRef.current;
+    const seq = ++loadSeq.current;
+    if (!uid) {
+      setBookings([]);
+      setTakenSlots([]);
+      setLoading(false);
+      return;
+    }
+    const [rows, slots] = await Promise.all([
+      Promise.resolve(
+        supabase.from('bookings').select('*').eq('user_id', uid).order('date', { ascending: true }),
+      ).then(
+        ({ data, error }) => (error || !data ? [] : (data as Booking[])),
+        () => [] as Booking[],
+      ),
+      loadTakenSlots(),
+    ]);
+    // A newer load (or a change of user) has overtaken this one.
+    if (!mounted.current || seq !== loadSeq.current) return;
+    setBookings(byDate(rows));
+    setTakenSlots(slots);
+    setLoading(false);
+  }, []);
+
+  useEffect(() => {
+    // Until the stored session has been read, "no user" is not known yet.
+    if (authLoading) return;
+    void refresh();
+  }, [authLoading, userId, refresh]);
+
+  const addBooking = useCallback(async (fields: NewBooking): Promise<Booking | null> => {
+    const uid = userRef.current;
+    if (!uid) return null;
+    try {
+      const { data, error } = await supabase
+        .from('bookings')
+        .insert({ status: 'confirmed', ...fields, user_id: uid })
+        .select()
+        .single();
+      if (error || !data) return null;
+      const row = data as Booking;
+      if (mounted.current) {
+        setBookings((prev) => byDate([...prev, row]));
+        setTakenSlots((prev) => [...prev, { date: row.date, hour: row.hour }]);
+      }
+      return row;
+    } catch {
+      return null;
+    }
+  }, []);
+
+  const replaceRow = useCallback(async (row: Booking) => {
+    const slots = await loadTakenSlots();
+    if (!mounted.current) return;
+    setBookings((prev) => byDate(prev.map((b) => (b.id === row.id ? row : b))));
+    setTakenSlots(slots);
+  }, []);
+
+  const updateBooking = useCallback(
+    async (id: string, changes: BookingChanges): Promise<Booking | null> => {
+      try {
+        const { data, error } = await supabase
+          .from('bookings')
+          .update(changes)
+          .eq('id', id)
+          .select()
+          .maybeSingle();
+        if (error || !data) return null;
+        const row = data as Booking;
+        if (mounted.current) {
+          setBookings((prev) => byDate(prev.map((b) => (b.id === row.id ? row : b))));
+        }
+        const slots = await loadTakenSlots();
+        if (mounted.current) setTakenSlots(slots);
+        return row;
+      } catch {
+        return null;
+      }
+    },
+    [],
+  );
+
+  const cancelBooking = useCallback(
+    async (id: string): Promise<string | null> => {
+      const send = (changes: BookingChanges) =>
+        supabase.from('bookings').update(changes).eq('id', id).select().maybeSingle();
+      try {
+        let answer = await send({ status: 'cancelled', cancelled_at: new Date().toISOString() });
+        // A backend without the cancellation time still takes the status alone.
+        if (answer.error && errorText(answer.error).includes('cancelled_at')) {
+          answer = await send({ status: 'cancelled' });
+        }
+        if (answer.error || !answer.data) {
+          // Nothing was stored (an error, or a row the backend did not let us change):
+          // report it and show what the backend holds.
+          void refresh();
+          return answer.error?.message || CANCEL_NOT_DONE;
+        }
+        await replaceRow(answer.data as Booking);
+        return null;
+      } catch (e) {
+        void refresh();
+        return (e instanceof Error && e.message) || CANCEL_NOT_DONE;
+      }
+    },
+    [refresh, replaceRow],
+  );
+
+  return { bookings, takenSlots, loading, addBooking, updateBooking, cancelBooking, refresh };
+}

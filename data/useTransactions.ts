@@ -1,0 +1,135 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { supabase } from '@/core/supabase';
+import { useAuth } from '@/core/useAuth';
+
+export type TransactionStatus = 'pending' | 'confirmed' | 'rejected';
+/** "mercadopago" only in the record written on return from the hosted checkout. */
+export type TransactionMethod = 'transfer' | 'mp' | 'stripe' | 'mercadopago';
+
+/** One money movement of the artist (table `transactions`). */
+export interface Transaction {
+  id: string;
+  user_id: string;
+  concept: string;
+  /** Whole pesos. */
+  amount: number;
+  method: TransactionMethod | string;
+  status: TransactionStatus | string;
+  /** Object path of the receipt in bucket `comprobantes`, never a link. */
+  comprobante_url: string | null;
+  notes: string | null;
+  mp_preference_id?: string | null;
+  mp_payment_id?: string | null;
+  created_at: string;
+}
+
+export interface NewTransaction {
+  concept: string;
+  amount: number;
+  method: TransactionMethod;
+  status: TransactionStatus;
+  comprobante_url?: string | null;
+  notes?: string | null;
+  mp_preference_id?: string | null;
+  mp_payment_id?: string | null;
+}
+
+/** A write's outcome with the backend's message, for callers that must show it. */
+export interface RecordResult {
+  data: Transaction | null;
+  error: string | null;
+}
+
+export interface UseTransactions {
+  /** The signed-in artist's transactions, newest first. */
+  transactions: Transaction[];
+  /** True until the first load has ended. */
+  loading: boolean;
+  /** The stored row (with its id), or null without a user or when nothing was stored. */
+  addTransaction: (fields: NewTransaction) => Promise<Transaction | null>;
+  /** The same insert, answering the backend's message as well when nothing was stored. */
+  recordTransaction: (fields: NewTransaction) => Promise<RecordResult>;
+  refresh: () => Promise<void>;
+}
+
+export const NO_SESSION = 'Iniciá sesión para continuar.';
+export const NOT_STORED = 'No se pudo registrar la transacción.';
+
+export function useTransactions(): UseTransactions {
+  const { user, loading: authLoading } = useAuth();
+  const userId = user?.id ?? null;
+
+  const [transactions, setTransactions] = useState<Transaction[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  const userRef = useRef<string | null>(userId);
+  const mounted = useRef(true);
+  const loadSeq = useRef(0);
+
+  useEffect(() => {
+    userRef.current = userId;
+  }, [userId]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const refresh = useCallback(async () => {
+    const uid = userRef.current;
+    const seq = ++loadSeq.current;
+    if (!uid) {
+      setTransactions([]);
+      setLoading(false);
+      return;
+    }
+    let rows: Transaction[] = [];
+    try {
+      const { data, error } = await supabase
+        .from('transactions')
+        .select('*')
+        .eq('user_id', uid)
+        .order('created_at', { ascending: false });
+      if (!error && data) rows = data as Transaction[];
+    } catch {
+      rows = [];
+    }
+    if (!mounted.current || seq !== loadSeq.current) return;
+    setTransactions(rows);
+    setLoading(false);
+  }, []);
+
+  useEffect(() => {
+    // Until the stored session has been read, "no user" is not known yet.
+    if (authLoading) return;
+    void refresh();
+  }, [authLoading, userId, refresh]);
+
+  const recordTransaction = useCallback(async (fields: NewTransaction): Promise<RecordResult> => {
+    const uid = userRef.current;
+    if (!uid) return { data: null, error: NO_SESSION };
+    try {
+      const { data, error } = await supabase
+        .from('transactions')
+        .insert({ ...fields, user_id: uid })
+        .select()
+        .single();
+      if (error || !data) return { data: null, error: error?.message || NOT_STORED };
+      const row = data as Transaction;
+      if (mounted.current) setTransactions((prev) => [row, ...prev]);
+      return { data: row, error: null };
+    } catch (e) {
+      return { data: null, error: (e instanceof Error && e.message) || NOT_STORED };
+    }
+  }, []);
+
+  const addTransaction = useCallback(
+    async (fields: NewTransaction) => (await recordTransaction(fields)).data,
+    [recordTransaction],
+  );
+
+  return { transactions, loading, addTransaction, recordTransaction, refresh };
+}
