@@ -1,0 +1,114 @@
+import { supabase } from '@/core/supabase';
+
+/** One user's public record: one row of `profiles` per account. */
+export interface Profile {
+  id: string;
+  full_name: string | null;
+  avatar_url: string | null;
+  pack_hours_total: number | null;
+  collab_open: boolean | null;
+  collab_bio: string | null;
+  social_link: string | null;
+  music_link: string | null;
+  dropbox_link: string | null;
+  is_admin: boolean | null;
+  is_ghost: boolean | null;
+  onboarded_at: string | null;
+}
+
+export type ProfileColumn = Exclude<keyof Profile, 'id'>;
+
+/** The row as screens read it: every empty value at its reading (0 hours, false flags, "" texts). */
+export interface ProfileReading {
+  id: string;
+  fullName: string | null;
+  avatarUrl: string | null;
+  packHoursTotal: number;
+  collabOpen: boolean;
+  collabBio: string;
+  socialLink: string;
+  musicLink: string;
+  dropboxLink: string | null;
+  isAdmin: boolean;
+  isGhost: boolean;
+  onboardedAt: string | null;
+}
+
+export function readProfileRow(id: string, row: Partial<Profile> | null | undefined): ProfileReading {
+  const r = row ?? {};
+  return {
+    id,
+    fullName: r.full_name ?? null,
+    avatarUrl: r.avatar_url ?? null,
+    packHoursTotal: r.pack_hours_total ?? 0,
+    collabOpen: r.collab_open ?? false,
+    collabBio: r.collab_bio ?? '',
+    socialLink: r.social_link ?? '',
+    musicLink: r.music_link ?? '',
+    dropboxLink: r.dropbox_link ?? null,
+    isAdmin: r.is_admin ?? false,
+    isGhost: r.is_ghost ?? false,
+    onboardedAt: r.onboarded_at ?? null,
+  };
+}
+
+/** Form texts are stored trimmed; an empty result is stored as null. */
+export function optionalText(value: string | null | undefined): string | null {
+  const trimmed = (value ?? '').trim();
+  return trimmed ? trimmed : null;
+}
+
+/** Adds "?t=<ms>" so a replaced picture at the same address is fetched anew. */
+export function freshAvatarUrl(url: string, nowMs: number = Date.now()): string {
+  return `${url}?t=${nowMs}`;
+}
+
+/**
+ * Reads the named columns of the user's own row. A missing row or a failed read answers null
+ * (callers take the empty readings through `readProfileRow`).
+ */
+export async function fetchProfile<C extends ProfileColumn>(
+  userId: string,
+  columns: readonly C[],
+): Promise<Pick<Profile, C> | null> {
+  try {
+    const { data, error } = await supabase
+      .from('profiles')
+      .select(columns.join(','))
+      .eq('id', userId)
+      .maybeSingle();
+    if (error || !data) return null;
+    return data as unknown as Pick<Profile, C>;
+  } catch {
+    return null;
+  }
+}
+
+/** `is_admin` of the user's row; false when the row, the value or the read is missing. */
+export async function fetchIsAdmin(userId: string): Promise<boolean> {
+  const row = await fetchProfile(userId, ['is_admin']);
+  return row?.is_admin === true;
+}
+
+export type ProfileWrite = Partial<
+  Pick<
+    Profile,
+    'full_name' | 'avatar_url' | 'collab_open' | 'collab_bio' | 'social_link' | 'music_link' | 'onboarded_at'
+  >
+>;
+
+/** Updates named columns of one row; answers the backend's error message, or null when it was stored. */
+export async function updateProfile(userId: string, patch: ProfileWrite): Promise<string | null> {
+  try {
+    const { data, error } = await supabase.from('profiles').update(patch).eq('id', userId).select('id');
+    if (error) return error.message || 'No se pudo guardar';
+    // Row rules hide a row the caller may not write: the update then answers no rows and no error.
+    return data && data.length > 0 ? null : 'No se pudo guardar el perfil';
+  } catch (error) {
+    return error instanceof Error && error.message ? error.message : 'No se pudo guardar';
+  }
+}
+
+export function updateAvatarUrl(userId: string, avatarUrl: string): Promise<string | null> {
+  return updateProfile(userId, { avatar_url: avatarUrl });
+}

@@ -1,0 +1,8 @@
+// expo-router/testing-library registers these matchers at runtime but ships no types for them.
+declare namespace jest {
+  interface Matchers<R> {
+    toHavePathname(pathname: string): R;
+    toHaveSearchParams(params: Record<string, string | string[]>): R;
+    toHaveSegments(segments: string[]): R;
+  }
+}

@@ -1,0 +1,79 @@
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, openPage, screenshot } from './support/browser';
+import { serveStatic, type StaticServer } from './support/staticServer';
+
+// Runs against a web build whose backend is a stand-in project with e-mail confirmation off,
+// so a new sign-up answers with a session and the picture step shows.
+jest.setTimeout(90_000);
+
+let server: StaticServer | undefined;
+let browser: Browser | undefined;
+let appUrl: string;
+
+beforeAll(async () => {
+  if (process.env.E2E_APP_URL) {
+    appUrl = process.env.E2E_APP_URL.replace(/\/+$/, '');
+  } else {
+    server = await serveStatic();
+    appUrl = server.url;
+  }
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('a new artist', () => {
+  it('registers, skips the picture, uses the drawer and signs out', async () => {
+    const { page, errors } = await openPage(browser!);
+    const email = `e2e.${Date.now()}@example.com`;
+
+    await page.goto(`${appUrl}/register`);
+    await page.getByText('Crea tu cuenta de artista').waitFor({ timeout: 30_000 });
+    await page.getByLabel('NOMBRE ARTÍSTICO').fill('Luna Sur');
+    await page.getByLabel('CORREO').fill(email);
+    await page.getByLabel('CONTRASEÑA', { exact: true }).fill('secreto1');
+    await page.getByLabel('CONFIRMAR CONTRASEÑA').fill('secreto1');
+    await page.getByText('Crear cuenta →').click();
+
+    // the session arrives with the answer, yet the gate leaves the picture step on screen
+    await page.getByText('Agrega una foto de perfil').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname).toBe('/register');
+    await expect(page.getByText('Saltar por ahora').isVisible()).resolves.toBe(true);
+    await screenshot(page, 'register-picture-step');
+
+    await page.getByText('Saltar por ahora').click();
+    await page.getByLabel('Menú').waitFor({ timeout: 30_000 });
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    await page.getByLabel('Menú').click();
+    const drawer = page.getByTestId('frame-drawer');
+    await drawer.getByText('Agendar', { exact: true }).waitFor({ timeout: 10_000 });
+    await screenshot(page, 'drawer-es');
+
+    await drawer.getByText('🇬🇧 EN').click();
+    await drawer.getByText('Schedule', { exact: true }).waitFor({ timeout: 10_000 });
+    await expect(drawer.getByText('↪ Sign out').isVisible()).resolves.toBe(true);
+    await screenshot(page, 'drawer-en');
+
+    await drawer.getByText('🇪🇸 ES').click();
+    await drawer.getByText('Agendar', { exact: true }).waitFor({ timeout: 10_000 });
+
+    // the browser's confirm dialog stands in for the native alert
+    let asked = '';
+    page.once('dialog', (dialog) => {
+      asked = dialog.message();
+      void dialog.accept();
+    });
+    await drawer.getByText('↪ Cerrar sesión').click();
+    await page.getByText('Inicia sesión en tu cuenta').waitFor({ timeout: 30_000 });
+    expect(asked).toBe('¿Cerrar sesión?');
+    expect(new URL(page.url()).pathname).toBe('/login');
+
+    expect(errors.filter((e) => /Minified React error|hydrat|is not defined/i.test(e))).toEqual([]);
+  });
+});
