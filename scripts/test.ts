@@ -72,13 +72,15 @@ async function main(): Promise<number> {
       stops.unshift(() => project.drop());
       console.log(`\nweb build against ${project.url}`);
       rmSync(path.join(ROOT, 'dist'), { recursive: true, force: true });
-      const build = spawnSync(bin('expo'), ['export', '--platform', 'web'], {
+      const build = spawnSync(bin('expo'), ['export', '--platform', 'web', '--clear'], {
         cwd: ROOT,
         stdio: 'inherit',
         env: {
           ...env,
           CI: '1',
           EXPO_OFFLINE: '1',
+          // A developer's .env.local (written by `npm run dev`) must not override the test project.
+          EXPO_NO_DOTENV: '1',
           EXPO_PUBLIC_SUPABASE_URL: project.url,
           EXPO_PUBLIC_SUPABASE_KEY: project.anonKey,
           EXPO_PUBLIC_WEB_ORIGIN: appUrl,

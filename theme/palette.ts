@@ -47,7 +47,8 @@ export const Colors: Palette = new Proxy({} as Palette, {
   get(_target, role) {
     if (typeof role !== 'string') return undefined;
     if (role === 'red' || role === 'yellow') return FIXED[role];
-    return active[role] ?? UNKNOWN_ROLE;
+    // Own roles only: names such as "constructor" are not colours either.
+    return Object.prototype.hasOwnProperty.call(active, role) ? active[role] : UNKNOWN_ROLE;
   },
 });
 

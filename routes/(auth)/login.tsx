@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AuthFrame, AuthInput, EMAIL_FIELD, ErrorBox, MainButton } from '@/components/auth';
@@ -17,6 +17,14 @@ export default function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const running = useRef(false);
+  // The gate may take this screen away before the backend answers.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const handleLogin = async () => {
     if (running.current) return;
@@ -36,8 +44,9 @@ export default function LoginScreen() {
       message = thrown instanceof Error ? thrown.message : String(thrown);
     } finally {
       running.current = false;
-      setBusy(false);
     }
+    if (!mounted.current) return;
+    setBusy(false);
     if (message === null) router.replace('/(app)');
     else setError(message);
   };

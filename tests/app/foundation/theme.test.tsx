@@ -73,7 +73,9 @@ describe('Colors', () => {
     });
     expect(Colors.red).toBe('#ff5c5c');
     expect(Colors.yellow).toBe('#ffd166');
-    expect((Colors as unknown as Record<string, string>).purpleish).toBe('#000000');
+    for (const role of ['purpleish', 'text', 'constructor', 'toString']) {
+      expect([role, (Colors as unknown as Record<string, unknown>)[role]]).toEqual([role, '#000000']);
+    }
     expect(logoTint()).toBe(theme.key === 'light' ? '#0e1c26' : undefined);
   });
 
