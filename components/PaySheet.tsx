@@ -114,6 +114,14 @@ export function PaySheet({ visible, title, subtitle = '', basePrice, onConfirm, 
     busy.current = false;
     checkingRef.current = false;
   }, [visible]);
+  // No state updates once the calling screen has gone.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const price = basePrice && basePrice > 0 ? basePrice : 0;
   const chosen = PAYMENT_METHODS.find((m) => m.id === method) ?? PAYMENT_METHODS[0]!;
@@ -126,7 +134,7 @@ export function PaySheet({ visible, title, subtitle = '', basePrice, onConfirm, 
     setCouponError('');
     const answer = await validateCoupon(code, price);
     checkingRef.current = false;
-    if (run !== opening.current) return;
+    if (run !== opening.current || !mounted.current) return;
     setChecking(false);
     if (answer.ok) {
       setCoupon(answer.coupon);
@@ -168,7 +176,7 @@ export function PaySheet({ visible, title, subtitle = '', basePrice, onConfirm, 
     } catch (e) {
       if (run === opening.current) Alert.alert('Error', (e instanceof Error && e.message) || 'Error de conexión');
     } finally {
-      if (run === opening.current) setStarting(false);
+      if (run === opening.current && mounted.current) setStarting(false);
     }
   };
 
@@ -190,8 +198,9 @@ export function PaySheet({ visible, title, subtitle = '', basePrice, onConfirm, 
         setCounting(true);
         const counted = await applyCoupon(coupon.code);
         if (run !== opening.current) return;
-        setCounting(false);
+        if (mounted.current) setCounting(false);
         if (!counted) {
+          if (!mounted.current) return;
           setCouponError(COUPON_NOT_COUNTED);
           setCoupon(null);
           return;

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -53,6 +53,18 @@ export function TransferModal({ visible, onClose, onSubmit, prefillAmount }: Tra
   const [sending, setSending] = useState(false);
   const [error, setError] = useState('');
   const sendingRef = useRef(false);
+  const mounted = useRef(true);
+  // Bumped whenever the form clears, so an upload started before that cannot attach
+  // its picture to a later transfer.
+  const formRun = useRef(0);
+  const uploadRun = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   // Every opening, and a new fixed amount while open, sets the amount afresh.
   const openKey = visible ? `open:${fixed}` : 'closed';
@@ -66,6 +78,7 @@ export function TransferModal({ visible, onClose, onSubmit, prefillAmount }: Tra
   }
 
   const clear = () => {
+    formRun.current += 1;
     setAmountText('');
     setReference('');
     setReceiptPath('');
@@ -94,9 +107,9 @@ export function TransferModal({ visible, onClose, onSubmit, prefillAmount }: Tra
       done = false;
     } finally {
       sendingRef.current = false;
-      setSending(false);
+      if (mounted.current) setSending(false);
     }
-    if (!done) return;
+    if (!done || !mounted.current) return;
     clear();
     onClose();
   };
@@ -110,6 +123,14 @@ export function TransferModal({ visible, onClose, onSubmit, prefillAmount }: Tra
     ['✉️', 'Correo', bank.email],
   ];
   const blocked = sending || uploading;
+
+  const handleUploading = (value: boolean) => {
+    if (value) uploadRun.current = formRun.current;
+    if (mounted.current) setUploading(value);
+  };
+  const handleUploaded = (path: string) => {
+    if (mounted.current && uploadRun.current === formRun.current) setReceiptPath(path);
+  };
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={handleDismiss}>
@@ -175,9 +196,9 @@ export function TransferModal({ visible, onClose, onSubmit, prefillAmount }: Tra
               userId={user?.id ?? ''}
               bucket={RECEIPTS_BUCKET}
               uploading={uploading}
-              setUploading={setUploading}
+              setUploading={handleUploading}
               uploaded={!!receiptPath}
-              onUploaded={setReceiptPath}
+              onUploaded={handleUploaded}
             />
 
             <Pressable

@@ -104,6 +104,8 @@ async function currentUser(): Promise<User | null> {
   }
 }
 
+const NOT_RECORDED = 'No se pudo registrar la transferencia. Intenta de nuevo.';
+
 function fail(error: string | null): TransferOutcome {
   if (error) Alert.alert('Error', error);
   return { ok: false, error };
@@ -114,7 +116,13 @@ function fail(error: string | null): TransferOutcome {
  * message, sends no notice and answers ok false, so the form keeps what was typed.
  */
 export async function transferWithReceipt(opts: TransferWithReceipt): Promise<TransferOutcome> {
-  const stop = await opts.before?.();
+  let stop: void | false | string;
+  try {
+    stop = await opts.before?.();
+  } catch (e) {
+    // Nothing is recorded yet: say why and let the form keep what was typed.
+    return fail((e instanceof Error && e.message) || NOT_RECORDED);
+  }
   if (stop === false) return { ok: false, error: null };
   if (typeof stop === 'string') return fail(stop);
 
@@ -138,9 +146,14 @@ export async function transferWithReceipt(opts: TransferWithReceipt): Promise<Tr
     recorded = { data: null, error: e instanceof Error ? e.message : null };
   }
   const transaction = recorded.data;
-  if (!transaction) return fail(recorded.error || 'No se pudo registrar la transferencia. Intenta de nuevo.');
+  if (!transaction) return fail(recorded.error || NOT_RECORDED);
 
-  await opts.after?.(transaction);
+  try {
+    await opts.after?.(transaction);
+  } catch {
+    // The transfer is stored: a failing follow-up step must not stop the notice and the
+    // confirmation, or a retry from the still-open form would record it twice.
+  }
 
   const link = await receiptLink(opts.receiptPath);
   const user = opts.user !== undefined ? opts.user : await currentUser();

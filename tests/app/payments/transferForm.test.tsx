@@ -2,6 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AMOUNT_ERROR, TransferModal, transferAmount } from '@/components/TransferModal';
 import { settings } from '@/core/settings';
+import { supabase } from '@/core/supabase';
+
+jest.mock('expo-image-picker', () => ({
+  requestMediaLibraryPermissionsAsync: async () => ({ granted: true }),
+  launchImageLibraryAsync: async () => ({
+    canceled: false,
+    assets: [{ uri: 'data:image/png;base64,iVBORw0KGgo=', mimeType: 'image/png' }],
+  }),
+}));
 
 describe('amount typed in the transfer form', () => {
   test.each([
@@ -116,5 +125,34 @@ describe('TransferModal', () => {
     view.rerender(<TransferModal visible={false} onSubmit={onSubmit} onClose={onClose} />);
     view.rerender(<TransferModal visible onSubmit={onSubmit} onClose={onClose} />);
     expect(screen.getByTestId('transfer-reference').props.value).toBe('');
+  });
+
+  test('a picture still uploading when the form is dismissed is not attached to the next transfer', async () => {
+    let finishUpload: () => void = () => {};
+    const upload = jest.fn(() => new Promise<{ data: object; error: null }>((r) => (finishUpload = () => r({ data: {}, error: null }))));
+    const from = jest.spyOn(supabase.storage, 'from').mockReturnValue({ upload } as unknown as ReturnType<typeof supabase.storage.from>);
+    // The picture's bytes are read with fetch.
+    const read = jest
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue({ ok: true, status: 200, arrayBuffer: async () => new ArrayBuffer(8) } as unknown as Response);
+    try {
+      const { onSubmit, onClose, view } = await renderForm();
+      await press('📎 Subir comprobante');
+      await act(async () => {}); // the picture is read and its upload starts
+      expect(upload).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('transfer-send').props.accessibilityState.disabled).toBe(true);
+      await press('Cancelar');
+      await act(async () => finishUpload());
+
+      view.rerender(<TransferModal visible={false} onSubmit={onSubmit} onClose={onClose} />);
+      view.rerender(<TransferModal visible onSubmit={onSubmit} onClose={onClose} />);
+      expect(screen.getByText('📎 Subir comprobante')).toBeTruthy();
+      fireEvent.changeText(screen.getByTestId('transfer-amount'), '20000');
+      await press('Enviar comprobante');
+      expect(onSubmit).toHaveBeenCalledWith(20000, '', '');
+    } finally {
+      from.mockRestore();
+      read.mockRestore();
+    }
   });
 });

@@ -2,7 +2,7 @@
  * @jest-environment ./local-backend/testing/appEnvironment.js
  * @jest-environment-options {"backend": true}
  */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { TransferModal } from '@/components/TransferModal';
@@ -142,4 +142,43 @@ test('a recording the backend refuses: its message, no notice, no success, the f
   expect(await rows()).toHaveLength(before);
   await new Promise((r) => setTimeout(r, 500));
   expect(await mails()).toHaveLength(mailsBefore);
+});
+
+describe("a caller's own step that throws", () => {
+  const run = async (steps: { before?: () => Promise<void>; after?: () => Promise<void> }) => {
+    const { result, unmount } = renderHook(() => useTransactions());
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    let outcome: Awaited<ReturnType<typeof transferWithReceipt>> | undefined;
+    await act(async () => {
+      outcome = await transferWithReceipt({
+        amount: 12000,
+        reference: '',
+        receiptPath: '',
+        concept: 'Transferencia bancaria',
+        record: result.current.recordTransaction,
+        confirmation: CONFIRMATION,
+        ...steps,
+      });
+    });
+    unmount();
+    return outcome!;
+  };
+
+  test('before recording: its message, nothing recorded, the form may try again', async () => {
+    const before = (await rows()).length;
+    const outcome = await run({ before: async () => { throw new Error('El horario ya no está libre'); } });
+    expect(outcome.ok).toBe(false);
+    expect(alert).toHaveBeenCalledWith('Error', 'El horario ya no está libre');
+    expect(await rows()).toHaveLength(before);
+  });
+
+  test('after recording: the stored transfer still gets its notice and confirmation', async () => {
+    const before = (await rows()).length;
+    const mailsBefore = (await mails()).length;
+    const outcome = await run({ after: async () => { throw new Error('ticket write failed'); } });
+    expect(outcome.ok).toBe(true);
+    expect(alert).toHaveBeenCalledWith(CONFIRMATION.title, CONFIRMATION.message, undefined);
+    expect(await rows()).toHaveLength(before + 1);
+    await notices(mailsBefore + 1);
+  });
 });
