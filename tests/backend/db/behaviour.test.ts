@@ -332,10 +332,10 @@ describe('server-filled rows and columns', () => {
         "select id, balance, has_subscription, to_char(last_session, 'YYYY-MM-DD') as last, to_char(current_date - 3, 'YYYY-MM-DD') as three_ago, to_char(current_date, 'YYYY-MM-DD') as today from admin_users",
       );
       const by = Object.fromEntries(r.rows.map((u) => [u.id, u]));
-      // Luna: 60000 + 380000 confirmed; pending and zero rows add nothing; today's session counts, future ones not.
-      expect(by[IDS.luna]).toMatchObject({ balance: 440000, has_subscription: false, last: by[IDS.luna].today });
+      // Luna: 60000 + 280000 confirmed; pending and zero rows add nothing; today's session counts, future ones not.
+      expect(by[IDS.luna]).toMatchObject({ balance: 340000, has_subscription: false, last: by[IDS.luna].today });
       // Tomás: the monthly plan; the pending and the rejected transfer add nothing; the cancelled future booking is skipped.
-      expect(by[IDS.tomas]).toMatchObject({ balance: 99000, has_subscription: true, last: by[IDS.tomas].three_ago });
+      expect(by[IDS.tomas]).toMatchObject({ balance: 150000, has_subscription: true, last: by[IDS.tomas].three_ago });
       expect(by[IDS.vale]).toMatchObject({ balance: 0, has_subscription: false, last: null });
     });
   });

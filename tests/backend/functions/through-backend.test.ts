@@ -134,6 +134,37 @@ standIn('edge functions through the local backend', () => {
       const rows = await project.sql('select id from public.profiles where id = any($1)', [[doomed.id, self.id]]);
       expect(rows).toEqual([]);
     });
+
+    it("removes the account's receipts, pictures and agreements, and leaves other accounts' objects", async () => {
+      const doomed = await project.createUser('fotos@test.cl', 'secreto123', {});
+      const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
+      const put = async (client: any, bucket: string, name: string) => {
+        const { error } = await client.storage.from(bucket).upload(name, bytes, { contentType: 'image/jpeg', upsert: true });
+        expect(error).toBeNull();
+      };
+      const staff = await project.createUser('staff3@test.cl', 'secreto123', {}, { admin: true });
+      await put(doomed.client, 'comprobantes', `${doomed.id}/1767225600000.jpg`);
+      await put(doomed.client, 'avatars', `${doomed.id}/avatar.jpg`);
+      await put(staff.client, 'acuerdos', `${doomed.id}/acuerdo.jpg`);
+      const [song] = await project.sql('insert into public.songs (user_id, name, production_agreement_path) values ($1, $2, $3) returning id', [
+        doomed.id,
+        'Con acuerdo',
+        `${doomed.id}/acuerdo.jpg`,
+      ]);
+      expect(song).toBeDefined();
+      const keep = await project.createUser('queda@test.cl', 'secreto123', {});
+      await put(keep.client, 'comprobantes', `${keep.id}/1767225600001.jpg`);
+      await put(keep.client, 'avatars', `${keep.id}/avatar.jpg`);
+
+      expect((await call(project, 'delete-user', { userId: doomed.id }, await tokenOf(doomed.client))).status).toBe(200);
+
+      const objects = async (owner: string) =>
+        (await project.sql('select bucket_id, name from storage.objects where name like $1 order by 1, 2', [`${owner}/%`])).map(
+          (o: { bucket_id: string; name: string }) => `${o.bucket_id}/${o.name}`,
+        );
+      expect(await objects(doomed.id)).toEqual([]);
+      expect(await objects(keep.id)).toEqual([`avatars/${keep.id}/avatar.jpg`, `comprobantes/${keep.id}/1767225600001.jpg`]);
+    });
   });
 
   describe('welcome-user', () => {
