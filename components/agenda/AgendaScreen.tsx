@@ -1,0 +1,473 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { MonthCalendar } from '@/components/agenda/MonthCalendar';
+import { useNow } from '@/components/agenda/useNow';
+import { PaySheet, type PaymentMethodId } from '@/components/PaySheet';
+import { tell } from '@/components/perfil/dialogs';
+import { ScreenRoot } from '@/components/ScreenRoot';
+import { TransferModal } from '@/components/TransferModal';
+import { transferWithReceipt } from '@/core/transfer';
+import { useAuth } from '@/core/useAuth';
+import { fetchProfile } from '@/data/profile';
+import { CONCEPT_AGENDA_TRANSFER } from '@/data/transactionConcepts';
+import { useBookings, type NewBooking } from '@/data/useBookings';
+import { useTransactions } from '@/data/useTransactions';
+import {
+  AGENDA_SLOTS,
+  HOUR_PACKS,
+  MONTHLY_PLAN,
+  SESSION_TYPES,
+  confirmLabel,
+  daysWithTaken,
+  hoursCap,
+  monthName,
+  monthsText,
+  packConcept,
+  packSubtitle,
+  packTitle,
+  shiftMonth,
+  slotHasBegun,
+  takenHoursOn,
+  type ShownMonth,
+} from '@/lib/agenda';
+import { isoDate, todayISO } from '@/lib/dates';
+import { fmtMoney } from '@/lib/money';
+import { Colors, useTheme } from '@/theme';
+
+/** What the payment chooser is open for, and what to do once a method is chosen. */
+interface PayRequest {
+  title: string;
+  subtitle: string;
+  price: number;
+  /** The booking to write, for a session. */
+  booking: NewBooking | null;
+  /** Concept of the transaction, for a pack or the plan. */
+  concept: string | null;
+}
+
+interface ChosenDay {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** A session waiting for its transfer form; `written` once its booking is stored. */
+interface PendingSession {
+  booking: NewBooking;
+  written: boolean;
+}
+
+export const SLOT_REFUSED_TITLE = 'Horario no disponible';
+export const SLOT_REFUSED_MESSAGE =
+  'No pudimos reservar ese horario: otro artista pudo haberlo tomado recién. Actualizamos los horarios libres, elige otro.';
+
+function currentMonth(now: Date): ShownMonth {
+  return { year: now.getFullYear(), month: now.getMonth() + 1 };
+}
+
+export function AgendaScreen() {
+  const { colors } = useTheme();
+  const { user } = useAuth();
+  const { bookings, takenSlots, addBooking, refresh } = useBookings();
+  const { recordTransaction } = useTransactions();
+  const now = useNow();
+  const today = todayISO(now);
+
+  const [shown, setShown] = useState<ShownMonth>(() => currentMonth(new Date()));
+  const [chosenDay, setChosenDay] = useState<ChosenDay | null>(null);
+  const [chosenHour, setChosenHour] = useState<string | null>(null);
+  const [typeId, setTypeId] = useState(1);
+  const [packId, setPackId] = useState<number | null>(null);
+  const [contracted, setContracted] = useState(0);
+  const [pay, setPay] = useState<PayRequest | null>(null);
+  const [payVisible, setPayVisible] = useState(false);
+  const [transferVisible, setTransferVisible] = useState(false);
+  const [prefill, setPrefill] = useState(0);
+  const pending = useRef<PendingSession | null>(null);
+
+  const userId = user?.id ?? null;
+
+  useFocusEffect(
+    useCallback(() => {
+      void refresh();
+      if (!userId) return;
+      let current = true;
+      void fetchProfile(userId, ['pack_hours_total']).then((row) => {
+        if (current) setContracted(row?.pack_hours_total ?? 0);
+      });
+      return () => {
+        current = false;
+      };
+    }, [refresh, userId]),
+  );
+
+  const type = SESSION_TYPES.find((t) => t.id === typeId) ?? SESSION_TYPES[0]!;
+  const cap = hoursCap(contracted, bookings, type.dur);
+  const chosenDate = chosenDay ? isoDate(chosenDay.year, chosenDay.month, chosenDay.day) : null;
+  const takenHours = useMemo(
+    () => (chosenDate ? takenHoursOn(chosenDate, takenSlots) : new Set<string>()),
+    [chosenDate, takenSlots],
+  );
+  const dotDays = useMemo(() => daysWithTaken(shown, takenSlots), [shown, takenSlots]);
+  const pack = HOUR_PACKS.find((p) => p.id === packId) ?? null;
+  // An hour that has gone out of offer (taken meanwhile, or begun) is no longer a choice.
+  const hour =
+    chosenHour && chosenDate && !takenHours.has(chosenHour) && !slotHasBegun(chosenDate, chosenHour, now)
+      ? chosenHour
+      : null;
+  const canConfirm = !!chosenDay && !!hour && !cap.blocks;
+
+  const changeMonth = (delta: number) => {
+    setShown((s) => shiftMonth(s, delta));
+    setChosenDay(null);
+    setChosenHour(null);
+  };
+
+  const openPay = (request: PayRequest) => {
+    setPay(request);
+    setPayVisible(true);
+  };
+
+  const confirmBooking = () => {
+    if (!chosenDay || !chosenDate || !hour || cap.blocks) return;
+    openPay({
+      title: `${type.name} · ${fmtMoney(type.price)}`,
+      subtitle: `${chosenDay.day} ${monthName(chosenDay.month)} · ${hour}`,
+      price: type.price,
+      booking: { date: chosenDate, hour, service: type.name, price: type.price },
+      concept: null,
+    });
+  };
+
+  const buyPack = () => {
+    if (!pack) return;
+    openPay({ title: packTitle(pack), subtitle: packSubtitle(pack), price: pack.price, booking: null, concept: packConcept(pack) });
+  };
+
+  const buyPlan = () => {
+    openPay({
+      title: MONTHLY_PLAN.title,
+      subtitle: MONTHLY_PLAN.subtitle,
+      price: MONTHLY_PLAN.price,
+      booking: null,
+      concept: MONTHLY_PLAN.concept,
+    });
+  };
+
+  const slotRefused = async () => {
+    setChosenHour(null);
+    await refresh();
+    tell(SLOT_REFUSED_TITLE, SLOT_REFUSED_MESSAGE);
+  };
+
+  const handlePayConfirm = async (
+    method: PaymentMethodId,
+    booking: NewBooking | null,
+    concept: string | null,
+    amount: number | null,
+  ) => {
+    setPayVisible(false);
+    if (method === 'transfer') {
+      setPrefill(booking ? 0 : amount ?? 0);
+      pending.current = booking ? { booking, written: false } : null;
+      setTransferVisible(true);
+      return;
+    }
+    if (booking) {
+      const row = await addBooking(booking);
+      if (!row) {
+        await slotRefused();
+        return;
+      }
+      setChosenHour(null);
+      tell('✓ Sesión reservada', `${booking.date} · ${booking.hour}\nMétodo: ${method}`);
+      return;
+    }
+    if (concept && amount && amount > 0) {
+      const { data, error } = await recordTransaction({ concept, amount, method, status: 'pending' });
+      if (!data) {
+        tell('Error', error ?? 'No se pudo registrar el pago.');
+        return;
+      }
+      tell('✓ Confirmado', `${concept}\nMétodo: ${method}`);
+    }
+  };
+
+  const onPayConfirm = (method: PaymentMethodId, coupon: { finalPrice: number } | null) => {
+    if (!pay) return;
+    const amount = coupon ? coupon.finalPrice : pay.price;
+    void handlePayConfirm(method, pay.booking, pay.concept, pay.booking ? null : amount);
+  };
+
+  const closeTransfer = () => {
+    setTransferVisible(false);
+    pending.current = null;
+  };
+
+  const handleTransferSubmit = async (amount: number, reference: string, receiptPath: string): Promise<boolean> => {
+    const session = pending.current;
+    const outcome = await transferWithReceipt({
+      amount,
+      reference,
+      receiptPath,
+      concept: session ? session.booking.service : CONCEPT_AGENDA_TRANSFER,
+      record: recordTransaction,
+      user,
+      before: async () => {
+        // A retry after a failed recording must not book the slot twice.
+        if (!session || session.written) return;
+        const row = await addBooking(session.booking);
+        if (!row) {
+          closeTransfer();
+          await slotRefused();
+          return false;
+        }
+        session.written = true;
+        setChosenHour(null);
+      },
+      confirmation: {
+        title: '✓ Comprobante recibido',
+        message: 'Tu sesión está reservada. Confirmaremos el pago a la brevedad.',
+      },
+      last: () => {
+        pending.current = null;
+      },
+    });
+    return outcome.ok;
+  };
+
+  return (
+    <ScreenRoot>
+      <ScrollView contentContainerStyle={styles.content} testID="agenda-scroll">
+        <View style={[styles.card, { backgroundColor: colors.bg2, borderColor: colors.border }]}>
+          <MonthCalendar
+            shown={shown}
+            onPrev={() => changeMonth(-1)}
+            onNext={() => changeMonth(1)}
+            today={today}
+            selected={chosenDate}
+            dotDays={dotDays}
+            onSelect={(day) => {
+              setChosenDay({ year: shown.year, month: shown.month, day });
+              setChosenHour(null);
+            }}
+          />
+        </View>
+
+        <View style={[styles.card, { backgroundColor: colors.bg2, borderColor: colors.border }]}>
+          {chosenDay ? (
+            <>
+              <Text style={[styles.heading, { color: colors.muted }]}>
+                {`HORARIOS · ${chosenDay.day} DE ${monthName(chosenDay.month).toUpperCase()}`}
+              </Text>
+              <View style={styles.chips}>
+                {AGENDA_SLOTS.map((label) => {
+                  const taken = takenHours.has(label);
+                  const begun = !!chosenDate && slotHasBegun(chosenDate, label, now);
+                  const off = taken || begun;
+                  const isChosen = hour === label;
+                  return (
+                    <Pressable
+                      key={label}
+                      disabled={off}
+                      onPress={() => setChosenHour(label)}
+                      style={[
+                        styles.chip,
+                        { borderColor: isChosen ? colors.accent : colors.border, backgroundColor: colors.bg3 },
+                        off && styles.chipOff,
+                      ]}
+                      accessibilityRole="button"
+                      accessibilityState={{ disabled: off, selected: isChosen }}
+                      testID={`slot-${label}`}
+                    >
+                      <Text
+                        style={[
+                          styles.chipText,
+                          { color: isChosen ? colors.accent : colors.text },
+                          taken && styles.struck,
+                        ]}
+                      >
+                        {label}
+                      </Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+            </>
+          ) : (
+            <View style={styles.noDay}>
+              <Text style={styles.noDayIcon}>📅</Text>
+              <Text style={{ color: colors.muted }}>Selecciona un día en el calendario</Text>
+            </View>
+          )}
+
+          <Text style={[styles.heading, styles.spaced, { color: colors.muted }]}>TIPO DE SESIÓN</Text>
+          {SESSION_TYPES.map((t) => {
+            const active = t.id === typeId;
+            return (
+              <Pressable
+                key={t.id}
+                onPress={() => setTypeId(t.id)}
+                style={[styles.typeRow, { borderColor: active ? colors.accent : colors.border }]}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: active }}
+                testID={`type-${t.id}`}
+              >
+                <View style={[styles.radio, { borderColor: active ? colors.accent : colors.muted }]}>
+                  {active ? <View style={[styles.radioDot, { backgroundColor: colors.accent }]} /> : null}
+                </View>
+                <View style={styles.grow}>
+                  <Text style={[styles.typeName, { color: colors.text }]}>{t.name}</Text>
+                  <Text style={{ color: colors.muted }}>{fmtMoney(t.price)}</Text>
+                </View>
+                <Text style={[styles.dur, { color: colors.accent }]}>{t.dur}</Text>
+              </Pressable>
+            );
+          })}
+
+          {cap.left !== null ? (
+            <Text style={[styles.hoursLine, { color: colors.muted }]} testID="hours-left">
+              {'Horas de pack disponibles '}
+              <Text style={{ color: cap.blocks ? Colors.red : colors.accent, fontWeight: '800' }}>
+                {`${cap.left}h restantes`}
+              </Text>
+            </Text>
+          ) : null}
+
+          <Pressable
+            onPress={confirmBooking}
+            disabled={!canConfirm}
+            style={[styles.primary, { backgroundColor: canConfirm ? colors.accent : colors.bg3 }]}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !canConfirm }}
+            testID="agenda-confirm"
+          >
+            <Text style={[styles.primaryText, { color: canConfirm ? colors.bg0 : colors.muted }]}>
+              {confirmLabel({ cap, day: chosenDay?.day ?? null, month: chosenDay?.month ?? shown.month, hour })}
+            </Text>
+          </Pressable>
+        </View>
+
+        <Text style={[styles.heading, styles.section, { color: colors.muted }]}>PACKS DE HORAS</Text>
+        {HOUR_PACKS.map((p) => {
+          const active = p.id === packId;
+          return (
+            <Pressable
+              key={p.id}
+              onPress={() => setPackId(p.id)}
+              style={[styles.card, styles.packCard, { backgroundColor: colors.bg2, borderColor: active ? colors.accent : colors.border }]}
+              accessibilityRole="button"
+              accessibilityState={{ selected: active }}
+              testID={`pack-${p.id}`}
+            >
+              <View style={[styles.badge, { backgroundColor: colors.accent + '20' }]}>
+                <Text style={[styles.badgeText, { color: colors.accent }]}>{`${p.label}h`}</Text>
+              </View>
+              <View style={styles.grow}>
+                <Text style={[styles.typeName, { color: colors.text }]}>{`Pack ${p.label} horas`}</Text>
+                <Text style={{ color: colors.muted }}>{`${p.unit} · ${monthsText(p.months)}`}</Text>
+              </View>
+              <View style={styles.packPrice}>
+                <Text style={[styles.typeName, { color: colors.text }]}>{fmtMoney(p.price)}</Text>
+                {active ? <Text style={{ color: colors.accent, fontSize: 12 }}>✓ Seleccionado</Text> : null}
+              </View>
+            </Pressable>
+          );
+        })}
+        <Pressable
+          onPress={buyPack}
+          disabled={!pack}
+          style={[styles.primary, { backgroundColor: pack ? colors.accent : colors.bg3 }]}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !pack }}
+          testID="pack-buy"
+        >
+          <Text style={[styles.primaryText, { color: pack ? colors.bg0 : colors.muted }]}>
+            {pack ? `Comprar Pack ${pack.label}h · ${fmtMoney(pack.price)}` : 'Selecciona un pack'}
+          </Text>
+        </Pressable>
+
+        <Text style={[styles.heading, styles.section, { color: colors.muted }]}>SUSCRIPCIÓN MENSUAL</Text>
+        <View style={[styles.card, { backgroundColor: colors.bg2, borderColor: colors.accent2 }]}>
+          <Text style={[styles.recommended, { color: colors.bg0, backgroundColor: colors.accent2 }]}>RECOMENDADO</Text>
+          <View style={styles.planHead}>
+            <View style={styles.grow}>
+              <Text style={[styles.planName, { color: colors.text }]}>Plan Mensual</Text>
+              <Text style={{ color: colors.muted }}>{MONTHLY_PLAN.validity}</Text>
+            </View>
+            <View style={styles.packPrice}>
+              <Text style={[styles.planName, { color: colors.accent2 }]}>{fmtMoney(MONTHLY_PLAN.price)}</Text>
+              <Text style={{ color: colors.muted }}>/mes</Text>
+            </View>
+          </View>
+          <View style={[styles.rule, { backgroundColor: colors.border }]} />
+          {MONTHLY_PLAN.perks.map((line) => (
+            <Text key={line} style={[styles.perk, { color: colors.text }]}>
+              {line}
+            </Text>
+          ))}
+          <Pressable
+            onPress={buyPlan}
+            style={[styles.primary, { backgroundColor: colors.accent2 }]}
+            accessibilityRole="button"
+            testID="plan-buy"
+          >
+            <Text style={[styles.primaryText, { color: colors.bg0 }]}>{`Suscribirme por ${fmtMoney(MONTHLY_PLAN.price)}`}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+
+      <PaySheet
+        visible={payVisible}
+        title={pay?.title ?? ''}
+        subtitle={pay?.subtitle ?? ''}
+        basePrice={pay?.price ?? 0}
+        onConfirm={onPayConfirm}
+        onClose={() => setPayVisible(false)}
+      />
+      <TransferModal
+        visible={transferVisible}
+        prefillAmount={prefill}
+        onSubmit={handleTransferSubmit}
+        onClose={closeTransfer}
+      />
+    </ScreenRoot>
+  );
+}
+
+export default AgendaScreen;
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 48, gap: 12 },
+  card: { borderRadius: 16, borderWidth: 1, padding: 16 },
+  heading: { fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+  spaced: { marginTop: 18, marginBottom: 8 },
+  section: { marginTop: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  chip: { borderWidth: 1.5, borderRadius: 10, paddingVertical: 8, paddingHorizontal: 10, minWidth: 78, alignItems: 'center' },
+  chipOff: { opacity: 0.3 },
+  chipText: { fontSize: 13, fontWeight: '700' },
+  struck: { textDecorationLine: 'line-through' },
+  noDay: { alignItems: 'center', paddingVertical: 16, gap: 6 },
+  noDayIcon: { fontSize: 28 },
+  typeRow: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 12, padding: 12, marginTop: 8 },
+  radio: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  radioDot: { width: 10, height: 10, borderRadius: 5 },
+  grow: { flex: 1 },
+  typeName: { fontSize: 15, fontWeight: '700' },
+  dur: { fontSize: 15, fontWeight: '800' },
+  hoursLine: { marginTop: 14, fontSize: 13 },
+  primary: { borderRadius: 14, paddingVertical: 15, paddingHorizontal: 12, alignItems: 'center', marginTop: 14 },
+  primaryText: { fontSize: 15, fontWeight: '800', textAlign: 'center' },
+  packCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  badge: { width: 52, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { fontSize: 16, fontWeight: '900' },
+  packPrice: { alignItems: 'flex-end' },
+  recommended: { alignSelf: 'flex-start', fontSize: 10, fontWeight: '900', letterSpacing: 1, paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6, overflow: 'hidden' },
+  planHead: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  planName: { fontSize: 20, fontWeight: '900' },
+  rule: { height: 1, marginVertical: 12 },
+  perk: { fontSize: 14, marginBottom: 6 },
+});

@@ -1,0 +1,44 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { ReturnButton, ReturnLayout, ReturnText, ReturnTitle } from '@/components/checkout/ReturnLayout';
+import { recordCheckoutReturn } from '@/components/checkout/returnRecord';
+import { firstParam, paymentIdOf, preferenceIdOf } from '@/components/checkout/returnParams';
+import { useAuth } from '@/core/useAuth';
+
+/** In-app landing after the hosted checkout: thanks the artist and keeps a record of the payment's ids. */
+export function PagoExitosoScreen() {
+  const router = useRouter();
+  const params = useLocalSearchParams();
+  const { user } = useAuth();
+  const paymentId = paymentIdOf(params);
+  const preferenceId = preferenceIdOf(params);
+  const status = firstParam(params.status);
+  // Payment ids already recorded while this screen is open: one record per payment.
+  const recorded = useRef(new Set<string>());
+
+  const userId = user?.id ?? null;
+  useEffect(() => {
+    if (!paymentId || !userId || recorded.current.has(paymentId)) return;
+    recorded.current.add(paymentId);
+    void recordCheckoutReturn(userId, paymentId, preferenceId);
+  }, [paymentId, preferenceId, userId]);
+
+  return (
+    <ReturnLayout>
+      <Text style={styles.icon}>✅</Text>
+      <ReturnTitle>¡Pago exitoso!</ReturnTitle>
+      <ReturnText>
+        {status === 'pending'
+          ? 'Tu pago está siendo procesado. Te avisaremos cuando se confirme.'
+          : 'Gracias por tu pago. Si tienes dudas, escríbenos.'}
+      </ReturnText>
+      <ReturnButton label="Volver al inicio" primary onPress={() => router.replace('/(app)')} testID="return-home" />
+    </ReturnLayout>
+  );
+}
+
+export default PagoExitosoScreen;
+
+const styles = StyleSheet.create({ icon: { fontSize: 64 } });

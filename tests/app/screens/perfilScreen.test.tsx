@@ -1,0 +1,304 @@
+import { Slot } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { Alert, type AlertButton } from 'react-native';
+
+import { I18nProvider } from '@/i18n';
+import { ThemeProvider } from '@/theme';
+
+import { booking, fakeBookings, USER as mockUser } from './support/fakes';
+
+const mockHook = fakeBookings();
+const mockFetchProfile = jest.fn();
+const mockUpdateProfile = jest.fn();
+const mockInvoke = jest.fn();
+const mockSignOut = jest.fn();
+const mockUpdateUser = jest.fn();
+
+jest.mock('@/core/useAuth', () => ({
+  useAuth: () => ({ user: mockUser, session: { user: mockUser }, loading: false, authEvent: null, signOut: mockSignOut }),
+  signOut: mockSignOut,
+}));
+jest.mock('@/data/useBookings', () => ({ useBookings: () => mockHook }));
+jest.mock('@/data/profile', () => ({
+  ...jest.requireActual('@/data/profile'),
+  fetchProfile: (...a: unknown[]) => mockFetchProfile(...a),
+  updateProfile: (...a: unknown[]) => mockUpdateProfile(...a),
+}));
+jest.mock('@/core/supabase', () => ({
+  supabase: {
+    functions: { invoke: (...a: unknown[]) => mockInvoke(...a) },
+    auth: { updateUser: (...a: unknown[]) => mockUpdateUser(...a) },
+  },
+}));
+
+const PerfilScreen = jest.requireActual('@/components/perfil/PerfilScreen').default;
+const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+
+// Wednesday 10 March 2027, 2:30 PM local time.
+const NOW = new Date(2027, 2, 10, 14, 30);
+
+function Layout() {
+  return (
+    <ThemeProvider>
+      <I18nProvider>
+        <Slot />
+      </I18nProvider>
+    </ThemeProvider>
+  );
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  alert.mockClear();
+  mockHook.bookings = [];
+  mockHook.updateBooking.mockClear();
+  mockHook.cancelBooking.mockReset().mockResolvedValue(null);
+  mockFetchProfile.mockReset().mockResolvedValue({ full_name: 'Ana Demo', pack_hours_total: 0, collab_open: false });
+  mockUpdateProfile.mockReset().mockResolvedValue(null);
+  mockInvoke.mockReset().mockResolvedValue({ data: { ok: true }, error: null });
+  mockSignOut.mockReset().mockResolvedValue(undefined);
+  mockUpdateUser.mockReset().mockResolvedValue({ data: {}, error: null });
+});
+
+afterEach(() => jest.useRealTimers());
+
+async function open() {
+  renderRouter({ _layout: Layout, perfil: PerfilScreen }, { initialUrl: '/perfil' });
+  await waitFor(() => expect(screen.getByTestId('perfil-name')).toHaveTextContent('Ana Demo'));
+}
+
+/** Presses the button of the last alert whose label is `text`. */
+async function pressAlertButton(text: string) {
+  const buttons = (alert.mock.calls.at(-1)?.[2] ?? []) as AlertButton[];
+  const button = buttons.find((b) => b.text === text);
+  if (!button) throw new Error(`no alert button ${text}`);
+  await act(async () => {
+    await button.onPress?.();
+  });
+}
+
+describe('sessions', () => {
+  it('without bookings shows the empty card, no history and zero figures', async () => {
+    await open();
+    expect(screen.getByText('No tienes sesiones agendadas')).toBeTruthy();
+    expect(screen.queryByText('HISTORIAL DE SESIONES')).toBeNull();
+    expect(screen.getByTestId('fig-sessions')).toHaveTextContent('0');
+    expect(screen.getByTestId('fig-upcoming')).toHaveTextContent('0');
+    expect(screen.getByTestId('fig-hours')).toHaveTextContent('0h');
+  });
+
+  it('splits upcoming and history, caps both, and counts hours left', async () => {
+    mockFetchProfile.mockResolvedValue({ full_name: 'Ana Demo', pack_hours_total: 10 });
+    const upcoming = ['2027-03-10', '2027-03-11', '2027-03-12', '2027-03-13', '2027-03-14', '2027-03-15'].map((date) =>
+      booking({ date, service: 'Sesión 1 hora' }),
+    );
+    const past = Array.from({ length: 10 }, (_, i) => booking({ date: `2027-02-${String(i + 10).padStart(2, '0')}` }));
+    const cancelledFuture = booking({ date: '2027-04-01', service: 'Sesión 8 horas', status: 'cancelled' });
+    mockHook.bookings = [...past, ...upcoming, cancelledFuture];
+    await open();
+
+    expect(screen.getAllByTestId(/^upcoming-/)).toHaveLength(5);
+    expect(screen.getByTestId('fig-upcoming')).toHaveTextContent('5');
+    expect(screen.getByTestId('fig-sessions')).toHaveTextContent('17');
+    // 10 contracted, 16 used: never below 0.
+    expect(screen.getByTestId('fig-hours')).toHaveTextContent('0h');
+    const history = screen.getAllByTestId(/^past-/);
+    expect(history).toHaveLength(10);
+    // The cancelled future booking is history, and the latest date comes first.
+    expect(history[0]!.props.testID).toBe(`past-${cancelledFuture.id}`);
+    expect(within(history[0]!).getByText('Cancelada')).toBeTruthy();
+    expect(screen.getByTestId(`upcoming-${upcoming[0]!.id}`)).toBeTruthy(); // today, though its hour has gone
+  });
+
+  it('counts hours left from non-cancelled bookings only', async () => {
+    mockFetchProfile.mockResolvedValue({ full_name: 'Ana Demo', pack_hours_total: 10 });
+    mockHook.bookings = [
+      booking({ date: '2027-02-01', service: 'Sesión 3 horas' }),
+      booking({ date: '2027-04-01', service: 'Sesión 3 horas' }),
+      booking({ date: '2027-04-02', service: 'Sesión 8 horas', status: 'cancelled' }),
+    ];
+    await open();
+    await waitFor(() => expect(screen.getByTestId('fig-hours')).toHaveTextContent('4h'));
+  });
+
+  it('asks before cancelling and shows the failure text', async () => {
+    const b = booking({ date: '2027-03-20' });
+    mockHook.bookings = [b];
+    mockHook.cancelBooking.mockResolvedValue('permission denied');
+    await open();
+    fireEvent.press(screen.getByTestId(`cancel-${b.id}`));
+    expect(alert).toHaveBeenLastCalledWith(
+      'Cancelar sesión',
+      '¿Estás seguro de que quieres cancelar?\nRecordá que no hay reembolsos de dinero una vez confirmada la hora.',
+      expect.any(Array),
+    );
+    await pressAlertButton('Volver');
+    expect(mockHook.cancelBooking).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId(`cancel-${b.id}`));
+    await pressAlertButton('Cancelar hora');
+    expect(mockHook.cancelBooking).toHaveBeenCalledWith(b.id);
+    expect(alert).toHaveBeenLastCalledWith('Error', 'permission denied');
+  });
+});
+
+describe('rescheduling', () => {
+  it.each([
+    ['3:00 PM two days ahead: offered', '2027-03-12', '3:00 PM', true],
+    ['2:00 PM 23.5 hours ahead: not offered', '2027-03-11', '2:00 PM', false],
+    ['8:00 PM the next day, measured from its own hour: offered', '2027-03-11', '8:00 PM', true],
+  ])('"Reagendar" for %s', async (_name, date, hour, offered) => {
+    const b = booking({ date, hour });
+    mockHook.bookings = [b];
+    await open();
+    expect(!!screen.queryByTestId(`reschedule-${b.id}`)).toBe(offered);
+  });
+
+  it('moves the booking and confirms only once it is stored', async () => {
+    const b = booking({ date: '2027-03-20', hour: '4:00 PM' });
+    mockHook.bookings = [b];
+    await open();
+    fireEvent.press(screen.getByTestId(`reschedule-${b.id}`));
+    expect(screen.getByText('Actual: 20 mar 2027 · 4:00 PM')).toBeTruthy();
+
+    // Its own day and time are not a move.
+    fireEvent.press(screen.getByTestId('resched-day-20'));
+    fireEvent.press(screen.getByTestId('resched-slot-4:00 PM'));
+    expect(screen.getByTestId('resched-confirm')).toHaveTextContent('Selecciona fecha y hora');
+
+    // A move refused by the backend keeps the sheet open with the choice.
+    mockHook.updateBooking.mockResolvedValueOnce(null);
+    fireEvent.press(screen.getByTestId('resched-slot-5:00 PM'));
+    expect(screen.getByTestId('resched-confirm')).toHaveTextContent('Confirmar · 03/20 · 5:00 PM');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('resched-confirm'));
+    });
+    expect(alert).toHaveBeenLastCalledWith('No se pudo reagendar', expect.any(String));
+    expect(alert).not.toHaveBeenCalledWith('✓ Sesión reagendada', expect.anything());
+    expect(screen.getByTestId('resched-confirm')).toHaveTextContent('Confirmar · 03/20 · 5:00 PM');
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('resched-confirm'));
+    });
+    expect(mockHook.updateBooking).toHaveBeenLastCalledWith(b.id, { date: '2027-03-20', hour: '5:00 PM' });
+    expect(alert).toHaveBeenLastCalledWith('✓ Sesión reagendada', 'Nueva fecha: 20 mar 2027 · 5:00 PM');
+    expect(screen.queryByTestId('resched-confirm')).toBeNull();
+  });
+
+  it('month changes clear the day but keep the time; past days and begun hours of today are out', async () => {
+    const b = booking({ date: '2027-03-20', hour: '4:00 PM' });
+    mockHook.bookings = [b];
+    await open();
+    fireEvent.press(screen.getByTestId(`reschedule-${b.id}`));
+    fireEvent.press(screen.getByTestId('resched-day-25'));
+    fireEvent.press(screen.getByTestId('resched-slot-9:00 AM'));
+    fireEvent.press(screen.getByTestId('resched-next'));
+    expect(screen.getByTestId('resched-title')).toHaveTextContent('Abril 2027');
+    expect(screen.getByTestId('resched-confirm')).toHaveTextContent('Selecciona fecha y hora');
+    fireEvent.press(screen.getByTestId('resched-day-7'));
+    expect(screen.getByTestId('resched-confirm')).toHaveTextContent('Confirmar · 04/07 · 9:00 AM');
+
+    fireEvent.press(screen.getByTestId('resched-prev'));
+    fireEvent.press(screen.getByTestId('resched-prev'));
+    expect(screen.getByTestId('resched-title')).toHaveTextContent('Febrero 2027');
+    for (const day of [1, 14, 28]) {
+      expect(screen.getByTestId(`resched-day-${day}`).props.accessibilityState.disabled).toBe(true);
+    }
+
+    fireEvent.press(screen.getByTestId('resched-next'));
+    fireEvent.press(screen.getByTestId('resched-day-10'));
+    expect(screen.getByTestId('resched-slot-2:00 PM').props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByTestId('resched-slot-3:00 PM').props.accessibilityState.disabled).toBe(false);
+    // 9:00 AM was kept but has begun today: no longer a choice.
+    expect(screen.getByTestId('resched-confirm')).toHaveTextContent('Selecciona fecha y hora');
+  });
+});
+
+describe('profile fields', () => {
+  it('does not save a name of spaces; a refused save keeps the edit row and the typing', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('perfil-name-edit'));
+    fireEvent.changeText(screen.getByTestId('perfil-name-input'), '   ');
+    await act(async () => fireEvent.press(screen.getByTestId('perfil-name-save')));
+    expect(mockUpdateProfile).not.toHaveBeenCalled();
+    expect(screen.getByTestId('perfil-name-input')).toBeTruthy();
+
+    mockUpdateProfile.mockResolvedValueOnce('No se pudo guardar el perfil');
+    fireEvent.changeText(screen.getByTestId('perfil-name-input'), '  Ana Zarvo ');
+    await act(async () => fireEvent.press(screen.getByTestId('perfil-name-save')));
+    expect(alert).toHaveBeenLastCalledWith('Error', 'No se pudo guardar el perfil');
+    expect(screen.getByTestId('perfil-name-input').props.value).toBe('  Ana Zarvo ');
+
+    await act(async () => fireEvent.press(screen.getByTestId('perfil-name-save')));
+    expect(mockUpdateProfile).toHaveBeenLastCalledWith(mockUser.id, { full_name: 'Ana Zarvo' });
+    expect(mockUpdateUser).toHaveBeenCalledWith({ data: { full_name: 'Ana Zarvo' } });
+    expect(screen.getByTestId('perfil-name')).toHaveTextContent('Ana Zarvo');
+  });
+
+  it('keeps the typed bio across switching collaboration off and on, and saves it trimmed', async () => {
+    await open();
+    await act(async () => fireEvent.press(screen.getByTestId('perfil-collab')));
+    expect(mockUpdateProfile).toHaveBeenLastCalledWith(mockUser.id, { collab_open: true });
+    fireEvent.changeText(screen.getByTestId('perfil-bio'), ' Productora ');
+    await act(async () => fireEvent.press(screen.getByTestId('perfil-collab')));
+    expect(screen.queryByTestId('perfil-bio')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('perfil-collab')));
+    expect(screen.getByTestId('perfil-bio').props.value).toBe(' Productora ');
+    await act(async () => fireEvent.press(screen.getByTestId('perfil-bio-save')));
+    expect(mockUpdateProfile).toHaveBeenLastCalledWith(mockUser.id, { collab_bio: 'Productora' });
+  });
+
+  it('puts the switch back when its write is refused', async () => {
+    mockUpdateProfile.mockResolvedValueOnce('No se pudo guardar el perfil');
+    await open();
+    await act(async () => fireEvent.press(screen.getByTestId('perfil-collab')));
+    expect(screen.getByTestId('perfil-collab').props.accessibilityState.checked).toBe(false);
+    expect(alert).toHaveBeenLastCalledWith('Error', 'No se pudo guardar el perfil');
+  });
+
+  it('saves both links in one write, empty ones as null', async () => {
+    await open();
+    expect(screen.queryByTestId('perfil-links-save')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('perfil-social'), ' instagram.com/ana ');
+    await act(async () => fireEvent.press(screen.getByTestId('perfil-links-save')));
+    expect(mockUpdateProfile).toHaveBeenLastCalledWith(mockUser.id, { social_link: 'instagram.com/ana', music_link: null });
+  });
+
+  it('applies a chosen theme', async () => {
+    await open();
+    expect(screen.getByTestId('theme-teal').props.accessibilityState.selected).toBe(true);
+    fireEvent.press(screen.getByTestId('theme-light'));
+    expect(screen.getByTestId('theme-light').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('theme-teal').props.accessibilityState.selected).toBe(false);
+  });
+});
+
+describe('account', () => {
+  it('a failed deletion says why and leaves the user signed in with the button usable', async () => {
+    mockInvoke.mockResolvedValue({ data: { error: 'Solo puedes eliminar tu propia cuenta' }, error: null });
+    await open();
+    fireEvent.press(screen.getByTestId('perfil-delete'));
+    await pressAlertButton('Eliminar');
+    expect(mockInvoke).toHaveBeenCalledWith('delete-user', { body: { userId: mockUser.id } });
+    expect(alert).toHaveBeenLastCalledWith('Error al eliminar', expect.stringMatching(/^Solo puedes eliminar tu propia cuenta\n\nAsegúrate/));
+    expect(mockSignOut).not.toHaveBeenCalled();
+    expect(screen.getByTestId('perfil-delete').props.accessibilityState.disabled).toBe(false);
+  });
+
+  it('a deletion that went through signs out', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('perfil-delete'));
+    await pressAlertButton('Eliminar');
+    expect(mockSignOut).toHaveBeenCalled();
+  });
+
+  it('signs out only after confirming', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('perfil-signout'));
+    expect(alert).toHaveBeenLastCalledWith('Cerrar sesión', '¿Cerrar sesión?', expect.any(Array));
+    await pressAlertButton('Cancelar');
+    expect(mockSignOut).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('perfil-signout'));
+    await pressAlertButton('Cerrar sesión');
+    expect(mockSignOut).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,37 @@
+// Stand-ins for the session and the data hooks, for screen tests that need no backend.
+import type { Booking, NewBooking, TakenSlot } from '@/data/useBookings';
+
+export const USER = {
+  id: '11111111-1111-4111-8111-111111111111',
+  email: 'ana@example.com',
+  user_metadata: { full_name: 'Ana Demo' },
+};
+
+export function booking(fields: Partial<Booking> & Pick<Booking, 'date'>): Booking {
+  return {
+    id: `b-${fields.date}-${fields.hour ?? '9:00 AM'}-${Math.random().toString(36).slice(2, 7)}`,
+    user_id: USER.id,
+    hour: '9:00 AM',
+    service: 'Sesión 1 hora',
+    price: 30000,
+    status: 'confirmed',
+    ...fields,
+  };
+}
+
+/** A booking hook whose rows a test sets and whose writes it watches. */
+export function fakeBookings() {
+  const state = {
+    bookings: [] as Booking[],
+    takenSlots: [] as TakenSlot[],
+    loading: false,
+    addBooking: jest.fn(async (fields: NewBooking): Promise<Booking | null> => booking(fields)),
+    updateBooking: jest.fn(async (id: string, changes: Partial<Booking>): Promise<Booking | null> => {
+      const row = state.bookings.find((b) => b.id === id);
+      return row ? { ...row, ...changes } : null;
+    }),
+    cancelBooking: jest.fn(async (_id: string): Promise<string | null> => null),
+    refresh: jest.fn(async () => {}),
+  };
+  return state;
+}

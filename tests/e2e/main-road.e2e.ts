@@ -1,0 +1,177 @@
+import type { Browser, Dialog, Page } from 'playwright-core';
+
+import { fmtDate, isoDate } from '../../lib/dates';
+import { fmtAbs } from '../../lib/money';
+import { launchBrowser, openPage, screenshot } from './support/browser';
+
+// The road of one request, in the web build against a seeded stand-in project:
+// a demo artist books an hour, pays by transfer with a receipt photo, sees it pending and on the
+// profile, moves it and cancels it; the studio's notice is in the outbox.
+// Needs E2E_APP_URL (the web build), E2E_BACKEND_URL and E2E_ANON_KEY (its backend), as `npm test` sets them.
+jest.setTimeout(180_000);
+
+const appUrl = (process.env.E2E_APP_URL ?? '').replace(/\/+$/, '');
+const backendUrl = (process.env.E2E_BACKEND_URL ?? '').replace(/\/+$/, '');
+const anonKey = process.env.E2E_ANON_KEY ?? '';
+const road = appUrl && backendUrl && anonKey ? describe : describe.skip;
+
+const ARTIST = { email: 'luna@zarvo.test', name: 'Luna Rivera', password: process.env.DEMO_PASSWORD || 'zarvo-demo' };
+
+// A 1×1 PNG, the receipt photo.
+const RECEIPT = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+// Next month's 15th and 16th: always ahead and clear of the demo bookings of the coming days.
+const now = new Date();
+const nextMonth = { year: now.getMonth() === 11 ? now.getFullYear() + 1 : now.getFullYear(), month: ((now.getMonth() + 1) % 12) + 1 };
+const DAY = isoDate(nextMonth.year, nextMonth.month, 15);
+const MOVED = isoDate(nextMonth.year, nextMonth.month, 16);
+
+interface Mail {
+  to: string[];
+  subject: string;
+  text?: string;
+  html: string;
+}
+
+async function artistToken(): Promise<string> {
+  const res = await fetch(`${backendUrl}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: anonKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ email: ARTIST.email, password: ARTIST.password }),
+  });
+  const body = (await res.json()) as { access_token?: string };
+  if (!body.access_token) throw new Error(`sign-in of ${ARTIST.email} failed: ${res.status}`);
+  return body.access_token;
+}
+
+/** What the artist still owes the studio, as the backend holds it. */
+async function pendingSum(token: string): Promise<number> {
+  const res = await fetch(`${backendUrl}/rest/v1/transactions?status=eq.pending&select=amount`, {
+    headers: { apikey: anonKey, authorization: `Bearer ${token}` },
+  });
+  const rows = (await res.json()) as { amount: number }[];
+  return rows.reduce((sum, r) => sum + r.amount, 0);
+}
+
+async function outbox(): Promise<Mail[]> {
+  return (await (await fetch(`${backendUrl}/_fakes/mail/list`)).json()) as Mail[];
+}
+
+/** The visible element of a test id (screens of the frame stay mounted, hidden). */
+const byTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
+
+async function openFromDrawer(page: Page, label: string) {
+  await page.getByTestId('frame-menu').click();
+  const drawer = page.getByTestId('frame-drawer');
+  await drawer.getByText(label, { exact: true }).click();
+}
+
+/** Lets the drawer's slide finish before a screenshot. */
+async function settle(page: Page) {
+  await page.getByTestId('frame-drawer-outside').waitFor({ state: 'hidden', timeout: 5_000 }).catch(() => {});
+  await page.waitForTimeout(600);
+}
+
+let browser: Browser | undefined;
+
+beforeAll(async () => {
+  if (appUrl) browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+road('the road of one request in the browser', () => {
+  it('books, pays by transfer, shows it pending and on the profile, moves and cancels it', async () => {
+    const { page, errors } = await openPage(browser!);
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog: Dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.accept();
+    });
+    const token = await artistToken();
+    const owedBefore = await pendingSum(token);
+
+    // Sign in.
+    await page.goto(`${appUrl}/login`);
+    await page.getByText('Inicia sesión en tu cuenta').waitFor({ timeout: 30_000 });
+    await page.getByLabel('CORREO').fill(ARTIST.email);
+    await page.getByLabel('CONTRASEÑA', { exact: true }).fill(ARTIST.password);
+    await page.getByText('Iniciar sesión', { exact: true }).click();
+    await page.getByTestId('frame-menu').waitFor({ timeout: 30_000 });
+
+    // The agenda from the drawer: a free hour on next month's 15th.
+    await openFromDrawer(page, 'Agendar');
+    await byTestId(page, 'cal-next').click();
+    await byTestId(page, 'cal-day-15').click();
+    await byTestId(page, 'slot-4:00 PM').click();
+    await byTestId(page, 'type-1').click();
+    const confirm = byTestId(page, 'agenda-confirm');
+    await expect(confirm.textContent()).resolves.toContain('Confirmar · 15');
+    await confirm.click();
+
+    // Paid by transfer, with a receipt photo.
+    await byTestId(page, 'pay-method-transfer').click();
+    await byTestId(page, 'pay-sheet-confirm').click();
+    await byTestId(page, 'transfer-amount').fill('30000');
+    await byTestId(page, 'transfer-reference').fill('E2E sesión 15');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('📎 Subir comprobante').click();
+    await (await chooser).setFiles({ name: 'comprobante.png', mimeType: 'image/png', buffer: RECEIPT });
+    await page.getByText('✓ Comprobante subido').waitFor({ timeout: 30_000 });
+    await byTestId(page, 'transfer-send').click();
+    await page.getByTestId('transfer-send').waitFor({ state: 'detached', timeout: 30_000 });
+    // The new slot is taken at once.
+    await expect(byTestId(page, 'slot-4:00 PM').getAttribute('aria-disabled')).resolves.toBe('true');
+    await byTestId(page, 'agenda-scroll').evaluate((el) => el.scrollTo(0, 0));
+    await settle(page);
+    await screenshot(page, 'main-road-agenda');
+
+    // The payments screen: the pending amount includes the new transfer.
+    await openFromDrawer(page, 'Pagos');
+    const owed = owedBefore + 30000;
+    await page.getByText(`⏳ Tienes ${fmtAbs(owed)} pendientes de confirmar`).waitFor({ timeout: 30_000 });
+    expect(await pendingSum(token)).toBe(owed);
+
+    // The profile lists the session; it is more than a day ahead, so it can be moved.
+    await openFromDrawer(page, 'Perfil');
+    const card = page.getByTestId(/^upcoming-/).filter({ visible: true }).filter({ hasText: fmtDate(DAY) });
+    await card.getByText('4:00 PM').waitFor({ timeout: 30_000 });
+    await card.scrollIntoViewIfNeeded();
+    await settle(page);
+    await screenshot(page, 'main-road-profile');
+
+    await card.getByText('Reagendar').click();
+    await page.getByText(`Actual: ${fmtDate(DAY)} · 4:00 PM`).waitFor();
+    await byTestId(page, 'resched-next').click();
+    await byTestId(page, 'resched-day-16').click();
+    await byTestId(page, 'resched-slot-5:00 PM').click();
+    await byTestId(page, 'resched-confirm').click();
+    const moved = page.getByTestId(/^upcoming-/).filter({ visible: true }).filter({ hasText: fmtDate(MOVED) });
+    await moved.getByText('5:00 PM').waitFor({ timeout: 30_000 });
+    expect(dialogs).toContain(`✓ Sesión reagendada\n\nNueva fecha: ${fmtDate(MOVED)} · 5:00 PM`);
+
+    // Cancelled: it leaves the upcoming list for the history.
+    await moved.getByText('Cancelar').click();
+    await moved.waitFor({ state: 'detached', timeout: 30_000 });
+    const past = page.getByTestId(/^past-/).filter({ visible: true }).filter({ hasText: fmtDate(MOVED) });
+    await past.getByText('Cancelada').waitFor({ timeout: 30_000 });
+    expect(dialogs.some((d) => d.startsWith('Cancelar sesión'))).toBe(true);
+
+    // The studio was told, with a receipt link.
+    let notice: Mail | undefined;
+    for (let i = 0; i < 50 && !notice; i++) {
+      notice = (await outbox()).find((m) => m.subject === `Nueva transferencia: ${ARTIST.name} · $30.000`);
+      if (!notice) await page.waitForTimeout(200);
+    }
+    expect(notice).toBeDefined();
+    expect(notice!.html).toContain('Ver comprobante');
+    expect(notice!.text ?? '').toContain('E2E sesión 15');
+
+    expect(errors.filter((e) => /Minified React error|hydrat|is not defined/i.test(e))).toEqual([]);
+  });
+});
