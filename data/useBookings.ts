@@ -82,6 +82,8 @@ export function useBookings(): UseBookings {
   const userRef = useRef<string | null>(userId);
   const mounted = useRef(true);
   const loadSeq = useRef(0);
+  // Rows added while a load is under way: its answer may predate them.
+  const addedSinceLoad = useRef<Booking[]>([]);
 
   useEffect(() => {
     userRef.current = userId;
@@ -97,6 +99,7 @@ export function useBookings(): UseBookings {
   const refresh = useCallback(async () => {
     const uid = userRef.current;
     const seq = ++loadSeq.current;
+    addedSinceLoad.current = [];
     if (!uid) {
       setBookings([]);
       setTakenSlots([]);
@@ -114,8 +117,12 @@ export function useBookings(): UseBookings {
     ]);
     // A newer load (or a change of user) has overtaken this one.
     if (!mounted.current || seq !== loadSeq.current) return;
-    setBookings(byDate(rows));
-    setTakenSlots(slots);
+    const late = addedSinceLoad.current.filter((a) => !rows.some((r) => r.id === a.id));
+    const lateSlots = late
+      .map((a) => ({ date: a.date, hour: a.hour }))
+      .filter((a) => !slots.some((s) => s.date === a.date && s.hour === a.hour));
+    setBookings(byDate([...rows, ...late]));
+    setTakenSlots([...slots, ...lateSlots]);
     setLoading(false);
   }, []);
 
@@ -136,6 +143,7 @@ export function useBookings(): UseBookings {
         .single();
       if (error || !data) return null;
       const row = data as Booking;
+      addedSinceLoad.current.push(row);
       if (mounted.current) {
         setBookings((prev) => byDate([...prev, row]));
         setTakenSlots((prev) => [...prev, { date: row.date, hour: row.hour }]);

@@ -115,6 +115,29 @@ describe('signed in as an artist', () => {
     unmount();
   });
 
+  test('a reload that answers after an add keeps the added booking and its slot', async () => {
+    const { result, unmount } = await loaded(() => useBookings());
+    // Hold the next bookings read until the add has been stored.
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    jest.mocked(globalThis.fetch).mockImplementationOnce(async (input, init) => {
+      const answer = realFetch(input, init);
+      await gate;
+      return answer;
+    });
+    let reload!: Promise<void>;
+    await act(async () => {
+      reload = result.current.refresh();
+      await result.current.addBooking({ date: '2027-05-20', hour: '2:00 PM', service: 'Sesión 1 hora', price: 30000 });
+      release();
+      await reload;
+    });
+    expect(result.current.bookings.map((b) => [b.date, b.hour])).toContainEqual(['2027-05-20', '2:00 PM']);
+    expect(result.current.takenSlots).toContainEqual({ date: '2027-05-20', hour: '2:00 PM' });
+    unmount();
+    await sql(`delete from public.bookings where date = '2027-05-20'`);
+  });
+
   test('an added booking is a taken slot at once and keeps arrival order within its day', async () => {
     const { result, unmount } = await loaded(() => useBookings());
     requests = [];
