@@ -66,7 +66,6 @@ export async function startPostgres(opts: StartOptions): Promise<PostgresServer>
     password,
     persistent: opts.persistent ?? true,
     createPostgresUser: process.getuid?.() === 0,
-    autoRehydrateSymlinks: true,
     postgresFlags: ['-c', 'max_connections=400', '-c', 'fsync=off', '-c', 'wal_level=logical'],
     initdbFlags: ['--encoding=UTF8', '--locale=C.UTF-8'],
     onLog: (m: string) => log(String(m)),
