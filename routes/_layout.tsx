@@ -6,11 +6,14 @@ import { CrashCatcher } from '@/components/CrashCatcher';
 import { WebShell } from '@/components/WebShell';
 import { useRegistrationHold } from '@/core/registrationHold';
 import { useAuth } from '@/core/useAuth';
+import { installBrowserAlert } from '@/core/webAlert';
 import { I18nProvider } from '@/i18n';
 import { gateTarget } from '@/lib/gate';
 import { ThemeProvider } from '@/theme';
 
 /** The root stack of the two route groups, with the gate between them. */
+installBrowserAlert();
+
 function RootLayoutNav() {
   const { session, loading, authEvent } = useAuth();
   const segments = useSegments();
