@@ -6,6 +6,8 @@ import { spawnPlatform } from './platform';
 import { prepareTemplates } from './templates';
 
 export default async function globalSetup() {
+  // Date tests run in a zone with daylight saving; the workers inherit it.
+  process.env.TZ = 'America/Santiago';
   if (!process.env.ZARVO_PG_ADMIN_URL) {
     const { adminUrl, child } = await spawnEngine();
     process.env.ZARVO_PG_ADMIN_URL = adminUrl;
