@@ -1,5 +1,7 @@
 // Three projects: the app (jest-expo), the backend (node), and browser flows (node, run separately).
 const shared = {
+  // Many files start stand-in projects and render screens at once: leave room on a busy machine.
+  testTimeout: 20000,
   globalSetup: '<rootDir>/local-backend/testing/globalSetup.ts',
   globalTeardown: '<rootDir>/local-backend/testing/globalTeardown.ts',
 };

@@ -126,7 +126,7 @@ test('without a receipt or reference: null path and notes, a notice without a li
 test('a recording the backend refuses: its message, no notice, no success, the form keeps its input', async () => {
   const before = (await rows()).length;
   const mailsBefore = (await mails()).length;
-  await renderForm('x'.repeat(201)); // longer than a concept may be
+  await renderForm('x'.repeat(401)); // longer than a concept may be
   fireEvent.changeText(screen.getByTestId('transfer-amount'), '15000');
   fireEvent.changeText(screen.getByTestId('transfer-reference'), 'mi ref');
   await act(async () => {
