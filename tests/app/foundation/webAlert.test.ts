@@ -1,7 +1,7 @@
 import { browserAlert } from '@/core/webAlert';
 
 describe('browserAlert', () => {
-  const g = globalThis as { confirm?: jest.Mock; alert?: jest.Mock };
+  const g = globalThis as unknown as { confirm?: jest.Mock; alert?: jest.Mock };
   beforeEach(() => {
     g.confirm = jest.fn();
     g.alert = jest.fn();
