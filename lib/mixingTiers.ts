@@ -1,0 +1,66 @@
+// Mixing prices by number of tracks, the subscriber discount and the order's texts.
+import { isSubscriptionConcept } from '@/data/transactionConcepts';
+
+export interface MixTier {
+  /** 999 stands for no limit. */
+  max: number;
+  price: number;
+  revisions: string;
+}
+
+export const UNLIMITED = 999;
+
+export const MIX_TIERS: readonly MixTier[] = [
+  { max: 32, price: 80000, revisions: '4 revisiones' },
+  { max: 64, price: 140000, revisions: '6 revisiones' },
+  { max: 100, price: 180000, revisions: '6 revisiones' },
+  { max: UNLIMITED, price: 200000, revisions: '8 revisiones' },
+];
+
+const LAST_TIER = MIX_TIERS[MIX_TIERS.length - 1]!;
+
+/** The first tier whose maximum reaches the count; the last tier beyond every maximum. */
+export function getTier(trackCount: number): MixTier {
+  return MIX_TIERS.find((t) => t.max >= trackCount) ?? LAST_TIER;
+}
+
+export const subscriberPrice = (price: number): number => Math.round(price * 0.85);
+
+export const tierCardLabel = (t: MixTier): string => (t.max === UNLIMITED ? 'Ilimitado' : `≤${t.max} pistas`);
+export const tierPlanName = (t: MixTier): string => (t.max === UNLIMITED ? 'Pistas ilimitadas' : `Hasta ${t.max} pistas`);
+/** The count a tier's card sets: its maximum, or 101 for the open tier. */
+export const tierCardCount = (t: MixTier): number => (t.max === UNLIMITED ? 101 : t.max);
+
+/** The leading whole number of a text when it is above 0, else null ("12abc" → 12, "-3" → null). */
+export function leadingCount(text: string | null | undefined): number | null {
+  const m = /^\d+/.exec(text ?? '');
+  if (!m) return null;
+  const n = Number(m[0]);
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+export interface SubscriptionRow {
+  status: string;
+  concept: string | null;
+  created_at: string;
+}
+
+const DAY_MS = 86_400_000;
+
+/** A confirmed subscription payment made at most 30 days ago (one dated ahead counts too). */
+export function isSubscriber(rows: readonly SubscriptionRow[], now: number = Date.now()): boolean {
+  return rows.some((t) => {
+    if (t.status !== 'confirmed' || !t.concept || !isSubscriptionConcept(t.concept)) return false;
+    const at = new Date(t.created_at).getTime();
+    if (Number.isNaN(at)) return false;
+    return (now - at) / DAY_MS <= 30;
+  });
+}
+
+/** Notes of a transfer: the tracks link and the reference, joined by " | "; null with neither. */
+export function mixNotes(link: string, reference: string): string | null {
+  const parts: string[] = [];
+  if (link !== '') parts.push(`Link de pistas: ${link}`);
+  if (reference !== '') parts.push(reference);
+  return parts.length ? parts.join(' | ') : null;
+}
