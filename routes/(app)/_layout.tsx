@@ -1,6 +1,7 @@
 import { Tabs } from 'expo-router';
 import { usePushNotifications } from '@/core/push';
 import { MobileLayout } from '@/components/frame/MobileLayout';
+import { AssistantLayer } from '@/components/assistant/AssistantLayer';
 
 // Tab order: the five drawer destinations, then the screens reached from inside the app.
 const SCREENS: { name: string; title?: string; linked?: boolean }[] = [
@@ -27,8 +28,8 @@ export default function AppLayout() {
           ))}
         </Tabs>
       </MobileLayout>
-      {/* Assistant slot: the floating assistant button and its chat sheet join the frame here,
-          drawn after MobileLayout so they sit above everything, the open drawer included. */}
+      {/* Drawn after MobileLayout so the assistant sits above everything, the open drawer included. */}
+      <AssistantLayer />
     </>
   );
 }

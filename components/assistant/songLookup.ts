@@ -1,0 +1,46 @@
+import { supabase } from '@/core/supabase';
+
+export interface SongPick {
+  id: string;
+  name: string;
+}
+
+const SONG_LIST_LIMIT = 15;
+
+/** The artist's newest songs for the picker; empty without a user or on a failed read. */
+export async function loadSongs(userId: string | null): Promise<SongPick[]> {
+  if (!userId) return [];
+  try {
+    const { data, error } = await supabase
+      .from('songs')
+      .select('id, name')
+      .eq('user_id', userId)
+      .order('created_at', { ascending: false })
+      .limit(SONG_LIST_LIMIT);
+    return error || !Array.isArray(data) ? [] : (data as SongPick[]);
+  } catch {
+    return [];
+  }
+}
+
+async function firstByPattern(userId: string, pattern: string): Promise<SongPick | null> {
+  try {
+    const { data, error } = await supabase
+      .from('songs')
+      .select('id, name')
+      .eq('user_id', userId)
+      .ilike('name', pattern)
+      .limit(1);
+    if (error || !Array.isArray(data)) return null;
+    return (data[0] as SongPick | undefined) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** One of the artist's songs named like the text: the whole name first, then any name containing it. */
+export async function findSongByName(userId: string | null, typed: string): Promise<SongPick | null> {
+  const text = typed.trim();
+  if (!userId || !text) return null;
+  return (await firstByPattern(userId, text)) ?? (await firstByPattern(userId, `%${text}%`));
+}

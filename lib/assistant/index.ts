@@ -1,0 +1,11 @@
+export { localParse, songNameFrom } from './localParse';
+export { reconstructAction } from './reconstructAction';
+export { parseTrackNames } from './trackNames';
+export { asksForSong } from './songNeeded';
+export { resolveSongId } from './resolveSongId';
+export { remoteAction } from './remoteAction';
+export { CREDIT_ROLES, creditRole } from './creditRole';
+export { keyFromText } from './musicalKey';
+export { AI_ACTION_TYPES, reply } from './types';
+export type { AiAction, AiActionType, AiContext } from './types';
+export * from './texts';
