@@ -50,6 +50,10 @@ describe('a new artist', () => {
     await page.getByLabel('Menú').waitFor({ timeout: 30_000 });
     expect(new URL(page.url()).pathname).toBe('/');
 
+    // a new artist first sees the welcome slides
+    await page.getByTestId('onboarding-skip').click({ timeout: 30_000 });
+    await page.getByTestId('onboarding').waitFor({ state: 'hidden', timeout: 10_000 });
+
     await page.getByLabel('Menú').click();
     const drawer = page.getByTestId('frame-drawer');
     await drawer.getByText('Agendar', { exact: true }).waitFor({ timeout: 10_000 });

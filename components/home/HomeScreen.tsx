@@ -1,0 +1,138 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { CollabArtistsSection } from '@/components/collab/CollabArtistsSection';
+import { CollabChatBox } from '@/components/collab/CollabChatBox';
+import { useCollabHome } from '@/components/collab/useCollabHome';
+import { EventsStrip } from '@/components/home/EventsStrip';
+import { FeedSection } from '@/components/home/FeedSection';
+import { fetchHomeProfile, fetchHoursBooked } from '@/components/home/homeLoads';
+import { displayName, upcomingEvents } from '@/components/home/homeMath';
+import { HomeHeader } from '@/components/home/HomeHeader';
+import { HoursCard } from '@/components/home/HoursCard';
+import { NewSongSheet } from '@/components/home/NewSongSheet';
+import { ProgrammeCard } from '@/components/home/ProgrammeCard';
+import { RecentSongs } from '@/components/home/RecentSongs';
+import { UnreadNotices } from '@/components/home/UnreadNotices';
+import { ScreenRoot } from '@/components/ScreenRoot';
+import { OnboardingModal } from '@/components/welcome/OnboardingModal';
+import { useAuth } from '@/core/useAuth';
+import { useEvents } from '@/data/useEvents';
+import { useNotifications } from '@/data/useNotifications';
+import { usePosts } from '@/data/usePosts';
+import { useSongs, type Song } from '@/data/useSongs';
+import { todayISO } from '@/lib/dates';
+import { Colors, themedSheet, useTheme } from '@/theme';
+
+export function HomeScreen() {
+  useTheme();
+  const router = useRouter();
+  const { user, signOut } = useAuth();
+  const userId = user?.id ?? null;
+
+  const { songs, loading: songsLoading, addSong, refresh: refreshSongs } = useSongs();
+  const { unread, markRead, refresh: refreshNotifications } = useNotifications();
+  const { posts } = usePosts();
+  // Only the coming events are asked for, so past ones never crowd them out of the list.
+  const [fromDate] = useState(todayISO);
+  const { events } = useEvents({ fromDate });
+  const collab = useCollabHome(userId);
+  const { loadArtists } = collab;
+
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [newName, setNewName] = useState('');
+  const [adding, setAdding] = useState(false);
+  const [avatar, setAvatar] = useState<string | null>(null);
+  const [profileName, setProfileName] = useState<string | null>(null);
+  const [packHours, setPackHours] = useState(0);
+  const [hours, setHours] = useState(0);
+  const [programmeOpen, setProgrammeOpen] = useState(true);
+  const [welcomeOpen, setWelcomeOpen] = useState(false);
+  const loadSeq = useRef(0);
+
+  useFocusEffect(
+    useCallback(() => {
+      const seq = ++loadSeq.current;
+      const current = () => seq === loadSeq.current;
+      void refreshSongs();
+      void refreshNotifications();
+      void loadArtists();
+      if (!userId) return;
+      void fetchHomeProfile(userId).then((p) => {
+        if (!current()) return;
+        setAvatar(p.avatar);
+        setProfileName(p.name);
+        setPackHours(p.packHours);
+        if (!p.onboarded) setWelcomeOpen(true);
+      });
+      void fetchHoursBooked(userId).then((h) => {
+        if (current()) setHours(h);
+      });
+    }, [userId, refreshSongs, refreshNotifications, loadArtists]),
+  );
+
+  const openNew = () => setSheetOpen(true);
+
+  const handleAdd = async () => {
+    const name = newName.trim();
+    if (!name || adding) return;
+    setAdding(true);
+    const song = await addSong(name);
+    setAdding(false);
+    setNewName('');
+    setSheetOpen(false);
+    if (song) router.push({ pathname: '/track', params: { songId: song.id, songName: song.name } });
+  };
+
+  const openSong = (song: Song) =>
+    router.push({ pathname: '/track', params: { songId: song.id, songName: song.name } });
+
+  const name = displayName(profileName, user?.user_metadata?.full_name, user?.email);
+  const shownEvents = upcomingEvents(events, todayISO());
+
+  return (
+    <ScreenRoot>
+      <ScrollView style={styles.scroll} showsVerticalScrollIndicator={false} testID="home-scroll">
+        <HomeHeader name={name} email={user?.email ?? ''} avatar={avatar} onSignOut={() => void signOut()} />
+        <EventsStrip events={shownEvents} onOpen={(id) => router.push({ pathname: '/evento', params: { id } })} />
+        <CollabArtistsSection artists={collab.ordered} unread={collab.unread} onOpen={collab.openCollabChat} />
+        <RecentSongs songs={songs} loading={songsLoading} onNew={openNew} onOpen={openSong} />
+        <UnreadNotices unread={unread} onRead={(id) => void markRead(id)} />
+        {packHours > 0 ? <HoursCard total={packHours} used={hours} onSchedule={() => router.push('/agenda')} /> : null}
+        <FeedSection posts={posts} />
+        <ProgrammeCard hours={hours} open={programmeOpen} onToggle={() => setProgrammeOpen((o) => !o)} />
+        <View style={styles.bottom} />
+      </ScrollView>
+      <NewSongSheet
+        visible={sheetOpen}
+        name={newName}
+        busy={adding}
+        onName={setNewName}
+        onCreate={() => void handleAdd()}
+        onClose={() => setSheetOpen(false)}
+      />
+      {collab.chat ? (
+        <CollabChatBox
+          key={collab.chat.id}
+          chat={collab.chat}
+          userId={userId}
+          keyboardHeight={collab.keyboardHeight}
+          input={collab.input}
+          onInput={collab.setInput}
+          onClose={collab.closeChat}
+        />
+      ) : null}
+      <OnboardingModal visible={welcomeOpen} onClose={() => setWelcomeOpen(false)} />
+    </ScreenRoot>
+  );
+}
+
+export default HomeScreen;
+
+const styles = themedSheet(() =>
+  StyleSheet.create({
+    scroll: { flex: 1, backgroundColor: Colors.bg0 },
+    bottom: { height: 40 },
+  }),
+);

@@ -1,0 +1,36 @@
+// The home screen's own reads (the rest comes through the data hooks).
+import { supabase } from '@/core/supabase';
+import { fetchProfile, freshAvatarUrl } from '@/data/profile';
+import { hoursBooked } from '@/components/home/homeMath';
+
+export interface HomeProfile {
+  avatar: string | null;
+  name: string | null;
+  packHours: number;
+  /** False when the row has no `onboarded_at`, or could not be read. */
+  onboarded: boolean;
+}
+
+export async function fetchHomeProfile(userId: string, nowMs: number = Date.now()): Promise<HomeProfile> {
+  const row = await fetchProfile(userId, ['avatar_url', 'pack_hours_total', 'onboarded_at', 'full_name']);
+  return {
+    avatar: row?.avatar_url ? freshAvatarUrl(row.avatar_url, nowMs) : null,
+    name: row?.full_name ?? null,
+    packHours: row?.pack_hours_total ?? 0,
+    onboarded: !!row?.onboarded_at,
+  };
+}
+
+/** Hours of every booking of the user that is not cancelled, past and coming; 0 when the read fails. */
+export async function fetchHoursBooked(userId: string): Promise<number> {
+  try {
+    const { data, error } = await supabase
+      .from('bookings')
+      .select('service')
+      .eq('user_id', userId)
+      .neq('status', 'cancelled');
+    return error || !data ? 0 : hoursBooked(data as { service: string | null }[]);
+  } catch {
+    return 0;
+  }
+}

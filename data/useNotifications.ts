@@ -1,0 +1,140 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { supabase } from '@/core/supabase';
+import { useAuth } from '@/core/useAuth';
+import { listenForInserts } from '@/data/liveChannel';
+
+export type NotificationKind = 'info' | 'success' | 'promo' | 'warning';
+
+/** One in-app notice addressed to one user (table `notifications`). */
+export interface Notification {
+  id: string;
+  user_id: string;
+  title: string;
+  message: string;
+  kind: NotificationKind | string;
+  read: boolean | null;
+  created_at: string;
+}
+
+export const NOTIFICATIONS_WINDOW_MS = 86_400_000;
+export const NOTIFICATIONS_LIMIT = 20;
+export const NOTIFICATIONS_CHANNEL = 'notifications-realtime';
+
+export interface UseNotifications {
+  /** Newest first; live arrivals go to the head. */
+  notifications: Notification[];
+  unread: Notification[];
+  loading: boolean;
+  refresh: () => Promise<void>;
+  markRead: (id: string) => Promise<void>;
+  markAllRead: () => Promise<void>;
+}
+
+const isUnread = (n: Notification) => n.read !== true;
+
+export function useNotifications(): UseNotifications {
+  const { user, loading: authLoading } = useAuth();
+  const userId = user?.id ?? null;
+
+  const [notifications, setNotifications] = useState<Notification[]>([]);
+  const [loading, setLoading] = useState(true);
+  const userRef = useRef<string | null>(userId);
+  const listRef = useRef<Notification[]>([]);
+  const mounted = useRef(true);
+  const loadSeq = useRef(0);
+
+  useEffect(() => {
+    userRef.current = userId;
+  }, [userId]);
+
+  useEffect(() => {
+    listRef.current = notifications;
+  }, [notifications]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const refresh = useCallback(async () => {
+    const uid = userRef.current;
+    const seq = ++loadSeq.current;
+    if (!uid) {
+      setNotifications([]);
+      setLoading(false);
+      return;
+    }
+    const since = new Date(Date.now() - NOTIFICATIONS_WINDOW_MS).toISOString();
+    let rows: Notification[] = [];
+    try {
+      const { data, error } = await supabase
+        .from('notifications')
+        .select('*')
+        .eq('user_id', uid)
+        .gte('created_at', since)
+        .order('created_at', { ascending: false })
+        .limit(NOTIFICATIONS_LIMIT);
+      rows = error || !data ? [] : (data as Notification[]);
+    } catch {
+      rows = [];
+    }
+    if (!mounted.current || seq !== loadSeq.current) return;
+    setNotifications(rows);
+    setLoading(false);
+  }, []);
+
+  useEffect(() => {
+    if (authLoading) return;
+    void refresh();
+  }, [authLoading, userId, refresh]);
+
+  useEffect(() => {
+    if (!userId) return;
+    return listenForInserts<Notification & Record<string, unknown>>(NOTIFICATIONS_CHANNEL, [
+      {
+        table: 'notifications',
+        filter: `user_id=eq.${userId}`,
+        onRow: (row) => {
+          if (row.user_id !== userId) return;
+          // Already listed when the load brought it just before its live delivery.
+          setNotifications((prev) => (prev.some((n) => n.id === row.id) ? prev : [row, ...prev]));
+        },
+      },
+    ]);
+  }, [userId]);
+
+  const markRead = useCallback(async (id: string) => {
+    try {
+      await supabase.from('notifications').update({ read: true }).eq('id', id);
+    } catch {
+      // shown as read until the next load says otherwise
+    }
+    if (!mounted.current) return;
+    setNotifications((prev) => prev.map((n) => (n.id === id ? { ...n, read: true } : n)));
+  }, []);
+
+  const markAllRead = useCallback(async () => {
+    if (!userRef.current) return;
+    const ids = listRef.current.filter(isUnread).map((n) => n.id);
+    if (ids.length === 0) return;
+    try {
+      await supabase.from('notifications').update({ read: true }).in('id', ids);
+    } catch {
+      // as in markRead
+    }
+    if (!mounted.current) return;
+    setNotifications((prev) => prev.map((n) => ({ ...n, read: true })));
+  }, []);
+
+  return {
+    notifications,
+    unread: notifications.filter(isUnread),
+    loading,
+    refresh,
+    markRead,
+    markAllRead,
+  };
+}

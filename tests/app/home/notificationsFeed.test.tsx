@@ -1,0 +1,162 @@
+/**
+ * @jest-environment ./local-backend/testing/appEnvironment.js
+ * @jest-environment-options {"backend": true}
+ */
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { supabase } from '@/core/supabase';
+import { useNotifications } from '@/data/useNotifications';
+import { usePosts } from '@/data/usePosts';
+import { createUser, sql } from '../support/project';
+
+const PASSWORD = 'secret-123';
+
+let ana: { id: string };
+let staff: { id: string };
+
+// Every REST write the app's client sends.
+let writes: string[] = [];
+const realFetch = globalThis.fetch;
+beforeEach(() => {
+  writes = [];
+  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (url.includes('/rest/v1/') && init?.method && init.method !== 'GET' && init.method !== 'HEAD') writes.push(url);
+    return realFetch(input, init);
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function notify(userId: string, title: string, hoursAgo: number, extra: { kind?: string; read?: boolean } = {}) {
+  const [row] = await sql<{ id: string }>(
+    `insert into public.notifications (user_id, title, message, kind, read, created_at)
+     values ($1, $2, 'texto', $3, $4, now() - make_interval(secs => $5)) returning id`,
+    [userId, title, extra.kind ?? 'info', extra.read ?? false, hoursAgo * 3600],
+  );
+  return row!.id;
+}
+
+beforeAll(async () => {
+  ana = await createUser('ana@example.com', PASSWORD, { full_name: 'Ana' });
+  staff = await createUser('staff@example.com', PASSWORD, { full_name: 'Estudio' }, { admin: true });
+  const { error } = await supabase.auth.signInWithPassword({ email: 'ana@example.com', password: PASSWORD });
+  if (error) throw error;
+});
+
+afterAll(async () => {
+  await supabase.removeAllChannels();
+  await supabase.auth.signOut();
+  await supabase.auth.stopAutoRefresh();
+  supabase.realtime.disconnect();
+});
+
+describe('notifications', () => {
+  beforeEach(async () => {
+    await sql('delete from public.notifications');
+  });
+
+  it('lists the last 24 hours of own notices, newest first, twenty at most', async () => {
+    await notify(ana.id, 'vieja', 25);
+    await notify(ana.id, 'casi un día', 23);
+    for (let i = 0; i < 20; i++) await notify(ana.id, `n${i}`, i * 0.01);
+    await notify(staff.id, 'ajena', 0);
+    const { result, unmount } = renderHook(() => useNotifications());
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    await waitFor(() => expect(result.current.notifications).toHaveLength(20));
+    const titles = result.current.notifications.map((n) => n.title);
+    expect(titles[0]).toBe('n0');
+    // the 21st of the window (the oldest, 23 hours ago) and anything older stay out
+    expect(titles).not.toContain('casi un día');
+    expect(titles).not.toContain('vieja');
+    expect(titles).not.toContain('ajena');
+    unmount();
+  });
+
+  it('shows a notice 23 hours old, and unread ones only among the unread', async () => {
+    await notify(ana.id, 'leída', 1, { read: true });
+    await notify(ana.id, 'casi un día', 23);
+    const { result, unmount } = renderHook(() => useNotifications());
+    await waitFor(() => expect(result.current.notifications).toHaveLength(2));
+    expect(result.current.unread.map((n) => n.title)).toEqual(['casi un día']);
+    unmount();
+  });
+
+  it('puts a live arrival first, and the next load brings the list back to the window', async () => {
+    for (let i = 0; i < 20; i++) await notify(ana.id, `n${i}`, 1 + i * 0.01);
+    const { result, unmount } = renderHook(() => useNotifications());
+    await waitFor(() => expect(result.current.notifications).toHaveLength(20));
+    // give the channel time to join before the row is written
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 500));
+    });
+    await notify(ana.id, 'en vivo', 0, { kind: 'promo' });
+    await waitFor(() => expect(result.current.notifications[0]?.title).toBe('en vivo'), { timeout: 5000 });
+    expect(result.current.notifications).toHaveLength(21);
+    await act(() => result.current.refresh());
+    expect(result.current.notifications).toHaveLength(20);
+    expect(result.current.notifications[0]?.title).toBe('en vivo');
+    unmount();
+  });
+
+  it('marks one read in the backend and takes it out of the unread list', async () => {
+    const first = await notify(ana.id, 'a', 1);
+    await notify(ana.id, 'b', 2);
+    const { result, unmount } = renderHook(() => useNotifications());
+    await waitFor(() => expect(result.current.unread).toHaveLength(2));
+    await act(() => result.current.markRead(first));
+    expect(result.current.unread.map((n) => n.title)).toEqual(['b']);
+    expect(await sql('select title from public.notifications where read')).toEqual([{ title: 'a' }]);
+    unmount();
+  });
+
+  it('shows a notice read even when its update is refused, until the next load', async () => {
+    const id = await notify(ana.id, 'a', 1);
+    const { result, unmount } = renderHook(() => useNotifications());
+    await waitFor(() => expect(result.current.unread).toHaveLength(1));
+    jest.spyOn(supabase, 'from').mockImplementationOnce(() => {
+      throw new Error('network down');
+    });
+    await act(() => result.current.markRead(id));
+    expect(result.current.unread).toEqual([]);
+    await act(() => result.current.refresh());
+    expect(result.current.unread.map((n) => n.id)).toEqual([id]);
+    unmount();
+  });
+
+  it('marks all read with one update, and sends nothing when none is unread', async () => {
+    await notify(ana.id, 'a', 1);
+    await notify(ana.id, 'b', 2);
+    await notify(staff.id, 'ajena', 1);
+    const { result, unmount } = renderHook(() => useNotifications());
+    await waitFor(() => expect(result.current.unread).toHaveLength(2));
+    writes = [];
+    await act(() => result.current.markAllRead());
+    expect(writes).toHaveLength(1);
+    expect(result.current.unread).toEqual([]);
+    expect(await sql('select title from public.notifications where not read')).toEqual([{ title: 'ajena' }]);
+    writes = [];
+    await act(() => result.current.markAllRead());
+    expect(writes).toEqual([]);
+    unmount();
+  });
+});
+
+describe('posts', () => {
+  it('reads the newest 60 posts with their authors', async () => {
+    await sql(`update public.profiles set avatar_url = 'https://x.cl/e.png' where id = $1`, [staff.id]);
+    await sql(
+      `insert into public.posts (user_id, content, created_at)
+       select $1, 'post ' || g, now() - make_interval(mins => g) from generate_series(1, 61) g`,
+      [staff.id],
+    );
+    const { result, unmount } = renderHook(() => usePosts());
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    await waitFor(() => expect(result.current.posts).toHaveLength(60));
+    expect(result.current.posts[0]).toMatchObject({
+      content: 'post 1',
+      profiles: { full_name: 'Estudio', avatar_url: 'https://x.cl/e.png' },
+    });
+    expect(result.current.posts.map((p) => p.content)).not.toContain('post 61');
+    unmount();
+  });
+});
