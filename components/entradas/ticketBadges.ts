@@ -1,0 +1,32 @@
+import type { TicketStatus } from '@/data/tickets';
+import { fmtDayMonthYear, localNoon } from '@/lib/dates';
+
+export interface TicketBadge {
+  label: string;
+  color: string;
+}
+
+export const TICKET_STATUS_BADGES: Record<TicketStatus, TicketBadge> = {
+  reserved: { label: 'Reservada', color: '#ffd166' },
+  paid: { label: 'Pagada', color: '#5de0c8' },
+  used: { label: 'Usada', color: '#7a8a92' },
+  cancelled: { label: 'Cancelada', color: '#c25d5d' },
+};
+
+/** The badge of a status; an unknown one takes the "reserved" badge. */
+export function badgeFor(status: string | null | undefined): TicketBadge {
+  return Object.prototype.hasOwnProperty.call(TICKET_STATUS_BADGES, status ?? '')
+    ? TICKET_STATUS_BADGES[status as TicketStatus]
+    : TICKET_STATUS_BADGES.reserved;
+}
+
+/** "5 ene 2027 · 20:00"; the date left out when there is none. */
+export function ticketDateLine(event: { event_date?: string | null; event_time?: string | null } | null): string {
+  if (!event) return '';
+  const day = event.event_date ? localNoon(event.event_date) : null;
+  const parts = [day ? fmtDayMonthYear(day) : '', event.event_time ?? ''].filter(Boolean);
+  return parts.join(' · ');
+}
+
+/** "Muestra este QR en la entrada · AB12CD": the code's first six characters in capitals. */
+export const shortCodeLine = (code: string): string => 'Muestra este QR en la entrada · ' + code.slice(0, 6).toUpperCase();

@@ -1,0 +1,194 @@
+import { CameraView, useCameraPermissions } from 'expo-camera';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { ScanResultCard } from '@/components/escanear/ScanResultCard';
+import { SCAN_LOCK_MS } from '@/components/escanear/scanResults';
+import { ScreenRoot } from '@/components/ScreenRoot';
+import { useAuth } from '@/core/useAuth';
+import { fetchProfile } from '@/data/profile';
+import { validateTicket, type TicketValidation } from '@/data/tickets';
+import { useTheme } from '@/theme';
+
+/** The staff answer for one user id. */
+interface StaffCheck {
+  userId: string;
+  staff: boolean;
+}
+
+/** Whether the signed-in user may use the door check: null until known. */
+function useStaffFlag(): boolean | null {
+  const { user, loading } = useAuth();
+  const userId = user?.id ?? null;
+  const [check, setCheck] = useState<StaffCheck | null>(null);
+
+  useEffect(() => {
+    if (!userId) return;
+    let current = true;
+    void fetchProfile(userId, ['is_admin']).then((row) => {
+      if (current) setCheck({ userId, staff: row?.is_admin === true });
+    });
+    return () => {
+      current = false;
+    };
+  }, [userId]);
+
+  if (loading) return null;
+  if (!userId) return false;
+  return check?.userId === userId ? check.staff : null;
+}
+
+/** The door check: the back camera reads a ticket's QR code, or staff paste its code. */
+export function EscanearScreen() {
+  const { colors } = useTheme();
+  const router = useRouter();
+  const staff = useStaffFlag();
+  const [permission, requestPermission] = useCameraPermissions();
+  const [result, setResult] = useState<TicketValidation | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [pasted, setPasted] = useState('');
+  // Outside the drawn state so that a burst of camera reads sees it at once.
+  const lock = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, []);
+
+  const check = async (code: string) => {
+    if (lock.current) return;
+    lock.current = true;
+    setBusy(true);
+    const answer = await validateTicket(code);
+    if (!mounted.current) return;
+    setResult(answer);
+    setBusy(false);
+    timer.current = setTimeout(() => {
+      lock.current = false;
+      timer.current = null;
+    }, SCAN_LOCK_MS);
+  };
+
+  if (staff === null) {
+    return (
+      <ScreenRoot style={styles.center}>
+        <ActivityIndicator color={colors.accent} testID="escanear-loading" />
+      </ScreenRoot>
+    );
+  }
+
+  const bar = (title: string) => (
+    <View style={styles.topBar}>
+      <Pressable onPress={() => router.back()} accessibilityRole="button" style={styles.barButton} testID="escanear-back">
+        <Text style={[styles.barIcon, { color: colors.text }]}>‹</Text>
+      </Pressable>
+      <Text style={[styles.barTitle, { color: colors.text }]}>{title}</Text>
+      <View style={styles.barButton} />
+    </View>
+  );
+
+  if (!staff) {
+    return (
+      <ScreenRoot>
+        {bar('Escanear')}
+        <View style={styles.center}>
+          <Text style={[styles.muted, { color: colors.muted }]}>Solo el equipo de Estudio Zarvo puede validar entradas.</Text>
+        </View>
+      </ScreenRoot>
+    );
+  }
+
+  return (
+    <ScreenRoot>
+      {bar('Validar entradas')}
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {permission?.granted ? (
+          <View style={styles.cameraBox} testID="escanear-camera">
+            <CameraView
+              style={StyleSheet.absoluteFill}
+              facing="back"
+              barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+              onBarcodeScanned={({ data }) => void check(data)}
+            />
+            <View style={styles.reticleWrap} pointerEvents="none">
+              <View style={styles.reticle} />
+            </View>
+            <View style={styles.hint} pointerEvents="none">
+              <Text style={styles.hintText}>Apunta al QR de la entrada</Text>
+            </View>
+          </View>
+        ) : (
+          <View style={[styles.permission, { backgroundColor: colors.bg2, borderColor: colors.border }]}>
+            <Text style={styles.permissionIcon}>📷</Text>
+            <Text style={[styles.permissionText, { color: colors.text }]}>
+              Activa la cámara para escanear los códigos QR de las entradas.
+            </Text>
+            <Pressable
+              onPress={() => void requestPermission()}
+              accessibilityRole="button"
+              style={[styles.button, { backgroundColor: colors.accent }]}
+              testID="escanear-permission"
+            >
+              <Text style={[styles.buttonText, { color: colors.bg0 }]}>Permitir cámara</Text>
+            </Pressable>
+          </View>
+        )}
+
+        <Text style={[styles.pasteLabel, { color: colors.muted }]}>¿La cámara no lee? Pega el código de la entrada:</Text>
+        <View style={styles.pasteRow}>
+          <TextInput
+            value={pasted}
+            onChangeText={setPasted}
+            placeholder="Código"
+            placeholderTextColor={colors.muted}
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={[styles.input, { color: colors.text, backgroundColor: colors.bg2, borderColor: colors.border }]}
+            testID="escanear-code"
+          />
+          <Pressable
+            onPress={() => void check(pasted)}
+            accessibilityRole="button"
+            accessibilityState={{ busy }}
+            style={[styles.button, { backgroundColor: colors.accent }]}
+            testID="escanear-validate"
+          >
+            {busy ? <ActivityIndicator color={colors.bg0} /> : <Text style={[styles.buttonText, { color: colors.bg0 }]}>Validar</Text>}
+          </Pressable>
+        </View>
+      </ScrollView>
+      {result ? <ScanResultCard result={result} onClear={() => setResult(null)} /> : null}
+    </ScreenRoot>
+  );
+}
+
+export default EscanearScreen;
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
+  barButton: { width: 40, height: 36, alignItems: 'center', justifyContent: 'center' },
+  barIcon: { fontSize: 28, fontWeight: '300' },
+  barTitle: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '700' },
+  muted: { fontSize: 14, textAlign: 'center', lineHeight: 20 },
+  content: { paddingHorizontal: 16, paddingBottom: 220 },
+  cameraBox: { height: 340, borderRadius: 18, overflow: 'hidden', backgroundColor: '#000000' },
+  reticleWrap: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  reticle: { width: 220, height: 220, borderWidth: 3, borderColor: '#5de0c8', borderRadius: 24 },
+  hint: { position: 'absolute', bottom: 14, alignSelf: 'center', backgroundColor: 'rgba(0,0,0,0.55)', borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6 },
+  hintText: { color: '#ffffff', fontSize: 12, fontWeight: '600' },
+  permission: { alignItems: 'center', borderWidth: 1, borderRadius: 18, padding: 24 },
+  permissionIcon: { fontSize: 40, marginBottom: 10 },
+  permissionText: { fontSize: 14, textAlign: 'center', marginBottom: 14, lineHeight: 20 },
+  button: { paddingHorizontal: 18, paddingVertical: 12, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { fontSize: 14, fontWeight: '800' },
+  pasteLabel: { fontSize: 12, marginTop: 20, marginBottom: 8 },
+  pasteRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  input: { flex: 1, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, fontSize: 14 },
+});

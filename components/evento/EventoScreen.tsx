@@ -1,0 +1,308 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Alert, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { eventDateLine, ticketNotifyNotes } from '@/components/evento/eventFormat';
+import { TicketTypeCard } from '@/components/evento/TicketTypeCard';
+import { PaySheet, type AppliedCoupon, type PaymentMethodId } from '@/components/PaySheet';
+import { ScreenRoot } from '@/components/ScreenRoot';
+import { TransferModal } from '@/components/TransferModal';
+import { openLink } from '@/core/links';
+import { supabase } from '@/core/supabase';
+import { transferWithReceipt } from '@/core/transfer';
+import { useAuth } from '@/core/useAuth';
+import { takeTicket, TICKET_NOT_STORED, type TicketType } from '@/data/tickets';
+import { ticketConcept } from '@/data/transactionConcepts';
+import { isSoldOut, placesLeft, useEventTicketing } from '@/data/useEventTicketing';
+import type { Event } from '@/data/useEvents';
+import { useTransactions } from '@/data/useTransactions';
+import { fmtMoney } from '@/lib/money';
+import { useTheme } from '@/theme';
+
+const REGISTER_FAILED = 'No pudimos registrar tu entrada. Intenta de nuevo.';
+
+/** The event read for one id; `event` null when the read failed or found nothing. */
+interface EventLoad {
+  id: string;
+  event: Event | null;
+}
+
+function firstParam(value: string | string[] | undefined): string | null {
+  const v = Array.isArray(value) ? value[0] : value;
+  return v ? v : null;
+}
+
+async function readEvent(id: string): Promise<Event | null> {
+  try {
+    const { data, error } = await supabase.from('events').select('*').eq('id', id).single();
+    return error || !data ? null : (data as Event);
+  } catch {
+    return null;
+  }
+}
+
+/** Adds the backend's reason to a fixed failure text when it has one of its own. */
+function withReason(text: string, reason: string | null): string {
+  return reason && reason !== TICKET_NOT_STORED ? `${text}\n\n${reason}` : text;
+}
+
+export function EventoScreen() {
+  const { colors } = useTheme();
+  const router = useRouter();
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = firstParam(params.id);
+  const { user } = useAuth();
+  const { recordTransaction } = useTransactions();
+  const { types, soldByType, loading: typesLoading, refresh } = useEventTicketing(id);
+
+  const [load, setLoad] = useState<EventLoad | null>(null);
+  const [chosen, setChosen] = useState<TicketType | null>(null);
+  const [priceAfter, setPriceAfter] = useState(0);
+  const [payVisible, setPayVisible] = useState(false);
+  const [transferVisible, setTransferVisible] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    if (!id) return;
+    let current = true;
+    void readEvent(id).then((event) => {
+      if (current) setLoad({ id, event });
+    });
+    return () => {
+      current = false;
+    };
+  }, [id]);
+
+  const event = id && load?.id === id ? load.event : null;
+  const loading = !!id && load?.id !== id;
+
+  const toMyTickets = { text: 'Ver mis entradas', onPress: () => router.replace('/entradas') };
+  const ok = { text: 'OK' };
+
+  const startBusy = (): boolean => {
+    if (busyRef.current) return false;
+    busyRef.current = true;
+    setBusy(true);
+    return true;
+  };
+  const endBusy = () => {
+    busyRef.current = false;
+    setBusy(false);
+  };
+
+  const handleReserve = async (type: TicketType) => {
+    if (!event || !startBusy()) return;
+    const { data, error } = await takeTicket({ eventId: event.id, ticketTypeId: type.id, price: 0, status: 'reserved' });
+    endBusy();
+    await refresh();
+    if (data) {
+      Alert.alert('🎟️ ¡Inscrito!', 'Tu entrada está en "Mis entradas". Muéstrala en la puerta.', [toMyTickets, ok]);
+    } else {
+      Alert.alert('Error', withReason(REGISTER_FAILED, error));
+    }
+  };
+
+  const handleBuy = (type: TicketType) => {
+    if (isSoldOut(type, soldByType)) return;
+    setChosen(type);
+    setPayVisible(true);
+  };
+
+  const handlePayConfirm = async (method: PaymentMethodId, coupon: AppliedCoupon | null) => {
+    setPayVisible(false);
+    const type = chosen;
+    if (!type || !event) return;
+    const price = coupon ? coupon.finalPrice : type.price;
+    setPriceAfter(price);
+    if (method === 'transfer') {
+      setTransferVisible(true);
+      return;
+    }
+    if (!startBusy()) return;
+    const { data, error } = await takeTicket({ eventId: event.id, ticketTypeId: type.id, price: type.price, status: 'paid' });
+    endBusy();
+    await refresh();
+    if (data) {
+      Alert.alert('🎟️ ¡Entrada comprada!', 'Tu entrada con QR está en "Mis entradas".', [toMyTickets, ok]);
+    } else {
+      // The buyer may already have paid on the checkout page: never stay silent here.
+      Alert.alert('Error', withReason('No pudimos emitir tu entrada. Escríbenos para resolverlo.', error));
+    }
+  };
+
+  const handleTransferSubmit = async (amount: number, reference: string, receiptPath: string) => {
+    const type = chosen;
+    if (!type || !event) return;
+    let ticketError: string | null = null;
+    const outcome = await transferWithReceipt({
+      amount,
+      reference,
+      receiptPath,
+      concept: ticketConcept(event.title, type.name),
+      notifyNotes: ticketNotifyNotes(event.title, type.name),
+      record: recordTransaction,
+      user,
+      logNotifyErrors: false,
+      after: async (transaction) => {
+        const taken = await takeTicket({
+          eventId: event.id,
+          ticketTypeId: type.id,
+          price: type.price,
+          status: 'reserved',
+          transactionId: transaction.id,
+        });
+        if (!taken.data) ticketError = taken.error || TICKET_NOT_STORED;
+        await refresh();
+      },
+      // Read when the alert is shown, after the ticket write: a refused ticket must not read as reserved.
+      confirmation: {
+        get title() {
+          return ticketError ? 'Error' : '✓ Comprobante recibido';
+        },
+        get message() {
+          return ticketError
+            ? withReason('Recibimos tu comprobante, pero no pudimos reservar tu entrada. Te contactaremos para resolverlo.', ticketError)
+            : 'Tu entrada quedó reservada. La confirmaremos al validar la transferencia.';
+        },
+        get buttons() {
+          return ticketError ? [ok] : [toMyTickets, ok];
+        },
+      },
+    });
+    return outcome.ok;
+  };
+
+  if (loading) {
+    return (
+      <ScreenRoot style={styles.center}>
+        <ActivityIndicator color={colors.accent} testID="evento-loading" />
+      </ScreenRoot>
+    );
+  }
+
+  if (!event) {
+    return (
+      <ScreenRoot>
+        <TopBar title="Evento" onBack={() => router.back()} />
+        <View style={styles.center}>
+          <Text style={[styles.muted, { color: colors.muted }]}>Evento no encontrado</Text>
+        </View>
+      </ScreenRoot>
+    );
+  }
+
+  const activeTypes = types.filter((t) => t.active);
+
+  return (
+    <ScreenRoot>
+      <TopBar title={event.title} onBack={() => router.back()} onTickets={() => router.push('/entradas')} />
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+        {event.image_url ? (
+          <Image source={{ uri: event.image_url }} style={styles.photo} resizeMode="cover" testID="evento-photo" />
+        ) : null}
+        <Text style={[styles.title, { color: colors.text }]}>{event.title}</Text>
+        <Text style={[styles.date, { color: colors.accent }]} testID="evento-date">
+          {eventDateLine(event)}
+        </Text>
+        {event.location ? <Text style={[styles.line, { color: colors.text }]}>{'📍 ' + event.location}</Text> : null}
+        {event.description ? (
+          <Text style={[styles.description, { color: colors.muted }]}>{event.description}</Text>
+        ) : null}
+        {event.link ? (
+          <Pressable
+            onPress={() => void openLink(event.link)}
+            accessibilityRole="button"
+            style={[styles.link, { borderColor: colors.accent }]}
+            testID="evento-link"
+          >
+            <Text style={[styles.linkText, { color: colors.accent }]}>🔗 Más info</Text>
+          </Pressable>
+        ) : null}
+
+        {event.ticketing_enabled === true ? (
+          <View style={styles.tickets} testID="evento-tickets">
+            <Text style={[styles.heading, { color: colors.muted }]}>ENTRADAS</Text>
+            {typesLoading ? (
+              <ActivityIndicator color={colors.accent} testID="evento-types-loading" />
+            ) : activeTypes.length === 0 ? (
+              <Text style={[styles.muted, { color: colors.muted }]}>Aún no hay entradas disponibles.</Text>
+            ) : (
+              activeTypes.map((type) => {
+                const soldOut = isSoldOut(type, soldByType);
+                return (
+                  <TicketTypeCard
+                    key={type.id}
+                    type={type}
+                    left={placesLeft(type, soldByType)}
+                    soldOut={soldOut}
+                    busy={busy}
+                    onPress={() => (type.price === 0 ? void handleReserve(type) : handleBuy(type))}
+                  />
+                );
+              })
+            )}
+          </View>
+        ) : null}
+      </ScrollView>
+
+      <PaySheet
+        visible={payVisible}
+        title={chosen ? 'Entrada · ' + fmtMoney(chosen.price) : ''}
+        subtitle={chosen ? `${event.title} · ${chosen.name}` : ''}
+        basePrice={chosen?.price ?? 0}
+        onConfirm={(method, coupon) => void handlePayConfirm(method, coupon)}
+        onClose={() => setPayVisible(false)}
+      />
+      <TransferModal
+        visible={transferVisible}
+        onSubmit={handleTransferSubmit}
+        onClose={() => setTransferVisible(false)}
+        prefillAmount={chosen ? priceAfter : 0}
+      />
+    </ScreenRoot>
+  );
+}
+
+function TopBar({ title, onBack, onTickets }: { title: string; onBack: () => void; onTickets?: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.topBar}>
+      <Pressable onPress={onBack} accessibilityRole="button" style={styles.barButton} testID="evento-back">
+        <Text style={[styles.barIcon, { color: colors.text }]}>‹</Text>
+      </Pressable>
+      <Text style={[styles.barTitle, { color: colors.text }]} numberOfLines={1}>
+        {title}
+      </Text>
+      {onTickets ? (
+        <Pressable onPress={onTickets} accessibilityRole="button" style={styles.barButton} testID="evento-my-tickets">
+          <Text style={styles.barEmoji}>🎟️</Text>
+        </Pressable>
+      ) : (
+        <View style={styles.barButton} />
+      )}
+    </View>
+  );
+}
+
+export default EventoScreen;
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
+  barButton: { width: 40, height: 36, alignItems: 'center', justifyContent: 'center' },
+  barIcon: { fontSize: 28, fontWeight: '300' },
+  barEmoji: { fontSize: 20 },
+  barTitle: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '700' },
+  content: { paddingHorizontal: 16, paddingBottom: 40 },
+  photo: { width: '100%', height: 180, borderRadius: 14, marginBottom: 14 },
+  title: { fontSize: 22, fontWeight: '800', marginBottom: 6 },
+  date: { fontSize: 14, fontWeight: '700', marginBottom: 6 },
+  line: { fontSize: 14, marginBottom: 6 },
+  description: { fontSize: 14, lineHeight: 20, marginTop: 4, marginBottom: 10 },
+  link: { alignSelf: 'flex-start', borderWidth: 1, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 8, marginTop: 4 },
+  linkText: { fontSize: 13, fontWeight: '700' },
+  tickets: { marginTop: 22 },
+  heading: { fontSize: 11, fontWeight: '800', letterSpacing: 1.5, marginBottom: 10 },
+  muted: { fontSize: 13, textAlign: 'center' },
+});

@@ -1,0 +1,94 @@
+/**
+ * @jest-environment ./local-backend/testing/appEnvironment.js
+ * @jest-environment-options {"backend": true}
+ */
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+
+import { supabase } from '@/core/supabase';
+import { createUser, sql } from '../support/project';
+
+const EntradasScreen = jest.requireActual('@/components/entradas/EntradasScreen').default;
+
+jest.setTimeout(60_000);
+const PASSWORD = 'secret-123';
+let artist: { id: string };
+
+async function ticket(fields: { title: string; time?: string | null; location?: string | null; type?: string | null; status: string; at: string }) {
+  const [ev] = await sql<{ id: string }>(
+    `insert into public.events (title, event_date, event_time, location, ticketing_enabled) values ($1, '2027-03-05', $2, $3, true) returning id`,
+    [fields.title, fields.time ?? null, fields.location ?? null],
+  );
+  let typeId: string | null = null;
+  if (fields.type) {
+    const [t] = await sql<{ id: string }>(`insert into public.ticket_types (event_id, name) values ($1, $2) returning id`, [ev!.id, fields.type]);
+    typeId = t!.id;
+  }
+  const [k] = await sql<{ id: string; code: string }>(
+    `insert into public.tickets (event_id, ticket_type_id, user_id, status, created_at) values ($1, $2, $3, $4, $5) returning id, code`,
+    [ev!.id, typeId, artist.id, fields.status, fields.at],
+  );
+  return k!;
+}
+
+async function open() {
+  renderRouter({ entradas: EntradasScreen }, { initialUrl: '/entradas' });
+  jest.useRealTimers();
+  await waitFor(() => expect(screen.queryByTestId('entradas-loading')).toBeNull());
+}
+
+const qrOf = (id: string) => screen.getByTestId(`ticket-qr-${id}`);
+
+beforeAll(async () => {
+  artist = await createUser('artista@example.com', PASSWORD, { full_name: 'Ana' });
+  const { error } = await supabase.auth.signInWithPassword({ email: 'artista@example.com', password: PASSWORD });
+  if (error) throw error;
+});
+afterAll(() => supabase.auth.signOut());
+
+it('shows the empty state, then a ticket taken since after "↻"', async () => {
+  await open();
+  expect(screen.getByText('Sin entradas aún')).toBeTruthy();
+  const k = await ticket({ title: 'Primera', type: 'General', status: 'reserved', at: '2027-01-01T10:00:00Z' });
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('entradas-refresh'));
+  });
+  await waitFor(() => expect(screen.getByTestId(`ticket-${k.id}`)).toBeTruthy());
+});
+
+it('draws each ticket by status, newest first, leaving out cancelled ones', async () => {
+  const paid = await ticket({ title: 'Noche Zarvo', time: '20:00', location: 'Sala A', type: 'VIP', status: 'paid', at: '2027-01-02T10:00:00Z' });
+  const used = await ticket({ title: 'Ya fue', type: 'General', status: 'used', at: '2027-01-03T10:00:00Z' });
+  const bare = await ticket({ title: 'Sin datos', status: 'reserved', at: '2027-01-04T10:00:00Z' });
+  const cancelled = await ticket({ title: 'Anulada', type: 'General', status: 'cancelled', at: '2027-01-05T10:00:00Z' });
+  await open();
+
+  const order = screen.getAllByTestId(/^ticket-[0-9a-f-]{36}$/).map((n) => n.props.testID);
+  expect(order.slice(0, 3)).toEqual([`ticket-${bare.id}`, `ticket-${used.id}`, `ticket-${paid.id}`]);
+  expect(screen.queryByTestId(`ticket-${cancelled.id}`)).toBeNull();
+  expect(screen.queryByText('Anulada')).toBeNull();
+
+  // paid: full head, QR with the stored code, the short code in capitals
+  const paidCard = screen.getByTestId(`ticket-${paid.id}`);
+  expect(paidCard).toHaveTextContent(/Noche Zarvo/);
+  expect(paidCard).toHaveTextContent(/5 mar 2027 · 20:00/);
+  expect(paidCard).toHaveTextContent(/📍 Sala A/);
+  expect(paidCard).toHaveTextContent(/VIP/);
+  expect(screen.getByTestId(`ticket-badge-${paid.id}`)).toHaveTextContent('Pagada');
+  const qrs = screen.UNSAFE_getAllByType(QRCode).map((q) => q.props.value as string);
+  expect(qrs).toContain(paid.code);
+  expect(paidCard).toHaveTextContent(new RegExp(`Muestra este QR en la entrada · ${paid.code.slice(0, 6).toUpperCase()}`));
+
+  // used: its badge, a faded code and no short code
+  expect(screen.getByTestId(`ticket-badge-${used.id}`)).toHaveTextContent('Usada');
+  expect(StyleSheet.flatten(qrOf(used.id).props.style).opacity).toBe(0.25);
+  expect(StyleSheet.flatten(qrOf(paid.id).props.style).opacity).toBeUndefined();
+  const usedCard = screen.getByTestId(`ticket-${used.id}`);
+  expect(usedCard).toHaveTextContent(/Entrada ya validada en puerta/);
+  expect(usedCard).not.toHaveTextContent(/Muestra este QR/);
+
+  // no time, place or type: title, date and badge only
+  const bareCard = screen.getByTestId(`ticket-${bare.id}`);
+  expect(bareCard).toHaveTextContent(/^Sin datos5 mar 2027ReservadaMuestra este QR/);
+});

@@ -1,0 +1,134 @@
+/**
+ * @jest-environment ./local-backend/testing/appEnvironment.js
+ * @jest-environment-options {"backend": true}
+ */
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { supabase } from '@/core/supabase';
+import { createUser, sql } from '../support/project';
+
+// The camera is the device's: the test reads codes through the view's callback.
+const mockCamera = { granted: true, request: jest.fn(), onScan: null as null | ((r: { data: string }) => void) };
+jest.mock('expo-camera', () => ({
+  CameraView: (props: { onBarcodeScanned?: (r: { data: string }) => void }) => {
+    mockCamera.onScan = props.onBarcodeScanned ?? null;
+    return null;
+  },
+  useCameraPermissions: () => [{ granted: mockCamera.granted }, mockCamera.request],
+}));
+
+const EscanearScreen = jest.requireActual('@/components/escanear/EscanearScreen').default;
+
+jest.setTimeout(60_000);
+const PASSWORD = 'secret-123';
+let staff: { id: string; email: string };
+let artist: { id: string; email: string };
+
+async function signInAs(user: { email: string }) {
+  await supabase.auth.signOut();
+  const { error } = await supabase.auth.signInWithPassword({ email: user.email, password: PASSWORD });
+  if (error) throw error;
+}
+
+async function ticket(status = 'paid') {
+  const [ev] = await sql<{ id: string }>(`insert into public.events (title, event_date, ticketing_enabled) values ('Noche Zarvo', '2027-03-05', true) returning id`);
+  const [t] = await sql<{ id: string }>(`insert into public.ticket_types (event_id, name) values ($1, 'VIP') returning id`, [ev!.id]);
+  const [k] = await sql<{ id: string; code: string }>(
+    `insert into public.tickets (event_id, ticket_type_id, user_id, status) values ($1, $2, $3, $4) returning id, code`,
+    [ev!.id, t!.id, artist.id, status],
+  );
+  return k!;
+}
+
+async function open() {
+  renderRouter({ escanear: EscanearScreen }, { initialUrl: '/escanear?event=x' });
+  jest.useRealTimers();
+  await waitFor(() => expect(screen.queryByTestId('escanear-loading')).toBeNull());
+}
+
+const scan = async (code: string) => {
+  await act(async () => {
+    mockCamera.onScan?.({ data: code });
+  });
+};
+
+beforeAll(async () => {
+  staff = await createUser('staff@example.com', PASSWORD, { full_name: 'Staff' }, { admin: true });
+  artist = await createUser('artista@example.com', PASSWORD, { full_name: 'Ana' });
+});
+beforeEach(() => {
+  mockCamera.granted = true;
+  mockCamera.onScan = null;
+  mockCamera.request.mockReset();
+});
+afterAll(() => supabase.auth.signOut());
+
+it('refuses a user whose profile is not staff, with no camera', async () => {
+  await signInAs(artist);
+  await open();
+  expect(screen.getByText('Solo el equipo de Estudio Zarvo puede validar entradas.')).toBeTruthy();
+  expect(screen.getByText('Escanear')).toBeTruthy();
+  expect(mockCamera.onScan).toBeNull();
+});
+
+describe('staff', () => {
+  beforeAll(() => signInAs(staff));
+
+  it('admits a scanned ticket once, drops reads while locked, then reads "Ya fue usada" with the first moment', async () => {
+    const k = await ticket('paid');
+    await open();
+    expect(screen.getByText('Validar entradas')).toBeTruthy();
+    const rpc = jest.spyOn(supabase, 'rpc');
+
+    await scan(k.code);
+    await scan(k.code); // the camera reports the same code again and again
+    await waitFor(() => expect(screen.getByText('Entrada válida')).toBeTruthy());
+    expect(screen.getByTestId('scan-result')).toHaveTextContent(/✅Entrada válidaNoche ZarvoVIP/);
+    await scan(k.code); // within the lock after the answer
+    expect(rpc).toHaveBeenCalledTimes(1);
+    const [row] = await sql<{ status: string; used_by: string }>(`select status, used_by from public.tickets where id = $1`, [k.id]);
+    expect(row).toEqual({ status: 'used', used_by: staff.id });
+
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 2600));
+    });
+    await scan(k.code);
+    await waitFor(() => expect(screen.getByText('Ya fue usada')).toBeTruthy());
+    expect(screen.getByTestId('scan-result')).toHaveTextContent(/Usada: \d{2}-\d{2}-\d{4}, \d{1,2}:\d{2}:\d{2} [ap]\. m\./);
+    expect(rpc).toHaveBeenCalledTimes(2);
+    rpc.mockRestore();
+
+    fireEvent.press(screen.getByText('Escanear otra'));
+    expect(screen.queryByTestId('scan-result')).toBeNull();
+  });
+
+  it('"Validar" with an empty field says the code was not found; a pasted code with spaces is checked trimmed', async () => {
+    const k = await ticket('cancelled');
+    await open();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('escanear-validate'));
+    });
+    await waitFor(() => expect(screen.getByText('Código no encontrado')).toBeTruthy());
+
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 2600));
+    });
+    fireEvent.changeText(screen.getByTestId('escanear-code'), `  ${k.code} `);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('escanear-validate'));
+    });
+    await waitFor(() => expect(screen.getByText('Entrada cancelada')).toBeTruthy());
+    // the pasted text stays
+    expect(screen.getByTestId('escanear-code').props.value).toBe(`  ${k.code} `);
+  });
+
+  it('without camera permission shows the prompt and the paste row', async () => {
+    mockCamera.granted = false;
+    await open();
+    expect(screen.getByText('Activa la cámara para escanear los códigos QR de las entradas.')).toBeTruthy();
+    expect(screen.getByTestId('escanear-code')).toBeTruthy();
+    fireEvent.press(screen.getByText('Permitir cámara'));
+    expect(mockCamera.request).toHaveBeenCalledTimes(1);
+    expect(mockCamera.onScan).toBeNull();
+  });
+});

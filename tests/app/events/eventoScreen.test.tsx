@@ -1,0 +1,249 @@
+/**
+ * @jest-environment ./local-backend/testing/appEnvironment.js
+ * @jest-environment-options {"backend": true}
+ */
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Alert, type AlertButton } from 'react-native';
+
+import { supabase } from '@/core/supabase';
+import { createUser, sql } from '../support/project';
+
+const EventoScreen = jest.requireActual('@/components/evento/EventoScreen').default;
+const EntradasScreen = jest.requireActual('@/components/entradas/EntradasScreen').default;
+
+jest.setTimeout(60_000);
+const PASSWORD = 'secret-123';
+let artist: { id: string };
+let other: { id: string };
+let alert: jest.SpyInstance;
+
+async function insertEvent(fields: { title?: string; ticketing?: boolean; time?: string | null; location?: string | null } = {}) {
+  const [row] = await sql<{ id: string }>(
+    `insert into public.events (title, event_date, event_time, location, description, ticketing_enabled)
+     values ($1, '2027-03-13', $2, $3, 'Una noche de música', $4) returning id`,
+    [fields.title ?? 'Noche Zarvo', fields.time === undefined ? '20:00' : fields.time, fields.location ?? 'Sala A', fields.ticketing ?? true],
+  );
+  return row!.id;
+}
+
+async function insertType(eventId: string, name: string, price: number, capacity: number | null = null, sort = 0) {
+  const [row] = await sql<{ id: string }>(
+    `insert into public.ticket_types (event_id, name, price, capacity, sort) values ($1, $2, $3, $4, $5) returning id`,
+    [eventId, name, price, capacity, sort],
+  );
+  return row!.id;
+}
+
+/** Tickets taken by someone else, straight in the database. */
+async function sell(eventId: string, typeId: string, count: number) {
+  await sql(
+    `insert into public.tickets (event_id, ticket_type_id, user_id, status)
+     select $1, $2, $3, 'paid' from generate_series(1, $4::int)`,
+    [eventId, typeId, other.id, count],
+  );
+}
+
+const myTickets = (eventId: string) =>
+  sql<{ status: string; price: number; transaction_id: string | null; ticket_type_id: string }>(
+    `select status, price, transaction_id, ticket_type_id from public.tickets where user_id = $1 and event_id = $2 order by created_at`,
+    [artist.id, eventId],
+  );
+
+async function open(id: string | null) {
+  renderRouter({ evento: EventoScreen, entradas: EntradasScreen }, { initialUrl: id ? `/evento?id=${id}` : '/evento' });
+  // renderRouter turns fake timers on; the backend answers in real time.
+  jest.useRealTimers();
+  await waitFor(() => expect(screen.queryByTestId('evento-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('evento-types-loading')).toBeNull());
+}
+
+/** The last alert's title, message and the press handler of one of its buttons. */
+function lastAlert() {
+  const call = (alert.mock.calls[alert.mock.calls.length - 1] ?? []) as [string?, string?, AlertButton[]?];
+  return { title: call[0], message: call[1], press: (text: string) => call[2]?.find((b) => b.text === text)?.onPress?.() };
+}
+
+beforeAll(async () => {
+  artist = await createUser('artista@example.com', PASSWORD, { full_name: 'Ana Artista' });
+  other = await createUser('otra@example.com', PASSWORD, { full_name: 'Otra' });
+  const { error } = await supabase.auth.signInWithPassword({ email: 'artista@example.com', password: PASSWORD });
+  if (error) throw error;
+});
+afterAll(() => supabase.auth.signOut());
+beforeEach(() => {
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => alert.mockRestore());
+
+describe('what the page shows', () => {
+  it('shows the event with its weekday date, time, place and description', async () => {
+    const id = await insertEvent();
+    await open(id);
+    expect(screen.getAllByText('Noche Zarvo').length).toBeGreaterThan(0);
+    expect(screen.getByTestId('evento-date')).toHaveTextContent('📅 sábado, 13 de marzo · 20:00');
+    expect(screen.getByText('📍 Sala A')).toBeTruthy();
+    expect(screen.getByText('Una noche de música')).toBeTruthy();
+  });
+
+  it.each([
+    ['a missing id', null],
+    ['an unknown id', '00000000-0000-4000-8000-000000000000'],
+    ['an id that is no id', 'abc'],
+  ])('shows "Evento no encontrado" for %s', async (_name, id) => {
+    await open(id);
+    expect(screen.getByText('Evento no encontrado')).toBeTruthy();
+  });
+
+  it('has no tickets section while ticketing is off', async () => {
+    const id = await insertEvent({ ticketing: false });
+    await insertType(id, 'General', 0);
+    await open(id);
+    expect(screen.queryByText('ENTRADAS')).toBeNull();
+  });
+
+  it('says there are no tickets when no active type exists', async () => {
+    const id = await insertEvent();
+    const hidden = await insertType(id, 'Oculta', 0);
+    await sql(`update public.ticket_types set active = false where id = $1`, [hidden]);
+    await open(id);
+    expect(screen.getByText('ENTRADAS')).toBeTruthy();
+    expect(screen.getByText('Aún no hay entradas disponibles.')).toBeTruthy();
+    expect(screen.queryByText('Oculta')).toBeNull();
+  });
+
+  it('shows places left, sold out and unlimited types', async () => {
+    const id = await insertEvent();
+    const some = await insertType(id, 'General', 0, 10, 0);
+    const full = await insertType(id, 'Preventa', 5000, 10, 1);
+    const open_ = await insertType(id, 'VIP', 15000, null, 2);
+    await sell(id, some, 3);
+    await sell(id, full, 10);
+    await open(id);
+
+    expect(screen.getByTestId(`ticket-left-${some}`)).toHaveTextContent('7 disponibles');
+    expect(screen.getByTestId(`ticket-button-${some}`)).toHaveTextContent('Inscribirme');
+    expect(screen.getByTestId(`ticket-left-${full}`)).toHaveTextContent('Agotado');
+    expect(screen.getByTestId(`ticket-button-${full}`)).toHaveTextContent('Agotado');
+    expect(screen.getByTestId(`ticket-button-${full}`)).toBeDisabled();
+    expect(screen.queryByTestId(`ticket-left-${open_}`)).toBeNull();
+    expect(screen.getByTestId(`ticket-button-${open_}`)).toHaveTextContent('Comprar');
+    expect(screen.getByText('Gratis')).toBeTruthy();
+    expect(screen.getByText('$15.000')).toBeTruthy();
+  });
+});
+
+describe('free registration', () => {
+  it('gives a ticket per press, drops the places left and leads to "Mis entradas"', async () => {
+    const id = await insertEvent();
+    const type = await insertType(id, 'General', 0, 5);
+    await open(id);
+
+    for (const left of ['4 disponibles', '3 disponibles']) {
+      await act(async () => {
+        fireEvent.press(screen.getByTestId(`ticket-button-${type}`));
+      });
+      await waitFor(() => expect(screen.getByTestId(`ticket-left-${type}`)).toHaveTextContent(left));
+      expect(lastAlert().title).toBe('🎟️ ¡Inscrito!');
+      expect(lastAlert().message).toBe('Tu entrada está en "Mis entradas". Muéstrala en la puerta.');
+    }
+    expect((await myTickets(id)).map((t) => [t.status, t.price])).toEqual([['reserved', 0], ['reserved', 0]]);
+
+    await act(async () => {
+      lastAlert().press('Ver mis entradas');
+    });
+    await waitFor(() => expect(screen).toHavePathname('/entradas'));
+    await waitFor(() => expect(screen.getAllByText('Noche Zarvo')).toHaveLength(2));
+  });
+
+  it('reports a refused registration with the backend reason and writes nothing', async () => {
+    const id = await insertEvent();
+    const type = await insertType(id, 'General', 0, 2);
+    await open(id);
+    await sell(id, type, 2); // the last places go while the page is open
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(`ticket-button-${type}`));
+    });
+    await waitFor(() => expect(lastAlert().title).toBe('Error'));
+    expect(lastAlert().message).toBe('No pudimos registrar tu entrada. Intenta de nuevo.\n\nEntradas agotadas');
+    expect(await myTickets(id)).toEqual([]);
+    await waitFor(() => expect(screen.getByTestId(`ticket-button-${type}`)).toHaveTextContent('Agotado'));
+    warn.mockRestore();
+  });
+});
+
+describe('purchase', () => {
+  async function choose(method: 'stripe' | 'transfer', type: string) {
+    fireEvent.press(screen.getByTestId(`ticket-button-${type}`));
+    await waitFor(() => expect(screen.getByTestId('pay-sheet-confirm')).toBeTruthy());
+    expect(screen.getByText('Noche Zarvo · VIP')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(`pay-method-${method}`));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('pay-sheet-confirm'));
+    });
+  }
+
+  it('by card writes a "paid" ticket and says so', async () => {
+    const id = await insertEvent();
+    const type = await insertType(id, 'VIP', 15000, 3);
+    await open(id);
+    await choose('stripe', type);
+    await waitFor(() => expect(lastAlert().title).toBe('🎟️ ¡Entrada comprada!'));
+    expect(lastAlert().message).toBe('Tu entrada con QR está en "Mis entradas".');
+    expect(await myTickets(id)).toEqual([{ status: 'paid', price: 15000, transaction_id: null, ticket_type_id: type }]);
+    await waitFor(() => expect(screen.getByTestId(`ticket-left-${type}`)).toHaveTextContent('2 disponibles'));
+  });
+
+  it('by transfer records the pending transaction, then a "reserved" ticket that holds it', async () => {
+    const id = await insertEvent();
+    const type = await insertType(id, 'VIP', 15000);
+    await open(id);
+    await choose('transfer', type);
+    await waitFor(() => expect(screen.getByTestId('transfer-amount').props.value).toBe('15000'));
+    expect(screen.getByTestId('transfer-amount').props.editable).toBe(false);
+    fireEvent.changeText(screen.getByTestId('transfer-reference'), 'REF-1');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Enviar comprobante'));
+    });
+    await waitFor(() => expect(lastAlert().title).toBe('✓ Comprobante recibido'));
+    expect(lastAlert().message).toBe('Tu entrada quedó reservada. La confirmaremos al validar la transferencia.');
+
+    const [tx] = await sql<{ id: string; concept: string; amount: number; status: string; method: string; notes: string }>(
+      `select id, concept, amount, status, method, notes from public.transactions where user_id = $1 order by created_at desc limit 1`,
+      [artist.id],
+    );
+    expect(tx).toMatchObject({ concept: 'Entrada · Noche Zarvo · VIP', amount: 15000, status: 'pending', method: 'transfer', notes: 'REF-1' });
+    expect(await myTickets(id)).toEqual([{ status: 'reserved', price: 15000, transaction_id: tx!.id, ticket_type_id: type }]);
+  });
+
+  it('by transfer closed without sending writes nothing', async () => {
+    const id = await insertEvent();
+    const type = await insertType(id, 'VIP', 15000);
+    const before = await sql(`select count(*)::int as n from public.transactions where user_id = $1`, [artist.id]);
+    await open(id);
+    await choose('transfer', type);
+    await waitFor(() => expect(screen.getByText('Cancelar')).toBeTruthy());
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('transfer-backdrop'));
+    });
+    expect(await myTickets(id)).toEqual([]);
+    expect(await sql(`select count(*)::int as n from public.transactions where user_id = $1`, [artist.id])).toEqual(before);
+  });
+
+  it('by transfer does not claim a reservation when the ticket is refused after the transfer is recorded', async () => {
+    const id = await insertEvent();
+    const type = await insertType(id, 'VIP', 15000, 1);
+    await open(id);
+    await choose('transfer', type);
+    await sell(id, type, 1);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await act(async () => {
+      fireEvent.press(screen.getByText('Enviar comprobante'));
+    });
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    expect(lastAlert().title).toBe('Error');
+    expect(lastAlert().message).toContain('Entradas agotadas');
+    expect(await myTickets(id)).toEqual([]);
+    warn.mockRestore();
+  });
+});
