@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Alert, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AdminButton } from '@/components/admin/AdminButton';
 import { functionErrorText } from '@/components/pagos/functionError';
 import { MpCheckoutSheet } from '@/components/pagos/MpCheckoutSheet';
 import { checkCheckout, fmtAbs, fmtSigned, methodIcon, pendingTotal, statusNote } from '@/components/pagos/paymentsHistory';
@@ -85,6 +86,7 @@ export function PagosScreen() {
     <ScreenRoot>
       <View style={styles.topBar}>
         <Text style={[styles.title, { color: colors.text }]}>Pagos</Text>
+        <AdminButton />
       </View>
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={[styles.heading, { color: colors.muted }]}>PAGAR</Text>

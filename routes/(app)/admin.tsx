@@ -1,20 +1,3 @@
-import { StyleSheet, Text } from 'react-native';
+import { AdminScreen } from '@/components/admin/AdminScreen';
 
-import { ScreenRoot } from '@/components/ScreenRoot';
-import { Colors, themedSheet, useTheme } from '@/theme';
-
-export default function AdminScreen() {
-  useTheme();
-  return (
-    <ScreenRoot style={styles.root}>
-      <Text style={styles.title}>Admin</Text>
-    </ScreenRoot>
-  );
-}
-
-const styles = themedSheet(() =>
-  StyleSheet.create({
-    root: { alignItems: 'center', justifyContent: 'center' },
-    title: { color: Colors.white, fontSize: 18, fontWeight: '700' },
-  }),
-);
+export default AdminScreen;

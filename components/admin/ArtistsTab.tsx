@@ -1,0 +1,109 @@
+import { Alert, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AdminBooking, AdminSong, AdminTransaction, AdminUser } from '@/data/useAdmin';
+import { useTheme } from '@/theme';
+import { confirmedCharges } from './figures';
+import { fmt, wordInitials } from './format';
+
+export interface ArtistsTabProps {
+  users: readonly AdminUser[];
+  songs: readonly AdminSong[];
+  bookings: readonly AdminBooking[];
+  transactions: readonly AdminTransaction[];
+  onSelect: (user: AdminUser) => void;
+}
+
+/** Artists' photos are uploaded from the web build only. */
+export function handleAvatarPick(): void {
+  Alert.alert('Solo desde web', 'Por ahora la subida de fotos de artistas se hace desde la versión web.');
+}
+
+/** One card per account that is not staff, newest account first. */
+export function ArtistsTab({ users, songs, bookings, transactions, onSelect }: ArtistsTabProps) {
+  const { colors } = useTheme();
+  const artists = users.filter((u) => !u.is_admin);
+
+  return (
+    <View>
+      <Text style={[styles.heading, { color: colors.muted }]} testID="artists-heading">
+        {`🎤 ARTISTAS (${artists.length})`}
+      </Text>
+      {artists.length === 0 ? (
+        <View style={[styles.card, styles.center, { backgroundColor: colors.bg, borderColor: colors.border }]}>
+          <Text style={{ color: colors.muted }}>Sin artistas registrados</Text>
+        </View>
+      ) : (
+        artists.map((u) => {
+          const own = <T extends { user_id: string }>(rows: readonly T[]) => rows.filter((r) => r.user_id === u.id);
+          return (
+            <Pressable
+              key={u.id}
+              onPress={() => onSelect(u)}
+              style={[styles.card, { backgroundColor: colors.bg, borderColor: colors.border }]}
+              accessibilityRole="button"
+              testID={`artist-${u.id}`}
+            >
+              <View style={styles.row}>
+                <Pressable onPress={handleAvatarPick} style={styles.avatarWrap} accessibilityRole="button" testID={`artist-avatar-${u.id}`}>
+                  {u.avatar_url ? (
+                    <Image source={{ uri: u.avatar_url }} style={styles.avatar} />
+                  ) : (
+                    <View style={[styles.avatar, styles.center, { backgroundColor: colors.accent + '30' }]}>
+                      <Text style={[styles.initials, { color: colors.accent }]}>{wordInitials(u.full_name)}</Text>
+                    </View>
+                  )}
+                  <Text style={styles.camera}>📷</Text>
+                </Pressable>
+                <View style={styles.grow}>
+                  <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+                    {u.full_name || 'Sin nombre'}
+                  </Text>
+                  <Text style={[styles.email, { color: colors.muted }]} numberOfLines={1}>
+                    {u.email ?? ''}
+                  </Text>
+                </View>
+              </View>
+              <View style={styles.figures}>
+                <Figure value={String(own(songs).length)} label="canciones" testID={`artist-songs-${u.id}`} />
+                <Figure value={String(own(bookings).length)} label="sesiones" testID={`artist-sessions-${u.id}`} />
+                <Figure value={fmt(confirmedCharges(own(transactions)))} label="pagado" testID={`artist-paid-${u.id}`} />
+              </View>
+            </Pressable>
+          );
+        })
+      )}
+    </View>
+  );
+}
+
+function Figure({ value, label, testID }: { value: string; label: string; testID: string }) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.figure}>
+      <Text style={[styles.figureValue, { color: colors.accent }]} testID={testID}>
+        {value}
+      </Text>
+      <Text style={[styles.figureLabel, { color: colors.muted }]}>{label}</Text>
+    </View>
+  );
+}
+
+export default ArtistsTab;
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 12, fontWeight: '800', letterSpacing: 1, marginTop: 18, marginBottom: 8 },
+  card: { borderWidth: 1, borderRadius: 16, padding: 14, marginBottom: 8, width: '100%' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  avatarWrap: { width: 52, height: 52 },
+  avatar: { width: 52, height: 52, borderRadius: 26 },
+  initials: { fontSize: 18, fontWeight: '800' },
+  camera: { position: 'absolute', right: -2, bottom: -2, fontSize: 14 },
+  name: { fontSize: 15, fontWeight: '800' },
+  email: { fontSize: 12, marginTop: 2 },
+  figures: { flexDirection: 'row', marginTop: 12 },
+  figure: { flex: 1, alignItems: 'center' },
+  figureValue: { fontSize: 15, fontWeight: '800' },
+  figureLabel: { fontSize: 10, marginTop: 2 },
+});

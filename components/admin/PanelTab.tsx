@@ -1,0 +1,180 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AdminBooking, AdminTransaction } from '@/data/useAdmin';
+import { fmtLongDate } from '@/lib/dates';
+import { Colors, useTheme } from '@/theme';
+import { RevenueChart } from './RevenueChart';
+import type { AdminHandlers } from './adminAlerts';
+import { comingBookings, todayHeading, todaysBookings } from './figures';
+import { fmt, fmtDate, splitHourLabel, twoLetters } from './format';
+
+export interface PanelTabProps {
+  pendingTransfers: readonly AdminTransaction[];
+  allTransactions: readonly AdminTransaction[];
+  allBookings: readonly AdminBooking[];
+  today: string;
+  handlers: Pick<AdminHandlers, 'handleConfirm' | 'handleReject' | 'viewComp'>;
+  onMonthPress: (key: string) => void;
+  onGlobalPress: () => void;
+}
+
+/** Pending transactions, today's and coming sessions, and the revenue chart. */
+export function PanelTab(props: PanelTabProps) {
+  const { pendingTransfers, allBookings, today, handlers } = props;
+  const { colors } = useTheme();
+  const todays = todaysBookings(allBookings, today);
+  const coming = comingBookings(allBookings, today);
+
+  return (
+    <View>
+      {pendingTransfers.length > 0 ? (
+        <Text style={[styles.heading, { color: Colors.yellow }]} testID="pending-heading">
+          {`🔴 PENDIENTES (${pendingTransfers.length})`}
+        </Text>
+      ) : (
+        <Text style={[styles.heading, { color: colors.muted }]} testID="pending-heading">
+          ✅ PENDIENTES
+        </Text>
+      )}
+      {pendingTransfers.length === 0 ? (
+        <View style={[styles.card, styles.center, { backgroundColor: colors.bg, borderColor: colors.border }]}>
+          <Text style={styles.big}>✅</Text>
+          <Text style={{ color: colors.muted }}>Sin transferencias pendientes</Text>
+        </View>
+      ) : (
+        pendingTransfers.map((t) => {
+          const name = t.profiles?.full_name ?? null;
+          return (
+            <View key={t.id} style={[styles.card, { backgroundColor: colors.bg, borderColor: colors.border }]} testID={`pending-${t.id}`}>
+              <View style={styles.row}>
+                <View style={[styles.badge, { backgroundColor: Colors.yellow + '30' }]}>
+                  <Text style={[styles.badgeText, { color: Colors.yellow }]}>{twoLetters(name, '??')}</Text>
+                </View>
+                <View style={styles.grow}>
+                  <Text style={[styles.name, { color: colors.text }]}>{name || 'Usuario'}</Text>
+                  <Text style={[styles.sub, { color: colors.muted }]}>{fmtLongDate(t.created_at)}</Text>
+                </View>
+                <Text style={[styles.pendingAmount, { color: Colors.yellow }]}>{fmt(t.amount)}</Text>
+              </View>
+              {t.notes ? (
+                <View style={[styles.notes, { backgroundColor: colors.bg2 }]}>
+                  <Text style={[styles.notesText, { color: colors.muted }]}>{`📝 "${t.notes}"`}</Text>
+                </View>
+              ) : null}
+              <View style={styles.actions}>
+                {t.comprobante_url ? (
+                  <Pressable
+                    onPress={() => void handlers.viewComp(t.comprobante_url as string)}
+                    style={[styles.action, { borderColor: colors.accent + '50' }]}
+                    accessibilityRole="button"
+                    testID={`pending-receipt-${t.id}`}
+                  >
+                    <Text style={[styles.actionText, { color: colors.accent }]}>📎 Ver comprobante</Text>
+                  </Pressable>
+                ) : (
+                  <View style={[styles.action, { borderColor: colors.border }]} testID={`pending-no-receipt-${t.id}`}>
+                    <Text style={[styles.actionText, { color: colors.muted }]}>Sin comprobante</Text>
+                  </View>
+                )}
+                <Pressable
+                  onPress={() => handlers.handleReject(t.id, name)}
+                  style={[styles.action, { borderColor: Colors.red + '50' }]}
+                  accessibilityRole="button"
+                  testID={`pending-reject-${t.id}`}
+                >
+                  <Text style={[styles.actionText, { color: Colors.red }]}>✗ Rechazar</Text>
+                </Pressable>
+                <Pressable
+                  onPress={() => handlers.handleConfirm(t.id, t.amount, name)}
+                  style={[styles.action, { backgroundColor: colors.accent, borderColor: colors.accent }]}
+                  accessibilityRole="button"
+                  testID={`pending-confirm-${t.id}`}
+                >
+                  <Text style={[styles.actionText, { color: colors.bg0 }]}>✓ Confirmar</Text>
+                </Pressable>
+              </View>
+            </View>
+          );
+        })
+      )}
+
+      <Text style={[styles.heading, { color: colors.muted }]} testID="today-heading">
+        {todayHeading(todays.length)}
+      </Text>
+      {todays.length === 0 ? (
+        <View style={[styles.card, styles.center, { backgroundColor: colors.bg, borderColor: colors.border }]}>
+          <Text style={{ color: colors.muted }}>Sin sesiones hoy 😌</Text>
+        </View>
+      ) : (
+        todays.map((b) => <SessionRow key={b.id} booking={b} testID={`today-${b.id}`} />)
+      )}
+      {coming.length > 0 ? (
+        <>
+          <Text style={[styles.subheading, { color: colors.muted }]}>PRÓXIMAS</Text>
+          {coming.map((b) => (
+            <SessionRow key={b.id} booking={b} muted testID={`coming-${b.id}`} />
+          ))}
+        </>
+      ) : null}
+
+      <Text style={[styles.heading, { color: colors.muted }]}>📊 INGRESOS</Text>
+      <RevenueChart
+        transactions={props.allTransactions}
+        bookings={allBookings}
+        onMonthPress={props.onMonthPress}
+        onGlobalPress={props.onGlobalPress}
+      />
+    </View>
+  );
+}
+
+function SessionRow({ booking, muted, testID }: { booking: AdminBooking; muted?: boolean; testID: string }) {
+  const { colors } = useTheme();
+  const { clock, half } = splitHourLabel(booking.hour);
+  const main = muted ? colors.muted : colors.text;
+  return (
+    <View style={[styles.card, styles.row, { backgroundColor: colors.bg, borderColor: colors.border }]} testID={testID}>
+      <View style={[styles.timeBox, { backgroundColor: (muted ? colors.muted : colors.accent) + '20' }]}>
+        <Text style={[styles.clock, { color: muted ? colors.muted : colors.accent }]} testID={`${testID}-clock`}>
+          {clock}
+        </Text>
+        <Text style={[styles.half, { color: colors.muted }]} testID={`${testID}-half`}>
+          {half}
+        </Text>
+      </View>
+      <View style={styles.grow}>
+        <Text style={[styles.name, { color: main }]}>{booking.profiles?.full_name || 'Cliente'}</Text>
+        <Text style={[styles.sub, { color: colors.muted }]}>
+          {muted ? `${booking.service} · ${fmtDate(booking.date)}` : booking.service}
+        </Text>
+      </View>
+      <Text style={[styles.price, { color: muted ? colors.muted : colors.accent2 }]}>{fmt(booking.price)}</Text>
+    </View>
+  );
+}
+
+export default PanelTab;
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 12, fontWeight: '800', letterSpacing: 1, marginTop: 18, marginBottom: 8 },
+  subheading: { fontSize: 11, fontWeight: '800', letterSpacing: 1, marginTop: 10, marginBottom: 6 },
+  card: { borderWidth: 1, borderRadius: 16, padding: 14, marginBottom: 8 },
+  center: { alignItems: 'center', gap: 4 },
+  big: { fontSize: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  grow: { flex: 1 },
+  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { fontWeight: '800' },
+  name: { fontSize: 14, fontWeight: '800' },
+  sub: { fontSize: 11, marginTop: 2 },
+  pendingAmount: { fontSize: 18, fontWeight: '800' },
+  notes: { marginTop: 10, borderRadius: 10, padding: 8 },
+  notesText: { fontStyle: 'italic', fontSize: 12 },
+  actions: { flexDirection: 'row', gap: 6, marginTop: 10 },
+  action: { flex: 1, borderWidth: 1, borderRadius: 10, paddingVertical: 8, alignItems: 'center' },
+  actionText: { fontSize: 11, fontWeight: '800' },
+  timeBox: { width: 56, borderRadius: 10, paddingVertical: 6, alignItems: 'center' },
+  clock: { fontSize: 15, fontWeight: '800' },
+  half: { fontSize: 9, fontWeight: '700' },
+  price: { fontSize: 13, fontWeight: '800' },
+});

@@ -1,0 +1,325 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Alert, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import {
+  removeAgreementObject,
+  type AdminBooking,
+  type AdminSong,
+  type AdminTransaction,
+  type AdminUser,
+  type WriteResult,
+} from '@/data/useAdmin';
+import { fmtDayMonthYear } from '@/lib/dates';
+import { Colors, useTheme } from '@/theme';
+import { ArtistLinkRow } from './ArtistLinkRow';
+import { SongAdminCard } from './SongAdminCard';
+import { openAsIs, reportWrite } from './adminAlerts';
+import { activeSessions, confirmedIncome, latestFirst, newestFirst } from './figures';
+import { fmt, fmtDate, fmtMonthYearLong, fmtShort, signedAmount, statusWord, twoLetters } from './format';
+
+type Write = Promise<WriteResult | void>;
+
+export interface UserDetailModalProps {
+  user: AdminUser | null;
+  songs: readonly AdminSong[];
+  bookings: readonly AdminBooking[];
+  transactions: readonly AdminTransaction[];
+  onSaveArtistLink: (userId: string, text: string) => Write;
+  onStage: (songId: string, stage: number) => Write;
+  onUpdateAgreement: (songId: string, path: string | null) => Write;
+  onGetAgreementUrl: (path: string) => Promise<string | null>;
+  onUpdateRoyaltyNotes: (songId: string, text: string) => Write;
+  onDelete: (userId: string, name: string | null) => Promise<void> | void;
+  onDeleteTx: (txId: string, concept: string) => void;
+  onClose: () => void;
+}
+
+const BOOKINGS_SHOWN = 10;
+const PAYMENTS_SHOWN = 8;
+
+/** Bottom sheet of one account: figures, sessions, folder link, songs, payments and deletion. */
+export function UserDetailModal(props: UserDetailModalProps) {
+  const { user, songs, bookings, transactions, onClose } = props;
+  const { colors } = useTheme();
+  const router = useRouter();
+
+  // Kept while the panel lives, across openings of the sheet.
+  const [deleting, setDeleting] = useState(false);
+  const [agreementDeleting, setAgreementDeleting] = useState<string | null>(null);
+  const [agreementFetching, setAgreementFetching] = useState<string | null>(null);
+  const [royaltyEdits, setRoyaltyEdits] = useState<Record<string, string>>({});
+  const royaltySaving = useRef(new Set<string>());
+
+  const tone = { accent: colors.accent, yellow: Colors.yellow, red: Colors.red } as const;
+
+  const saveRoyalty = async (song: AdminSong, text: string) => {
+    if (royaltySaving.current.has(song.id)) return;
+    royaltySaving.current.add(song.id);
+    try {
+      const result = (await props.onUpdateRoyaltyNotes(song.id, text)) ?? null;
+      if (result) reportWrite(result);
+      else
+        setRoyaltyEdits((prev) => {
+          const next = { ...prev };
+          delete next[song.id];
+          return next;
+        });
+    } finally {
+      royaltySaving.current.delete(song.id);
+    }
+  };
+
+  const viewAgreement = async (song: AdminSong) => {
+    const path = song.production_agreement_path;
+    if (!path) return;
+    setAgreementFetching(song.id);
+    try {
+      const url = await props.onGetAgreementUrl(path);
+      if (url) await openAsIs(url);
+    } finally {
+      setAgreementFetching(null);
+    }
+  };
+
+  const deleteAgreement = (song: AdminSong) => {
+    const path = song.production_agreement_path;
+    if (!path) return;
+    Alert.alert(`¿Eliminar acuerdo de "${song.name}"?`, undefined, [
+      { text: 'Cancelar', style: 'cancel' },
+      {
+        text: 'Eliminar',
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            setAgreementDeleting(song.id);
+            try {
+              const failed = await removeAgreementObject(path);
+              if (failed) Alert.alert(`Error al eliminar: ${failed}`);
+              else reportWrite((await props.onUpdateAgreement(song.id, null)) ?? null);
+            } finally {
+              setAgreementDeleting(null);
+            }
+          })();
+        },
+      },
+    ]);
+  };
+
+  const deleteAccount = async () => {
+    if (!user || deleting) return;
+    setDeleting(true);
+    try {
+      await props.onDelete(user.id, user.full_name);
+    } finally {
+      setDeleting(false);
+      onClose();
+    }
+  };
+
+  const setStage = async (song: AdminSong, stage: number) => {
+    reportWrite((await props.onStage(song.id, stage)) ?? null);
+  };
+
+  const balance = user?.balance ?? 0;
+
+  return (
+    <Modal visible={!!user} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.overlay}>
+        <Pressable style={styles.backdrop} onPress={onClose} testID="user-backdrop" accessibilityLabel="Cerrar" />
+        {user ? (
+          <View style={[styles.sheet, { backgroundColor: colors.bg, borderColor: colors.border }]} testID="user-sheet">
+            <View style={[styles.handle, { backgroundColor: colors.border }]} />
+            <View style={styles.head}>
+              <View style={[styles.badge, { backgroundColor: colors.accent }]}>
+                <Text style={[styles.badgeText, { color: colors.bg0 }]} testID="user-badge">
+                  {twoLetters(user.full_name || user.email, '?')}
+                </Text>
+              </View>
+              <View style={styles.grow}>
+                <View style={styles.nameRow}>
+                  <Text style={[styles.name, { color: colors.text }]} testID="user-name" numberOfLines={1}>
+                    {user.full_name || 'Sin nombre'}
+                  </Text>
+                  {user.has_subscription ? (
+                    <View style={[styles.sub, { backgroundColor: colors.accent2 + '30' }]}>
+                      <Text style={[styles.subText, { color: colors.accent2 }]}>SUB ✓</Text>
+                    </View>
+                  ) : null}
+                </View>
+                <Text style={[styles.email, { color: colors.muted }]}>{user.email ?? ''}</Text>
+                <Text style={[styles.email, { color: colors.muted }]}>{`Cliente desde ${fmtMonthYearLong(user.created_at)}`}</Text>
+              </View>
+            </View>
+
+            <View style={styles.figures}>
+              <Figure label="SESIONES" value={String(activeSessions(bookings))} color={colors.accent} testID="user-fig-sessions" />
+              <Figure label="CANCIONES" value={String(songs.length)} color={colors.accent2} testID="user-fig-songs" />
+              <Figure label="GASTADO" value={fmtShort(confirmedIncome(transactions))} color={Colors.yellow} testID="user-fig-spent" />
+              <Figure label="SALDO" value={fmt(balance)} color={balance < 0 ? Colors.red : colors.accent2} testID="user-fig-balance" />
+            </View>
+
+            <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+              {user.last_session ? (
+                <View style={[styles.callout, { backgroundColor: colors.accent + '20' }]}>
+                  <Text style={{ color: colors.text }} testID="user-last-session">
+                    🗓 Última sesión: <Text style={styles.bold}>{fmtDate(user.last_session)}</Text>
+                  </Text>
+                </View>
+              ) : null}
+
+              <Text style={[styles.heading, { color: colors.muted }]}>{`SESIONES (${bookings.length})`}</Text>
+              {bookings.length === 0 ? (
+                <Text style={[styles.empty, { color: colors.muted }]}>Sin sesiones</Text>
+              ) : (
+                latestFirst(bookings, BOOKINGS_SHOWN).map((b) => (
+                  <View key={b.id} style={[styles.line, { borderColor: colors.border }]} testID={`user-booking-${b.id}`}>
+                    <View style={styles.grow}>
+                      <Text style={[styles.lineTitle, { color: colors.text }]}>{`${fmtDate(b.date)} · ${b.hour}`}</Text>
+                      <Text style={[styles.lineSub, { color: colors.muted }]}>{b.service}</Text>
+                    </View>
+                    <View style={styles.right}>
+                      <Text style={[styles.amount, { color: colors.text }]}>{fmt(b.price)}</Text>
+                      {b.status === 'cancelled' ? (
+                        <Text style={[styles.status, { color: Colors.red }]}>Cancelada</Text>
+                      ) : (
+                        <Text style={[styles.status, { color: colors.accent }]}>Confirmada ✓</Text>
+                      )}
+                    </View>
+                  </View>
+                ))
+              )}
+
+              <ArtistLinkRow key={user.id} user={user} onSave={props.onSaveArtistLink} />
+
+              <Text style={[styles.heading, { color: colors.muted }]}>{`CANCIONES (${songs.length})`}</Text>
+              {songs.length === 0 ? (
+                <Text style={[styles.empty, { color: colors.muted }]}>Sin canciones</Text>
+              ) : (
+                songs.map((song) => (
+                  <SongAdminCard
+                    key={song.id}
+                    song={song}
+                    royaltyEdit={royaltyEdits[song.id]}
+                    deletingAgreement={agreementDeleting === song.id}
+                    fetchingAgreement={agreementFetching === song.id}
+                    onOpen={(s) => router.push({ pathname: '/track', params: { songId: s.id, songName: s.name } })}
+                    onStage={(s, stage) => void setStage(s, stage)}
+                    onViewAgreement={(s) => void viewAgreement(s)}
+                    onDeleteAgreement={deleteAgreement}
+                    onRoyaltyChange={(s, text) => setRoyaltyEdits((prev) => ({ ...prev, [s.id]: text }))}
+                    onRoyaltySave={(s, text) => void saveRoyalty(s, text)}
+                  />
+                ))
+              )}
+
+              <Text style={[styles.heading, { color: colors.muted }]}>{`PAGOS (${transactions.length})`}</Text>
+              {transactions.length === 0 ? (
+                <Text style={[styles.empty, { color: colors.muted }]}>Sin pagos</Text>
+              ) : (
+                newestFirst(transactions, PAYMENTS_SHOWN).map((t) => {
+                  const word = statusWord(t.status);
+                  return (
+                    <View key={t.id} style={[styles.line, { borderColor: colors.border }]} testID={`user-tx-${t.id}`}>
+                      <Pressable
+                        onPress={() => props.onDeleteTx(t.id, t.concept)}
+                        style={styles.remove}
+                        accessibilityRole="button"
+                        testID={`user-tx-delete-${t.id}`}
+                      >
+                        <Text style={{ color: Colors.red, fontWeight: '800' }}>✕</Text>
+                      </Pressable>
+                      <View style={styles.grow}>
+                        <Text style={[styles.lineTitle, { color: colors.text }]}>{t.concept}</Text>
+                        <Text style={[styles.lineSub, { color: colors.muted }]}>{fmtDayMonthYear(t.created_at)}</Text>
+                      </View>
+                      <View style={styles.right}>
+                        <Text style={[styles.amount, { color: t.amount > 0 ? colors.accent : Colors.red }]}>
+                          {signedAmount(t.amount)}
+                        </Text>
+                        <Text style={[styles.status, { color: tone[word.tone] }]}>{word.text}</Text>
+                      </View>
+                    </View>
+                  );
+                })
+              )}
+
+              {!user.is_admin ? (
+                <Pressable
+                  onPress={() => void deleteAccount()}
+                  disabled={deleting}
+                  style={[styles.danger, { borderColor: Colors.red + '50' }]}
+                  accessibilityRole="button"
+                  accessibilityState={{ disabled: deleting }}
+                  testID="user-delete"
+                >
+                  {deleting ? (
+                    <ActivityIndicator color={Colors.red} testID="user-delete-busy" />
+                  ) : (
+                    <Text style={[styles.dangerText, { color: Colors.red }]}>
+                      {`🗑 Eliminar cuenta de ${user.full_name || 'este usuario'}`}
+                    </Text>
+                  )}
+                </Pressable>
+              ) : null}
+            </ScrollView>
+
+            <Pressable onPress={onClose} style={[styles.close, { borderColor: colors.border }]} accessibilityRole="button" testID="user-close">
+              <Text style={[styles.closeText, { color: colors.text }]}>Cerrar</Text>
+            </Pressable>
+          </View>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+function Figure({ label, value, color, testID }: { label: string; value: string; color: string; testID: string }) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.figure, { backgroundColor: colors.bg2, borderColor: colors.border }]}>
+      <Text style={[styles.figureValue, { color }]} testID={testID}>
+        {value}
+      </Text>
+      <Text style={[styles.figureLabel, { color: colors.muted }]}>{label}</Text>
+    </View>
+  );
+}
+
+export default UserDetailModal;
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.75)' },
+  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, borderWidth: 1, padding: 20, paddingBottom: 28 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 12 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  badge: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { fontSize: 17, fontWeight: '800' },
+  grow: { flex: 1 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  name: { fontSize: 17, fontWeight: '800', flexShrink: 1 },
+  sub: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
+  subText: { fontSize: 10, fontWeight: '800' },
+  email: { fontSize: 12, marginTop: 2 },
+  figures: { flexDirection: 'row', gap: 6, marginTop: 14 },
+  figure: { flex: 1, borderWidth: 1, borderRadius: 12, paddingVertical: 8, alignItems: 'center' },
+  figureValue: { fontSize: 15, fontWeight: '800' },
+  figureLabel: { fontSize: 9, fontWeight: '800', letterSpacing: 0.6, marginTop: 2 },
+  scroll: { maxHeight: 460, marginTop: 12 },
+  callout: { borderRadius: 10, padding: 10 },
+  bold: { fontWeight: '800' },
+  heading: { fontSize: 11, fontWeight: '800', letterSpacing: 1, marginTop: 16, marginBottom: 6 },
+  empty: { fontSize: 12, paddingVertical: 6 },
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, borderBottomWidth: 1 },
+  lineTitle: { fontSize: 13, fontWeight: '700' },
+  lineSub: { fontSize: 11, marginTop: 2 },
+  right: { alignItems: 'flex-end' },
+  amount: { fontSize: 13, fontWeight: '800' },
+  status: { fontSize: 10, fontWeight: '700', marginTop: 2 },
+  remove: { paddingRight: 10, paddingVertical: 4 },
+  danger: { marginTop: 18, borderWidth: 1, borderRadius: 14, paddingVertical: 13, alignItems: 'center' },
+  dangerText: { fontWeight: '800' },
+  close: { marginTop: 12, borderWidth: 1, borderRadius: 14, paddingVertical: 13, alignItems: 'center' },
+  closeText: { fontWeight: '700' },
+});

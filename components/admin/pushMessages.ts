@@ -1,0 +1,31 @@
+// Push messages staff send to artists.
+import type { PushMessage } from '@/core/push';
+import { groupThousands } from '@/lib/money';
+
+export function transferConfirmedMessage(row: {
+  id: string;
+  user_id: string;
+  concept: string | null;
+  amount: number | null;
+}): PushMessage {
+  return {
+    user_id: row.user_id,
+    title: '✅ Transferencia confirmada',
+    body: `${row.concept ?? ''} · $${groupThousands(row.amount)} acreditado`,
+    data: { type: 'transfer_confirmed', tx_id: row.id },
+  };
+}
+
+/** The artist's message when a song reaches mixing (4) or mastering (5); null for other stages. */
+export function songStageMessage(
+  song: { id: string; user_id: string; name: string },
+  stage: number,
+): PushMessage | null {
+  if (stage !== 4 && stage !== 5) return null;
+  return {
+    user_id: song.user_id,
+    title: `🎵 "${song.name}" pasó a ${stage === 4 ? 'Mezcla' : 'Master 🎉'}`,
+    body: stage === 4 ? 'Tu canción entró en etapa de mezcla.' : '¡Tu canción está lista! Revisa Dropbox.',
+    data: { type: 'song_stage', song_id: song.id, stage },
+  };
+}

@@ -1,0 +1,267 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- app modules load after the backend address is set */
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { withStandIn } from '../frame/standIn';
+
+jest.setTimeout(60_000);
+
+const standIn = withStandIn({ seed: true });
+const PASSWORD = 'zarvo-demo';
+const ADMIN = 'a0000000-0000-4000-8000-000000000001';
+const LUNA = 'a0000000-0000-4000-8000-000000000002';
+const TOMAS = 'a0000000-0000-4000-8000-000000000003';
+const VALE = 'a0000000-0000-4000-8000-000000000004';
+const tx = (n: number) => `c0000000-0000-4000-8000-00000000000${n}`;
+const song = (n: number) => `b0000000-0000-4000-8000-00000000000${n}`;
+
+let app: {
+  supabase: typeof import('@/core/supabase').supabase;
+  useAdmin: typeof import('@/data/useAdmin').useAdmin;
+};
+
+type Push = { to: string; title: string; body: string; data: Record<string, unknown> };
+
+beforeAll(() => {
+  app = {
+    supabase: require('@/core/supabase').supabase,
+    useAdmin: require('@/data/useAdmin').useAdmin,
+  };
+});
+
+async function signInAs(email: string) {
+  await act(async () => {
+    await app.supabase.auth.signOut().catch(() => {});
+    const { error } = await app.supabase.auth.signInWithPassword({ email, password: PASSWORD });
+    if (error) throw error;
+  });
+}
+
+async function loadedHook() {
+  const hook = renderHook(() => app.useAdmin());
+  await waitFor(() => expect(hook.result.current.loading).toBe(false), { timeout: 10_000 });
+  return hook;
+}
+
+async function staffHook() {
+  const hook = await loadedHook();
+  await waitFor(() => expect(hook.result.current.users.length).toBeGreaterThan(0), { timeout: 10_000 });
+  return hook;
+}
+
+const pushesSince = async (before: number) => ((await standIn.project.pushes()) as Push[]).slice(before);
+const pushCount = async () => (await standIn.project.pushes()).length;
+
+describe('an artist', () => {
+  it('is not staff and reads none of the lists', async () => {
+    await signInAs('luna@zarvo.test');
+    const { result } = await loadedHook();
+    // give a load the time it would take
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 300));
+    });
+    expect(result.current.isAdmin).toBe(false);
+    // Row rules would hand Luna her own rows: empty lists show nothing was read.
+    expect(result.current.allTransactions).toEqual([]);
+    expect(result.current.allSongs).toEqual([]);
+    expect(result.current.users).toEqual([]);
+  });
+});
+
+describe('staff', () => {
+  beforeAll(async () => {
+    await signInAs('admin@zarvo.test');
+  });
+
+  it('loads every account, with folder links and owners’ names on every row', async () => {
+    const { result } = await staffHook();
+    const a = result.current;
+    expect(a.isAdmin).toBe(true);
+    expect(a.users.map((u) => u.id)).toEqual([VALE, TOMAS, LUNA, ADMIN]);
+    expect(a.users.find((u) => u.id === LUNA)).toMatchObject({
+      email: 'luna@zarvo.test',
+      dropbox_link: 'https://www.dropbox.com/sh/demo-luna-rivera',
+      avatar_url: null,
+    });
+    expect(a.pendingTransfers.map((t) => t.id)).toEqual([tx(9), tx(6), tx(5), tx(8)]);
+    expect(a.pendingTransfers[0]?.profiles).toEqual({ full_name: 'Valentina Soto' });
+    expect(a.allTransactions).toHaveLength(9);
+    // date descending, then the hour label descending as text ("3:00 PM" before "11:00 AM")
+    const sameDay = a.allBookings.filter((b) => b.date === a.allBookings[2]?.date).map((b) => b.hour);
+    expect(sameDay).toEqual(['3:00 PM', '11:00 AM']);
+    expect(a.allBookings.every((b) => b.profiles.full_name)).toBe(true);
+    expect(a.allSongs.find((s) => s.id === song(1))).toMatchObject({
+      production_agreement_path: `${LUNA}/acuerdo-marea-alta.pdf`,
+      profiles: { full_name: 'Luna Rivera' },
+    });
+    expect(a.allTracks).toHaveLength(11);
+  });
+
+  it('makes signed links for receipts and agreements', async () => {
+    const { result } = await staffHook();
+    await expect(result.current.getComprobanteUrl(`${TOMAS}/1767225600000.jpg`)).resolves.toMatch(/^http/);
+    await expect(result.current.getAgreementUrl(`${LUNA}/acuerdo-marea-alta.pdf`)).resolves.toMatch(/^http/);
+  });
+
+  it('confirms a transfer: the status changes, the artist gets the push, the list reloads', async () => {
+    const { result } = await staffHook();
+    const before = await pushCount();
+    let outcome: unknown;
+    await act(async () => {
+      outcome = await result.current.confirmTransfer(tx(5));
+    });
+    expect(outcome).toBeNull();
+    const [row] = await standIn.project.sql('select status from public.transactions where id = $1', [tx(5)]);
+    expect(row.status).toBe('confirmed');
+    expect(await pushesSince(before)).toEqual([
+      expect.objectContaining({
+        to: 'ExponentPushToken[demo-tomas-0001]',
+        title: '✅ Transferencia confirmada',
+        body: 'Sesión 1 hora · $30.000 acreditado',
+        data: { type: 'transfer_confirmed', tx_id: tx(5) },
+      }),
+    ]);
+    expect(result.current.pendingTransfers.map((t) => t.id)).not.toContain(tx(5));
+    // nothing but the status changes
+    const [{ count }] = await standIn.project.sql("select count(*)::int as count from public.bookings where user_id = $1", [TOMAS]);
+    expect(count).toBe(3);
+  });
+
+  it('rejects without a push', async () => {
+    const { result } = await staffHook();
+    const before = await pushCount();
+    await act(async () => {
+      await result.current.rejectTransfer(tx(8));
+    });
+    const [row] = await standIn.project.sql('select status from public.transactions where id = $1', [tx(8)]);
+    expect(row.status).toBe('rejected');
+    expect(await pushesSince(before)).toEqual([]);
+    expect(result.current.pendingTransfers.map((t) => t.id)).toEqual([tx(9), tx(6)]);
+  });
+
+  it('deletes a transaction from both lists without a reload', async () => {
+    const { result } = await staffHook();
+    await act(async () => {
+      expect(await result.current.deleteTransaction(tx(9))).toBeNull();
+    });
+    expect(result.current.pendingTransfers.map((t) => t.id)).toEqual([tx(6)]);
+    expect(result.current.allTransactions.map((t) => t.id)).not.toContain(tx(9));
+    expect(await standIn.project.sql('select id from public.transactions where id = $1', [tx(9)])).toEqual([]);
+  });
+
+  describe('song stages', () => {
+    const stageOf = async (id: string) =>
+      (await standIn.project.sql('select stage from public.songs where id = $1', [id]))[0]?.stage;
+
+    it.each([
+      [7, 5, '🎵 "Puerto" pasó a Master 🎉', '¡Tu canción está lista! Revisa Dropbox.'],
+      [-1, 0, null, null],
+      [4, 4, '🎵 "Puerto" pasó a Mezcla', 'Tu canción entró en etapa de mezcla.'],
+      [4, 4, '🎵 "Puerto" pasó a Mezcla', 'Tu canción entró en etapa de mezcla.'],
+    ])('asked for %p, stores %p and pushes %p', async (asked, stored, title, body) => {
+      const { result } = await staffHook();
+      const before = await pushCount();
+      await act(async () => {
+        expect(await result.current.updateSongStage(song(5), asked)).toBeNull();
+      });
+      expect(await stageOf(song(5))).toBe(stored);
+      expect(result.current.allSongs.find((s) => s.id === song(5))?.stage).toBe(stored);
+      const sent = await pushesSince(before);
+      if (title) {
+        expect(sent).toEqual([
+          expect.objectContaining({ title, body, data: { type: 'song_stage', song_id: song(5), stage: stored } }),
+        ]);
+      } else {
+        expect(sent).toEqual([]);
+      }
+    });
+
+    it('writes the stage of a song it has not loaded, without a push', async () => {
+      const { result } = await staffHook();
+      const [{ id }] = await standIn.project.sql(
+        "insert into public.songs (user_id, name) values ($1, 'Nueva') returning id",
+        [TOMAS],
+      );
+      const before = await pushCount();
+      await act(async () => {
+        await result.current.updateSongStage(id, 4);
+      });
+      expect(await stageOf(id)).toBe(4);
+      expect(await pushesSince(before)).toEqual([]);
+    });
+  });
+
+  it('stores folder links and royalty terms trimmed, an empty text as null', async () => {
+    const { result } = await staffHook();
+    await act(async () => {
+      await result.current.updateArtistDropboxLink(TOMAS, '  https://dropbox.com/tomas  ');
+      await result.current.updateSongRoyaltyNotes(song(4), '   ');
+    });
+    const [p] = await standIn.project.sql('select dropbox_link from public.profiles where id = $1', [TOMAS]);
+    const [s] = await standIn.project.sql('select royalty_notes from public.songs where id = $1', [song(4)]);
+    expect(p.dropbox_link).toBe('https://dropbox.com/tomas');
+    expect(s.royalty_notes).toBeNull();
+    expect(result.current.users.find((u) => u.id === TOMAS)?.dropbox_link).toBe('https://dropbox.com/tomas');
+    expect(result.current.allSongs.find((x) => x.id === song(4))?.royalty_notes).toBeNull();
+  });
+
+  it('answers the backend’s message for a refused write and keeps the list as it was', async () => {
+    await standIn.project.sql(
+      "alter table public.profiles add constraint no_bad_links check (dropbox_link is null or dropbox_link not like '%bad%')",
+    );
+    try {
+      const { result } = await staffHook();
+      let outcome: unknown;
+      await act(async () => {
+        outcome = await result.current.updateArtistDropboxLink(LUNA, 'https://bad.example');
+      });
+      expect(outcome).toEqual(expect.stringContaining('no_bad_links'));
+      expect(result.current.users.find((u) => u.id === LUNA)?.dropbox_link).toBe('https://www.dropbox.com/sh/demo-luna-rivera');
+    } finally {
+      await standIn.project.sql('alter table public.profiles drop constraint no_bad_links');
+    }
+  });
+
+  describe('account deletion', () => {
+    it('refuses a staff account, with the function’s message, and keeps it listed', async () => {
+      const other = await standIn.project.createUser('otro-staff@zarvo.test', PASSWORD, {}, { admin: true });
+      const { result } = await staffHook();
+      await waitFor(() => expect(result.current.users.map((u) => u.id)).toContain(other.id));
+      let answer: { error?: string } = {};
+      await act(async () => {
+        answer = await result.current.deleteUser(other.id);
+      });
+      expect(answer.error).toBe('No se puede eliminar una cuenta de administrador');
+      expect(result.current.users.map((u) => u.id)).toContain(other.id);
+    });
+
+    it('deletes an artist and drops the account and its songs from the lists', async () => {
+      const { result } = await staffHook();
+      let answer: { error?: string } = { error: 'not called' };
+      await act(async () => {
+        answer = await result.current.deleteUser(VALE);
+      });
+      expect(answer).toEqual({});
+      expect(result.current.users.map((u) => u.id)).not.toContain(VALE);
+      expect(result.current.allSongs.filter((s) => s.user_id === VALE)).toEqual([]);
+      expect(await standIn.project.sql('select id from auth.users where id = $1', [VALE])).toEqual([]);
+    });
+  });
+
+  describe('a backend whose songs lack the agreement column', () => {
+    beforeAll(async () => {
+      await standIn.project.sql('alter table public.songs rename column production_agreement_path to agreement_old');
+      await standIn.project.reload();
+    });
+    afterAll(async () => {
+      await standIn.project.sql('alter table public.songs rename column agreement_old to production_agreement_path');
+      await standIn.project.reload();
+    });
+
+    it('loads the songs through the second read, none with an agreement', async () => {
+      const { result } = await staffHook();
+      await waitFor(() => expect(result.current.allSongs.length).toBeGreaterThan(0));
+      expect(result.current.allSongs.every((s) => s.production_agreement_path === null)).toBe(true);
+      expect(result.current.allSongs.find((s) => s.id === song(1))?.name).toBe('Marea Alta');
+    });
+  });
+});
