@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
 import { supabase } from '@/core/supabase';
+import { loadNewestFirst, useStaffList, type StaffListLoad } from '@/data/useStaffList';
 import { isMissingFunction, isMissingTable } from '@/lib/backendErrors';
 import {
   checkCoupon,
@@ -106,30 +107,22 @@ export interface UseCoupons {
   deleteCoupon: (id: string) => Promise<string | null>;
 }
 
-interface CouponsLoad {
-  rows: Coupon[];
-  /** false: the table is missing; true: loaded; null: some other failure. */
-  ready: boolean | null;
+async function loadCoupons(): Promise<StaffListLoad<Coupon>> {
+  const load = await loadNewestFirst<Coupon>('coupons', isTableMissing);
+  if (load.ready === false) couponsTableMissing = true;
+  return load;
 }
 
-async function loadCoupons(): Promise<CouponsLoad> {
-  try {
-    const { data, error } = await supabase.from('coupons').select('*').order('created_at', { ascending: false });
-    if (!error) return { rows: (data ?? []) as Coupon[], ready: true };
-    if (isTableMissing(error)) {
-      couponsTableMissing = true;
-      return { rows: [], ready: false };
-    }
-  } catch {
-    // counts as an empty list
-  }
-  return { rows: [], ready: null };
-}
+/** Shown when the backend stored nothing and said nothing: row rules hide a write that way. */
+export const COUPON_NOT_STORED = 'No se guardó el cambio.';
 
-async function writeError(request: PromiseLike<{ error: { message: string } | null }>): Promise<string | null> {
+async function writeError(
+  request: PromiseLike<{ data: unknown[] | null; error: { message: string } | null }>,
+): Promise<string | null> {
   try {
-    const { error } = await request;
-    return error ? error.message || 'Error' : null;
+    const { data, error } = await request;
+    if (error) return error.message || 'Error';
+    return data && data.length > 0 ? null : COUPON_NOT_STORED;
   } catch (e) {
     return (e instanceof Error && e.message) || 'Error de conexión';
   }
@@ -137,31 +130,10 @@ async function writeError(request: PromiseLike<{ error: { message: string } | nu
 
 /** The staff's coupon list and its writes. Loads at once; does not wait for a user. */
 export function useCoupons(): UseCoupons {
-  const [coupons, setCoupons] = useState<Coupon[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [tableReady, setTableReady] = useState(true);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const apply = useCallback((load: CouponsLoad) => {
-    if (!mounted.current) return;
-    setCoupons(load.rows);
-    // A missing table clears readiness, a successful load sets it; other failures leave it.
-    if (load.ready !== null) setTableReady(load.ready);
-    setLoading(false);
-  }, []);
+  const { guard, rows: coupons, setRows: setCoupons, loading, tableReady, setTableReady, apply } =
+    useStaffList(loadCoupons);
 
   const refresh = useCallback(async () => apply(await loadCoupons()), [apply]);
-
-  useEffect(() => {
-    void loadCoupons().then(apply);
-  }, [apply]);
 
   const createCoupon = useCallback(async (fields: NewCoupon) => {
     try {
@@ -177,29 +149,29 @@ export function useCoupons(): UseCoupons {
         })
         .select()
         .single();
-      if (data && mounted.current) setCoupons((prev) => [data as Coupon, ...prev]);
+      if (data && guard.alive()) setCoupons((prev) => [data as Coupon, ...prev]);
       if (error && isTableMissing(error)) {
         couponsTableMissing = true;
-        if (mounted.current) setTableReady(false);
+        if (guard.alive()) setTableReady(false);
         return { data: null, error: COUPONS_TABLE_MISSING_TEXT };
       }
       return { data: (data as Coupon | null) ?? null, error: error?.message ?? null };
     } catch (e) {
       return { data: null, error: (e instanceof Error && e.message) || 'Error de conexión' };
     }
-  }, []);
+  }, [guard, setCoupons, setTableReady]);
 
   const toggleActive = useCallback(async (id: string, active: boolean) => {
-    const error = await writeError(supabase.from('coupons').update({ active }).eq('id', id));
-    if (!error && mounted.current) setCoupons((prev) => prev.map((c) => (c.id === id ? { ...c, active } : c)));
+    const error = await writeError(supabase.from('coupons').update({ active }).eq('id', id).select('id'));
+    if (!error && guard.alive()) setCoupons((prev) => prev.map((c) => (c.id === id ? { ...c, active } : c)));
     return error;
-  }, []);
+  }, [guard, setCoupons]);
 
   const deleteCoupon = useCallback(async (id: string) => {
-    const error = await writeError(supabase.from('coupons').delete().eq('id', id));
-    if (!error && mounted.current) setCoupons((prev) => prev.filter((c) => c.id !== id));
+    const error = await writeError(supabase.from('coupons').delete().eq('id', id).select('id'));
+    if (!error && guard.alive()) setCoupons((prev) => prev.filter((c) => c.id !== id));
     return error;
-  }, []);
+  }, [guard, setCoupons]);
 
   return { coupons, loading, tableReady, refresh, createCoupon, toggleActive, deleteCoupon };
 }

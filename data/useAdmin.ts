@@ -9,6 +9,8 @@ import { useAuth } from '@/core/useAuth';
 import type { Booking } from '@/data/useBookings';
 import type { Transaction } from '@/data/useTransactions';
 import { optionalText } from '@/data/profile';
+import { useLoadGuard } from '@/data/useLoadGuard';
+import type { Track } from '@/data/useTracks';
 import { errorText } from '@/lib/backendErrors';
 import { avatarObjectPath, imageContentType, readFileBytes } from '@/lib/upload';
 
@@ -45,16 +47,7 @@ export interface AdminSong extends OwnerName {
   created_at: string;
 }
 
-export interface AdminTrack {
-  id: string;
-  song_id: string;
-  group_name: string;
-  name: string;
-  detail: string;
-  takes: string;
-  done: boolean;
-  created_at: string;
-}
+export type AdminTrack = Track;
 
 export interface AdminPost {
   id: string;
@@ -261,24 +254,17 @@ export function useAdmin(): UseAdmin {
   const [loading, setLoading] = useState(true);
   const [lists, setLists] = useState<AdminLists>(EMPTY);
 
-  const mounted = useRef(true);
+  const guard = useLoadGuard();
   const adminRef = useRef(false);
   const listsRef = useRef<AdminLists>(EMPTY);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     listsRef.current = lists;
   }, [lists]);
 
   const patch = useCallback((change: (prev: AdminLists) => AdminLists) => {
-    if (mounted.current) setLists(change);
-  }, []);
+    if (guard.alive()) setLists(change);
+  }, [guard]);
 
   // The check runs again on every new session state (sign-in, refreshed token).
   useEffect(() => {
@@ -286,7 +272,7 @@ export function useAdmin(): UseAdmin {
     let current = true;
     void (async () => {
       const flag = userId ? await checkIsAdmin(userId) : await Promise.resolve(null);
-      if (!current || !mounted.current) return;
+      if (!current || !guard.alive()) return;
       if (flag !== null) {
         adminRef.current = flag;
         setIsAdmin(flag);
@@ -298,14 +284,14 @@ export function useAdmin(): UseAdmin {
     return () => {
       current = false;
     };
-  }, [authLoading, session, userId]);
+  }, [guard, authLoading, session, userId]);
 
   const refresh = useCallback(async () => {
     if (!adminRef.current) return;
     const next = await loadAdminLists();
-    if (!mounted.current || !adminRef.current) return;
+    if (!guard.alive() || !adminRef.current) return;
     setLists(next);
-  }, []);
+  }, [guard]);
 
   useEffect(() => {
     if (isAdmin) void refresh();

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { supabase } from '@/core/supabase';
-import { useAuth } from '@/core/useAuth';
+import { useReloadOnUser, useUserLoad } from '@/data/useLoadGuard';
 import { errorText } from '@/lib/backendErrors';
 import { stableSortBy } from '@/lib/stableSort';
 
@@ -72,33 +72,19 @@ async function loadTakenSlots(): Promise<TakenSlot[]> {
 }
 
 export function useBookings(): UseBookings {
-  const { user, loading: authLoading } = useAuth();
-  const userId = user?.id ?? null;
+  const session = useUserLoad();
+  const { guard } = session;
 
   const [bookings, setBookings] = useState<Booking[]>([]);
   const [takenSlots, setTakenSlots] = useState<TakenSlot[]>([]);
   const [loading, setLoading] = useState(true);
 
-  const userRef = useRef<string | null>(userId);
-  const mounted = useRef(true);
-  const loadSeq = useRef(0);
   // Rows added while a load is under way: its answer may predate them.
   const addedSinceLoad = useRef<Booking[]>([]);
 
-  useEffect(() => {
-    userRef.current = userId;
-  }, [userId]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const refresh = useCallback(async () => {
-    const uid = userRef.current;
-    const seq = ++loadSeq.current;
+    const uid = guard.userId();
+    const seq = guard.begin();
     addedSinceLoad.current = [];
     if (!uid) {
       setBookings([]);
@@ -116,7 +102,7 @@ export function useBookings(): UseBookings {
       loadTakenSlots(),
     ]);
     // A newer load (or a change of user) has overtaken this one.
-    if (!mounted.current || seq !== loadSeq.current) return;
+    if (!guard.isCurrent(seq)) return;
     const late = addedSinceLoad.current.filter((a) => !rows.some((r) => r.id === a.id));
     const lateSlots = late
       .map((a) => ({ date: a.date, hour: a.hour }))
@@ -124,16 +110,12 @@ export function useBookings(): UseBookings {
     setBookings(byDate([...rows, ...late]));
     setTakenSlots([...slots, ...lateSlots]);
     setLoading(false);
-  }, []);
+  }, [guard]);
 
-  useEffect(() => {
-    // Until the stored session has been read, "no user" is not known yet.
-    if (authLoading) return;
-    void refresh();
-  }, [authLoading, userId, refresh]);
+  useReloadOnUser(session, refresh);
 
   const addBooking = useCallback(async (fields: NewBooking): Promise<Booking | null> => {
-    const uid = userRef.current;
+    const uid = guard.userId();
     if (!uid) return null;
     try {
       const { data, error } = await supabase
@@ -144,7 +126,7 @@ export function useBookings(): UseBookings {
       if (error || !data) return null;
       const row = data as Booking;
       addedSinceLoad.current.push(row);
-      if (mounted.current) {
+      if (guard.alive()) {
         setBookings((prev) => byDate([...prev, row]));
         setTakenSlots((prev) => [...prev, { date: row.date, hour: row.hour }]);
       }
@@ -152,14 +134,14 @@ export function useBookings(): UseBookings {
     } catch {
       return null;
     }
-  }, []);
+  }, [guard]);
 
   const replaceRow = useCallback(async (row: Booking) => {
     const slots = await loadTakenSlots();
-    if (!mounted.current) return;
+    if (!guard.alive()) return;
     setBookings((prev) => byDate(prev.map((b) => (b.id === row.id ? row : b))));
     setTakenSlots(slots);
-  }, []);
+  }, [guard]);
 
   const updateBooking = useCallback(
     async (id: string, changes: BookingChanges): Promise<Booking | null> => {
@@ -172,17 +154,17 @@ export function useBookings(): UseBookings {
           .maybeSingle();
         if (error || !data) return null;
         const row = data as Booking;
-        if (mounted.current) {
+        if (guard.alive()) {
           setBookings((prev) => byDate(prev.map((b) => (b.id === row.id ? row : b))));
         }
         const slots = await loadTakenSlots();
-        if (mounted.current) setTakenSlots(slots);
+        if (guard.alive()) setTakenSlots(slots);
         return row;
       } catch {
         return null;
       }
     },
-    [],
+    [guard],
   );
 
   const cancelBooking = useCallback(

@@ -6,6 +6,7 @@ import { supabase } from '@/core/supabase';
 import { useAuth } from '@/core/useAuth';
 import { isUserId, pairFilter } from '@/data/collabArtists';
 import { listenForInserts } from '@/data/liveChannel';
+import { useLoadGuard } from '@/data/useLoadGuard';
 
 /** One chat message between two artists (table `collab_messages`). */
 export interface CollabMessage {
@@ -58,8 +59,7 @@ export function useCollabChat(otherId: string | null | undefined): UseCollabChat
   const [sending, setSending] = useState(false);
   const pairRef = useRef<{ me: string | null; other: string | null }>({ me: userId, other });
   const userRefObj = useRef<User | null>(user);
-  const mounted = useRef(true);
-  const loadSeq = useRef(0);
+  const guard = useLoadGuard();
 
   useEffect(() => {
     pairRef.current = { me: userId, other };
@@ -69,17 +69,10 @@ export function useCollabChat(otherId: string | null | undefined): UseCollabChat
     userRefObj.current = user;
   }, [user]);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const refresh = useCallback(async () => {
     const { me, other: them } = pairRef.current;
     if (!me || !them) return;
-    const seq = ++loadSeq.current;
+    const seq = guard.begin();
     setLoading(true);
     let rows: CollabMessage[] = [];
     if (isUserId(me) && isUserId(them)) {
@@ -97,10 +90,10 @@ export function useCollabChat(otherId: string | null | undefined): UseCollabChat
         rows = [];
       }
     }
-    if (!mounted.current || seq !== loadSeq.current) return;
+    if (!guard.isCurrent(seq)) return;
     setMessages(rows);
     setLoading(false);
-  }, []);
+  }, [guard]);
 
   useEffect(() => {
     if (!userId || !other) return;
@@ -150,7 +143,7 @@ export function useCollabChat(otherId: string | null | undefined): UseCollabChat
     }
     // The chat may have switched to another artist while the insert was under way.
     const samePair = pairRef.current.me === me && pairRef.current.other === them;
-    if (stored && mounted.current && samePair) {
+    if (stored && guard.alive() && samePair) {
       const row = stored;
       setMessages((prev) => appendOnce(prev, row));
     }
@@ -164,9 +157,9 @@ export function useCollabChat(otherId: string | null | undefined): UseCollabChat
         // a push that fails changes nothing for the chat
       }
     }
-    if (mounted.current) setSending(false);
+    if (guard.alive()) setSending(false);
     return !failed;
-  }, []);
+  }, [guard]);
 
   return { messages, loading, sending, sendMessage, refresh };
 }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { supabase } from '@/core/supabase';
 import { deleteRow, messageOf, NOT_SAVED, type WriteResult } from '@/data/useEvents';
+import { useLoadGuard } from '@/data/useLoadGuard';
 import type { TicketType } from '@/data/tickets';
 
 export * from '@/data/tickets';
@@ -88,19 +89,11 @@ export function useEventTicketing(eventId?: string | null): UseEventTicketing {
 
   const idRef = useRef<string | null>(id);
   const typesRef = useRef<TicketType[]>([]);
-  const mounted = useRef(true);
-  const loadSeq = useRef(0);
+  const guard = useLoadGuard();
 
   useEffect(() => {
     idRef.current = id;
   }, [id]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const setBoth = useCallback((next: TicketType[]) => {
     typesRef.current = next;
@@ -109,7 +102,7 @@ export function useEventTicketing(eventId?: string | null): UseEventTicketing {
 
   const refresh = useCallback(async () => {
     const current = idRef.current;
-    const seq = ++loadSeq.current;
+    const seq = guard.begin();
     if (!current) {
       setBoth([]);
       setSoldByType({});
@@ -118,11 +111,11 @@ export function useEventTicketing(eventId?: string | null): UseEventTicketing {
     }
     setLoading(true);
     const [rows, sold] = await Promise.all([loadTypes(current), loadSold(current)]);
-    if (!mounted.current || seq !== loadSeq.current) return;
+    if (!guard.isCurrent(seq)) return;
     setBoth(rows);
     setSoldByType(sold);
     setLoading(false);
-  }, [setBoth]);
+  }, [guard, setBoth]);
 
   useEffect(() => {
     idRef.current = id;
@@ -148,13 +141,13 @@ export function useEventTicketing(eventId?: string | null): UseEventTicketing {
         if (error || !data) return { data: null, error: messageOf(error, NOT_SAVED) };
         const row = data as TicketType;
         // A type answered after the panel moved to another event belongs to that other list.
-        if (mounted.current && idRef.current === current) setBoth([...typesRef.current, row]);
+        if (guard.alive() && idRef.current === current) setBoth([...typesRef.current, row]);
         return { data: row, error: null };
       } catch (e) {
         return { data: null, error: messageOf(e, NOT_SAVED) };
       }
     },
-    [setBoth],
+    [guard, setBoth],
   );
 
   const addType = useCallback(async (fields: NewTicketType) => (await createType(fields)).data, [createType]);
@@ -165,22 +158,22 @@ export function useEventTicketing(eventId?: string | null): UseEventTicketing {
         const { data, error } = await supabase.from('ticket_types').update(changes).eq('id', typeId).select().single();
         if (error || !data) return null;
         const row = data as TicketType;
-        if (mounted.current) setBoth(typesRef.current.map((t) => (t.id === typeId ? row : t)));
+        if (guard.alive()) setBoth(typesRef.current.map((t) => (t.id === typeId ? row : t)));
         return row;
       } catch {
         return null;
       }
     },
-    [setBoth],
+    [guard, setBoth],
   );
 
   const deleteType = useCallback(
     async (typeId: string): Promise<string | null> => {
       const failure = await deleteRow('ticket_types', typeId);
-      if (!failure && mounted.current) setBoth(typesRef.current.filter((t) => t.id !== typeId));
+      if (!failure && guard.alive()) setBoth(typesRef.current.filter((t) => t.id !== typeId));
       return failure;
     },
-    [setBoth],
+    [guard, setBoth],
   );
 
   return { types, soldByType, loading, refresh, addType, createType, updateType, deleteType };

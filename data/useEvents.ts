@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { supabase } from '@/core/supabase';
+import { useLoadGuard } from '@/data/useLoadGuard';
 import { stableSortBy } from '@/lib/stableSort';
 
 /** One studio event (table `events`). */
@@ -103,19 +104,11 @@ export function useEvents(options: UseEventsOptions = {}): UseEvents {
   const fromDate = options.fromDate ?? null;
   const [events, setEvents] = useState<Event[]>([]);
   const [loading, setLoading] = useState(true);
-  const mounted = useRef(true);
-  const loadSeq = useRef(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const guard = useLoadGuard();
 
   // Reads and applies the list; `loading` is already true on the first run.
   const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
+    const seq = guard.begin();
     let rows: Event[] = [];
     try {
       let query = supabase.from('events').select('*');
@@ -125,10 +118,10 @@ export function useEvents(options: UseEventsOptions = {}): UseEvents {
     } catch {
       rows = [];
     }
-    if (!mounted.current || seq !== loadSeq.current) return;
+    if (!guard.isCurrent(seq)) return;
     setEvents(rows);
     setLoading(false);
-  }, [fromDate]);
+  }, [guard, fromDate]);
 
   const refresh = useCallback(async () => {
     setLoading(true);
@@ -144,12 +137,12 @@ export function useEvents(options: UseEventsOptions = {}): UseEvents {
       const { data, error } = await supabase.from('events').insert(newEventRow(fields)).select().single();
       if (error || !data) return { data: null, error: messageOf(error, NOT_SAVED) };
       const row = data as Event;
-      if (mounted.current) setEvents((prev) => byEventDate([...prev, row]));
+      if (guard.alive()) setEvents((prev) => byEventDate([...prev, row]));
       return { data: row, error: null };
     } catch (e) {
       return { data: null, error: messageOf(e, NOT_SAVED) };
     }
-  }, []);
+  }, [guard]);
 
   const editEvent = useCallback(async (id: string, changes: EventChanges): Promise<WriteResult<Event>> => {
     try {
@@ -161,12 +154,12 @@ export function useEvents(options: UseEventsOptions = {}): UseEvents {
         .single();
       if (error || !data) return { data: null, error: messageOf(error, NOT_SAVED) };
       const row = data as Event;
-      if (mounted.current) setEvents((prev) => prev.map((e) => (e.id === id ? row : e)));
+      if (guard.alive()) setEvents((prev) => prev.map((e) => (e.id === id ? row : e)));
       return { data: row, error: null };
     } catch (e) {
       return { data: null, error: messageOf(e, NOT_SAVED) };
     }
-  }, []);
+  }, [guard]);
 
   const addEvent = useCallback(async (fields: NewEvent) => (await createEvent(fields)).data, [createEvent]);
   const updateEvent = useCallback(
@@ -176,9 +169,9 @@ export function useEvents(options: UseEventsOptions = {}): UseEvents {
 
   const deleteEvent = useCallback(async (id: string): Promise<string | null> => {
     const failure = await deleteRow('events', id);
-    if (!failure && mounted.current) setEvents((prev) => prev.filter((e) => e.id !== id));
+    if (!failure && guard.alive()) setEvents((prev) => prev.filter((e) => e.id !== id));
     return failure;
-  }, []);
+  }, [guard]);
 
   return { events, loading, addEvent, createEvent, updateEvent, editEvent, deleteEvent, refresh };
 }

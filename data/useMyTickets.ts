@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { supabase } from '@/core/supabase';
-import { useAuth } from '@/core/useAuth';
+import { useReloadOnUser, useUserLoad } from '@/data/useLoadGuard';
 import type { MyTicket } from '@/data/tickets';
 
 export * from '@/data/tickets';
@@ -15,29 +15,15 @@ export interface UseMyTickets {
 
 /** The signed-in user's own tickets, each with its event and its type's name. */
 export function useMyTickets(): UseMyTickets {
-  const { user, loading: authLoading } = useAuth();
-  const userId = user?.id ?? null;
+  const session = useUserLoad();
+  const { guard } = session;
 
   const [tickets, setTickets] = useState<MyTicket[]>([]);
   const [loading, setLoading] = useState(true);
-  const userRef = useRef<string | null>(userId);
-  const mounted = useRef(true);
-  const loadSeq = useRef(0);
-
-  useEffect(() => {
-    userRef.current = userId;
-  }, [userId]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const refresh = useCallback(async () => {
-    const uid = userRef.current;
-    const seq = ++loadSeq.current;
+    const uid = guard.userId();
+    const seq = guard.begin();
     if (!uid) {
       setTickets([]);
       setLoading(false);
@@ -56,16 +42,12 @@ export function useMyTickets(): UseMyTickets {
     } catch {
       rows = [];
     }
-    if (!mounted.current || seq !== loadSeq.current) return;
+    if (!guard.isCurrent(seq)) return;
     setTickets(rows);
     setLoading(false);
-  }, []);
+  }, [guard]);
 
-  useEffect(() => {
-    // Until the stored session has been read, "no user" is not known yet.
-    if (authLoading) return;
-    void refresh();
-  }, [authLoading, userId, refresh]);
+  useReloadOnUser(session, refresh);
 
   return { tickets, loading, refresh };
 }

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { supabase } from '@/core/supabase';
-import { useAuth } from '@/core/useAuth';
 import { listenForInserts } from '@/data/liveChannel';
+import { useReloadOnUser, useUserLoad } from '@/data/useLoadGuard';
 
 export type NotificationKind = 'info' | 'success' | 'promo' | 'warning';
 
@@ -34,34 +34,20 @@ export interface UseNotifications {
 const isUnread = (n: Notification) => n.read !== true;
 
 export function useNotifications(): UseNotifications {
-  const { user, loading: authLoading } = useAuth();
-  const userId = user?.id ?? null;
+  const session = useUserLoad();
+  const { userId, guard } = session;
 
   const [notifications, setNotifications] = useState<Notification[]>([]);
   const [loading, setLoading] = useState(true);
-  const userRef = useRef<string | null>(userId);
   const listRef = useRef<Notification[]>([]);
-  const mounted = useRef(true);
-  const loadSeq = useRef(0);
-
-  useEffect(() => {
-    userRef.current = userId;
-  }, [userId]);
 
   useEffect(() => {
     listRef.current = notifications;
   }, [notifications]);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const refresh = useCallback(async () => {
-    const uid = userRef.current;
-    const seq = ++loadSeq.current;
+    const uid = guard.userId();
+    const seq = guard.begin();
     if (!uid) {
       setNotifications([]);
       setLoading(false);
@@ -81,15 +67,12 @@ export function useNotifications(): UseNotifications {
     } catch {
       rows = [];
     }
-    if (!mounted.current || seq !== loadSeq.current) return;
+    if (!guard.isCurrent(seq)) return;
     setNotifications(rows);
     setLoading(false);
-  }, []);
+  }, [guard]);
 
-  useEffect(() => {
-    if (authLoading) return;
-    void refresh();
-  }, [authLoading, userId, refresh]);
+  useReloadOnUser(session, refresh);
 
   useEffect(() => {
     if (!userId) return;
@@ -112,12 +95,12 @@ export function useNotifications(): UseNotifications {
     } catch {
       // shown as read until the next load says otherwise
     }
-    if (!mounted.current) return;
+    if (!guard.alive()) return;
     setNotifications((prev) => prev.map((n) => (n.id === id ? { ...n, read: true } : n)));
-  }, []);
+  }, [guard]);
 
   const markAllRead = useCallback(async () => {
-    if (!userRef.current) return;
+    if (!guard.userId()) return;
     const ids = listRef.current.filter(isUnread).map((n) => n.id);
     if (ids.length === 0) return;
     try {
@@ -125,9 +108,9 @@ export function useNotifications(): UseNotifications {
     } catch {
       // as in markRead
     }
-    if (!mounted.current) return;
+    if (!guard.alive()) return;
     setNotifications((prev) => prev.map((n) => ({ ...n, read: true })));
-  }, []);
+  }, [guard]);
 
   return {
     notifications,

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { supabase } from '@/core/supabase';
-import { useAuth } from '@/core/useAuth';
+import { useReloadOnUser, useUserLoad } from '@/data/useLoadGuard';
 
 /** One post of the studio's feed, with its author's public profile embedded. */
 export interface Post {
@@ -23,29 +23,15 @@ export interface UsePosts {
 }
 
 export function usePosts(): UsePosts {
-  const { user, loading: authLoading } = useAuth();
-  const userId = user?.id ?? null;
+  const session = useUserLoad();
+  const { guard } = session;
 
   const [posts, setPosts] = useState<Post[]>([]);
   const [loading, setLoading] = useState(true);
-  const userRef = useRef<string | null>(userId);
-  const mounted = useRef(true);
-  const loadSeq = useRef(0);
-
-  useEffect(() => {
-    userRef.current = userId;
-  }, [userId]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const refresh = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    if (!userRef.current) {
+    const seq = guard.begin();
+    if (!guard.userId()) {
       // Without a user the list keeps what it holds.
       setLoading(false);
       return;
@@ -61,15 +47,12 @@ export function usePosts(): UsePosts {
     } catch {
       rows = [];
     }
-    if (!mounted.current || seq !== loadSeq.current) return;
+    if (!guard.isCurrent(seq)) return;
     setPosts(rows);
     setLoading(false);
-  }, []);
+  }, [guard]);
 
-  useEffect(() => {
-    if (authLoading) return;
-    void refresh();
-  }, [authLoading, userId, refresh]);
+  useReloadOnUser(session, refresh);
 
   return { posts, loading, refresh };
 }

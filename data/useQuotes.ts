@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
 import { supabase } from '@/core/supabase';
 import { useAuth } from '@/core/useAuth';
+import { loadNewestFirst, useStaffList } from '@/data/useStaffList';
 import {
   computeTotals,
   DEFAULT_VALID_DAYS,
@@ -70,53 +71,17 @@ async function writeError(
   }
 }
 
-interface QuotesLoad {
-  rows: Quote[];
-  /** false: the table is missing; true: loaded; null: some other failure. */
-  ready: boolean | null;
-}
-
-async function loadQuotes(): Promise<QuotesLoad> {
-  try {
-    const { data, error } = await supabase.from('quotes').select('*').order('created_at', { ascending: false });
-    if (!error) return { rows: (data ?? []) as Quote[], ready: true };
-    if (isQuotesTableMissing(error)) return { rows: [], ready: false };
-  } catch {
-    // counts as an empty list
-  }
-  return { rows: [], ready: null };
-}
+const loadQuotes = () => loadNewestFirst<Quote>('quotes', isQuotesTableMissing);
 
 /** The staff's quotes and their writes. Loads at once; does not wait for a user. */
 export function useQuotes(): UseQuotes {
   const { user } = useAuth();
-  const [quotes, setQuotes] = useState<Quote[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [tableReady, setTableReady] = useState(true);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const apply = useCallback((result: QuotesLoad) => {
-    if (!mounted.current) return;
-    setQuotes(result.rows);
-    if (result.ready !== null) setTableReady(result.ready);
-    setLoading(false);
-  }, []);
+  const { guard, rows: quotes, setRows: setQuotes, loading, setLoading, tableReady, apply } = useStaffList(loadQuotes);
 
   const refresh = useCallback(async () => {
     setLoading(true);
     apply(await loadQuotes());
-  }, [apply]);
-
-  useEffect(() => {
-    void loadQuotes().then(apply);
-  }, [apply]);
+  }, [apply, setLoading]);
 
   const suggestNextNumber = useCallback(() => nextQuoteNumber(quotes), [quotes]);
 
@@ -152,13 +117,13 @@ export function useQuotes(): UseQuotes {
           .single();
         if (error) return { error: isDuplicateError(error) ? duplicateNumberText(number) : error.message || 'Error' };
         const quote = data as Quote;
-        if (mounted.current) setQuotes((prev) => [quote, ...prev]);
+        if (guard.alive()) setQuotes((prev) => [quote, ...prev]);
         return { quote };
       } catch (e) {
         return { error: messageOf(e) };
       }
     },
-    [userId, quotes],
+    [guard, setQuotes, userId, quotes],
   );
 
   const updateQuoteNumber = useCallback(async (id: string, number: number | null | undefined) => {
@@ -170,21 +135,21 @@ export function useQuotes(): UseQuotes {
     } catch (e) {
       return { error: messageOf(e) };
     }
-    if (mounted.current) setQuotes((prev) => prev.map((q) => (q.id === id ? { ...q, number } : q)));
+    if (guard.alive()) setQuotes((prev) => prev.map((q) => (q.id === id ? { ...q, number } : q)));
     return { error: null };
-  }, [quotes]);
+  }, [guard, setQuotes, quotes]);
 
   const updateQuoteStatus = useCallback(async (id: string, status: QuoteStatus) => {
     const error = await writeError(supabase.from('quotes').update({ status }).eq('id', id).select('id'));
-    if (!error && mounted.current) setQuotes((prev) => prev.map((q) => (q.id === id ? { ...q, status } : q)));
+    if (!error && guard.alive()) setQuotes((prev) => prev.map((q) => (q.id === id ? { ...q, status } : q)));
     return error;
-  }, []);
+  }, [guard, setQuotes]);
 
   const deleteQuote = useCallback(async (id: string) => {
     const error = await writeError(supabase.from('quotes').delete().eq('id', id).select('id'));
-    if (!error && mounted.current) setQuotes((prev) => prev.filter((q) => q.id !== id));
+    if (!error && guard.alive()) setQuotes((prev) => prev.filter((q) => q.id !== id));
     return error;
-  }, []);
+  }, [guard, setQuotes]);
 
   return {
     quotes,

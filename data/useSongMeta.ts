@@ -1,8 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { supabase } from '@/core/supabase';
+import { useLoadGuard } from '@/data/useLoadGuard';
 import { updateSong } from '@/data/useSongs';
 import { isMissingColumn } from '@/lib/backendErrors';
+
+export { CREDIT_ROLES } from '@/lib/assistant/creditRole';
 
 /** A person credited on a song (table `song_credits`). */
 export interface SongCredit {
@@ -14,18 +17,6 @@ export interface SongCredit {
   royalty_pct: number | null;
   created_at: string;
 }
-
-/** The roles the sheet offers, the first being its default. */
-export const CREDIT_ROLES = [
-  'Compositor',
-  'Productor',
-  'Co-Productor',
-  'Intérprete',
-  'Músico de Sesión',
-  'Ingeniero',
-  'Arreglista',
-  'Letrista',
-] as const;
 
 // Read one after the other: a backend without the newer sheet columns answers the shorter lists.
 const FULL = 'lyrics, dropbox_link, royalty_notes, demo_link, bpm, song_key, production_agreement_path';
@@ -174,10 +165,9 @@ export function useSongMeta(songId: string): UseSongMeta {
   const [loading, setLoading] = useState(true);
   const [loadedSongId, setLoadedSongId] = useState('');
 
-  const mounted = useRef(true);
+  const guard = useLoadGuard();
   const songRef = useRef(songId);
   const valuesRef = useRef(values);
-  const loadSeq = useRef(0);
 
   useEffect(() => {
     songRef.current = songId;
@@ -185,20 +175,14 @@ export function useSongMeta(songId: string): UseSongMeta {
   useEffect(() => {
     valuesRef.current = values;
   }, [values]);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!songId) return;
-    const seq = ++loadSeq.current;
+    const seq = guard.begin();
     void (async () => {
       const row = await readSheet(songId);
       const list = await readCredits(songId);
-      if (!mounted.current || seq !== loadSeq.current) return;
+      if (!guard.isCurrent(seq)) return;
       setValues({
         lyrics: row?.lyrics ?? '',
         demoLink: row?.demo_link ?? '',
@@ -212,7 +196,7 @@ export function useSongMeta(songId: string): UseSongMeta {
       setLoadedSongId(songId);
       setLoading(false);
     })();
-  }, [songId]);
+  }, [guard, songId]);
 
   /** Sets a value at once, writes it, and puts the old value back when refused. */
   const save = useCallback(
@@ -227,13 +211,13 @@ export function useSongMeta(songId: string): UseSongMeta {
         if (column !== 'lyrics' && isMissingColumn(error, column)) {
           console.warn(`${column} column missing — run SQL migration`);
         }
-        if (mounted.current && songRef.current === id) {
+        if (guard.alive() && songRef.current === id) {
           setValues((v) => (v[key] === shown ? { ...v, [key]: before } : v));
         }
       }
       return error;
     },
-    [],
+    [guard],
   );
 
   const saveLyrics = useCallback((text: string) => save('lyrics', text, 'lyrics', text), [save]);
@@ -246,25 +230,25 @@ export function useSongMeta(songId: string): UseSongMeta {
     if (!id) return { data: null, error: NOT_SAVED };
     const answer = await insertCredit(id, name, role);
     const row = answer.data;
-    if (row && mounted.current && songRef.current === id) {
+    if (row && guard.alive() && songRef.current === id) {
       setCredits((prev) => (prev.some((c) => c.id === row.id) ? prev : [...prev, row]));
     }
     return answer;
-  }, []);
+  }, [guard]);
 
   const addCredit = useCallback(async (name: string, role: string) => (await addCreditResult(name, role)).data, [addCreditResult]);
 
   const updateCreditPct = useCallback(async (id: string, pct: number | null) => {
     const error = await setCreditPct(id, pct);
-    if (!error && mounted.current) setCredits((prev) => prev.map((c) => (c.id === id ? { ...c, royalty_pct: pct } : c)));
+    if (!error && guard.alive()) setCredits((prev) => prev.map((c) => (c.id === id ? { ...c, royalty_pct: pct } : c)));
     return error;
-  }, []);
+  }, [guard]);
 
   const deleteCredit = useCallback(async (id: string) => {
     const error = await deleteCreditById(id);
-    if (!error && mounted.current) setCredits((prev) => prev.filter((c) => c.id !== id));
+    if (!error && guard.alive()) setCredits((prev) => prev.filter((c) => c.id !== id));
     return error;
-  }, []);
+  }, [guard]);
 
   return {
     ...values,

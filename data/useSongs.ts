@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { supabase } from '@/core/supabase';
-import { useAuth } from '@/core/useAuth';
+import { useReloadOnUser, useUserLoad } from '@/data/useLoadGuard';
 import type { SongStage } from '@/lib/songStages';
 
 export type { SongStage } from '@/lib/songStages';
@@ -93,39 +93,23 @@ export async function deleteSongById(songId: string): Promise<string | null> {
 }
 
 export function useSongs(): UseSongs {
-  const { user, loading: authLoading } = useAuth();
-  const userId = user?.id ?? null;
+  const session = useUserLoad();
+  const { guard } = session;
 
   const [songs, setSongs] = useState<Song[]>([]);
   const [loading, setLoading] = useState(true);
 
-  const userRef = useRef<string | null>(userId);
-  const mounted = useRef(true);
-  const loadSeq = useRef(0);
   // Local changes, stamped with the load that was latest when they were made: a load that
   // was already running may answer without them, and must not undo them.
   const localAdds = useRef<{ row: Song; stamp: number }[]>([]);
   const localDeletes = useRef<{ id: string; stamp: number }[]>([]);
 
-  const authLoadingRef = useRef(authLoading);
-  useEffect(() => {
-    userRef.current = userId;
-    authLoadingRef.current = authLoading;
-  }, [userId, authLoading]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const refresh = useCallback(async () => {
     // Before the stored session has been read there is no telling whose songs to load;
     // the load that follows the session read covers this call.
-    if (authLoadingRef.current) return;
-    const uid = userRef.current;
-    const seq = ++loadSeq.current;
+    if (guard.authPending()) return;
+    const uid = guard.userId();
+    const seq = guard.begin();
     if (!uid) {
       localAdds.current = [];
       localDeletes.current = [];
@@ -145,7 +129,7 @@ export function useSongs(): UseSongs {
       rows = [];
     }
     // A newer load (or another user) has overtaken this one.
-    if (!mounted.current || seq !== loadSeq.current) return;
+    if (!guard.isCurrent(seq)) return;
     // Changes made before this load began are in its answer; later ones are applied on top.
     localAdds.current = localAdds.current.filter((a) => a.stamp >= seq && a.row.user_id === uid);
     localDeletes.current = localDeletes.current.filter((d) => d.stamp >= seq);
@@ -153,23 +137,19 @@ export function useSongs(): UseSongs {
     const fresh = localAdds.current.map((a) => a.row).filter((r) => !rows.some((x) => x.id === r.id));
     setSongs([...fresh, ...rows].filter((r) => !deleted.has(r.id)));
     setLoading(false);
-  }, []);
+  }, [guard]);
 
-  useEffect(() => {
-    // Until the stored session has been read, "no user" is not known yet.
-    if (authLoading) return;
-    void refresh();
-  }, [authLoading, userId, refresh]);
+  useReloadOnUser(session, refresh);
 
   const addSongResult = useCallback(async (name: string) => {
-    const uid = userRef.current;
+    const uid = guard.userId();
     if (!uid) return { data: null, error: NO_SESSION };
     const answer = await createSong(uid, name);
     const row = answer.data;
-    if (row) localAdds.current.push({ row, stamp: loadSeq.current });
-    if (row && mounted.current) setSongs((prev) => [row, ...prev.filter((s) => s.id !== row.id)]);
+    if (row) localAdds.current.push({ row, stamp: guard.latest() });
+    if (row && guard.alive()) setSongs((prev) => [row, ...prev.filter((s) => s.id !== row.id)]);
     return answer;
-  }, []);
+  }, [guard]);
 
   const addSong = useCallback(async (name: string) => (await addSongResult(name)).data, [addSongResult]);
 
@@ -182,11 +162,11 @@ export function useSongs(): UseSongs {
     const index = songsRef.current.findIndex((s) => s.id === id);
     const removed = index >= 0 ? songsRef.current[index]! : null;
     setSongs((prev) => prev.filter((s) => s.id !== id));
-    const mark = { id, stamp: loadSeq.current };
+    const mark = { id, stamp: guard.latest() };
     localDeletes.current.push(mark);
     const error = await deleteSongById(id);
     if (error) localDeletes.current = localDeletes.current.filter((d) => d !== mark);
-    if (error && removed && mounted.current) {
+    if (error && removed && guard.alive()) {
       setSongs((prev) => {
         if (prev.some((s) => s.id === id)) return prev;
         const next = [...prev];
@@ -195,7 +175,7 @@ export function useSongs(): UseSongs {
       });
     }
     return error;
-  }, []);
+  }, [guard]);
 
   return { songs, loading, addSong, addSongResult, deleteSong, refresh };
 }

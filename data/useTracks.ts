@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { on } from '@/core/bus';
 import { supabase } from '@/core/supabase';
+import { useLoadGuard } from '@/data/useLoadGuard';
 import { setSongStage } from '@/data/useSongs';
 import type { SongStage } from '@/lib/songStages';
 import { TAKES_PENDING, groupTracks, toggledDone } from '@/lib/trackSheet';
@@ -149,9 +150,8 @@ export function useTracks(songId: string): UseTracks {
   const [stage, setStage] = useState<SongStage>(0);
   const [loading, setLoading] = useState(true);
 
-  const mounted = useRef(true);
+  const guard = useLoadGuard();
   const songRef = useRef(songId);
-  const loadSeq = useRef(0);
   const tracksRef = useRef<Track[]>(tracks);
   const stageRef = useRef<SongStage>(stage);
 
@@ -164,15 +164,9 @@ export function useTracks(songId: string): UseTracks {
   useEffect(() => {
     songRef.current = songId;
   }, [songId]);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const load = useCallback(async (id: string) => {
-    const seq = ++loadSeq.current;
+    const seq = guard.begin();
     const [list, song] = await Promise.all([
       Promise.resolve(
         supabase.from('tracks').select('*').eq('song_id', id).order('created_at', { ascending: true }),
@@ -186,11 +180,11 @@ export function useTracks(songId: string): UseTracks {
       ),
     ]);
     // A later load, or another song, has overtaken this one.
-    if (!mounted.current || seq !== loadSeq.current || songRef.current !== id) return;
+    if (!guard.isCurrent(seq) || songRef.current !== id) return;
     setTracks(list);
     if (song) setStage(song.stage);
     setLoading(false);
-  }, []);
+  }, [guard]);
 
   useEffect(() => {
     if (!songId) return;
@@ -240,12 +234,12 @@ export function useTracks(songId: string): UseTracks {
     const id = songRef.current;
     if (!id) return NOT_SAVED;
     const { data, error } = await insertTrack(id, groupName, name, detail);
-    if (data && mounted.current && songRef.current === id) setTracks((prev) => appendOnce(prev, data));
+    if (data && guard.alive() && songRef.current === id) setTracks((prev) => appendOnce(prev, data));
     return error;
-  }, []);
+  }, [guard]);
 
   const patch = (id: string, fields: Partial<Track>) => {
-    if (mounted.current) setTracks((prev) => prev.map((t) => (t.id === id ? { ...t, ...fields } : t)));
+    if (guard.alive()) setTracks((prev) => prev.map((t) => (t.id === id ? { ...t, ...fields } : t)));
   };
 
   const toggleDone = useCallback(async (id: string) => {
@@ -265,9 +259,9 @@ export function useTracks(songId: string): UseTracks {
 
   const deleteTrack = useCallback(async (id: string) => {
     const error = await deleteTrackById(id);
-    if (!error && mounted.current) setTracks((prev) => prev.filter((t) => t.id !== id));
+    if (!error && guard.alive()) setTracks((prev) => prev.filter((t) => t.id !== id));
     return error;
-  }, []);
+  }, [guard]);
 
   const updateStage = useCallback(async (next: SongStage) => {
     const id = songRef.current;
@@ -276,9 +270,9 @@ export function useTracks(songId: string): UseTracks {
     setStage(next);
     const error = await setSongStage(id, next);
     // Put the stage back unless something newer has set it meanwhile.
-    if (error && mounted.current && songRef.current === id) setStage((now) => (now === next ? before : now));
+    if (error && guard.alive() && songRef.current === id) setStage((now) => (now === next ? before : now));
     return error;
-  }, []);
+  }, [guard]);
 
   return { groups, tracks, stage, loading, addTrack, toggleDone, updateTakes, deleteTrack, updateStage };
 }

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { supabase } from '@/core/supabase';
-import { useAuth } from '@/core/useAuth';
+import { useReloadOnUser, useUserLoad } from '@/data/useLoadGuard';
 
 export type TransactionStatus = 'pending' | 'confirmed' | 'rejected';
 /** "mercadopago" only in the record written on return from the hosted checkout. */
@@ -57,30 +57,15 @@ export const NO_SESSION = 'Iniciá sesión para continuar.';
 export const NOT_STORED = 'No se pudo registrar la transacción.';
 
 export function useTransactions(): UseTransactions {
-  const { user, loading: authLoading } = useAuth();
-  const userId = user?.id ?? null;
+  const session = useUserLoad();
+  const { guard } = session;
 
   const [transactions, setTransactions] = useState<Transaction[]>([]);
   const [loading, setLoading] = useState(true);
 
-  const userRef = useRef<string | null>(userId);
-  const mounted = useRef(true);
-  const loadSeq = useRef(0);
-
-  useEffect(() => {
-    userRef.current = userId;
-  }, [userId]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const refresh = useCallback(async () => {
-    const uid = userRef.current;
-    const seq = ++loadSeq.current;
+    const uid = guard.userId();
+    const seq = guard.begin();
     if (!uid) {
       setTransactions([]);
       setLoading(false);
@@ -97,19 +82,15 @@ export function useTransactions(): UseTransactions {
     } catch {
       rows = [];
     }
-    if (!mounted.current || seq !== loadSeq.current) return;
+    if (!guard.isCurrent(seq)) return;
     setTransactions(rows);
     setLoading(false);
-  }, []);
+  }, [guard]);
 
-  useEffect(() => {
-    // Until the stored session has been read, "no user" is not known yet.
-    if (authLoading) return;
-    void refresh();
-  }, [authLoading, userId, refresh]);
+  useReloadOnUser(session, refresh);
 
   const recordTransaction = useCallback(async (fields: NewTransaction): Promise<RecordResult> => {
-    const uid = userRef.current;
+    const uid = guard.userId();
     if (!uid) return { data: null, error: NO_SESSION };
     try {
       const { data, error } = await supabase
@@ -119,12 +100,12 @@ export function useTransactions(): UseTransactions {
         .single();
       if (error || !data) return { data: null, error: error?.message || NOT_STORED };
       const row = data as Transaction;
-      if (mounted.current) setTransactions((prev) => [row, ...prev]);
+      if (guard.alive()) setTransactions((prev) => [row, ...prev]);
       return { data: row, error: null };
     } catch (e) {
       return { data: null, error: (e instanceof Error && e.message) || NOT_STORED };
     }
-  }, []);
+  }, [guard]);
 
   const addTransaction = useCallback(
     async (fields: NewTransaction) => (await recordTransaction(fields)).data,

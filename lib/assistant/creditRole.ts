@@ -1,3 +1,4 @@
+/** The roles a credit may take, the first being the song sheet's default. */
 export const CREDIT_ROLES = [
   'Compositor',
   'Productor',
