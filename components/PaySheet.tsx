@@ -1,16 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Alert,
-  Linking,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Alert, Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Sheet, SheetButtons, SheetHandle } from '@/components/Sheet';
 import { supabase } from '@/core/supabase';
 import { useAuth } from '@/core/useAuth';
 import { applyCoupon, validateCoupon, type AppliedCoupon } from '@/data/coupons';
@@ -219,142 +210,127 @@ export function PaySheet({ visible, title, subtitle = '', basePrice, onConfirm, 
   const blank = !code.trim();
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.overlay}>
-        <Pressable style={styles.backdrop} onPress={onClose} testID="pay-sheet-backdrop" accessibilityLabel="Cerrar" />
-        <View style={[styles.sheet, { backgroundColor: colors.bg, borderColor: colors.border }]}>
-          <View style={[styles.handle, { backgroundColor: colors.border }]} />
-          <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
-          {subtitle ? <Text style={[styles.subtitle, { color: colors.muted }]}>{subtitle}</Text> : null}
+    <Sheet visible={visible} onClose={onClose} backdropTestID="pay-sheet-backdrop" style={styles.sheet}>
+      <SheetHandle gap={16} />
+      <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
+      {subtitle ? <Text style={[styles.subtitle, { color: colors.muted }]}>{subtitle}</Text> : null}
 
-          {price > 0 ? (
-            <View style={styles.block} testID="pay-sheet-discount">
-              <Text style={[styles.label, { color: colors.muted }]}>CÓDIGO DE DESCUENTO (opcional)</Text>
-              {coupon ? (
-                <View style={[styles.applied, { borderColor: colors.accent2, backgroundColor: colors.accent2 + '20' }]}>
-                  <View style={styles.flex}>
-                    <Text style={[styles.appliedCode, { color: colors.accent2 }]}>{'✓ ' + coupon.code}</Text>
-                    <Text style={[styles.small, { color: colors.muted }]}>
-                      {`Descuento: −${fmtMoney(coupon.discount)} (${coupon.type === 'percent' ? coupon.value + '%' : 'fijo'})`}
-                    </Text>
-                  </View>
-                  <Pressable accessibilityRole="button" onPress={handleRemove} style={styles.remove}>
-                    <Text style={{ color: Colors.red, fontWeight: '600' }}>Quitar</Text>
-                  </Pressable>
-                </View>
-              ) : (
-                <View style={styles.row}>
-                  <TextInput
-                    value={code}
-                    onChangeText={(text) => {
-                      setCode(text.toUpperCase());
-                      setCouponError('');
-                    }}
-                    placeholder="ej: ZARVO20"
-                    placeholderTextColor={colors.muted}
-                    autoCapitalize="characters"
-                    autoCorrect={false}
-                    returnKeyType="send"
-                    onSubmitEditing={handleValidate}
-                    style={[
-                      styles.input,
-                      styles.flex,
-                      { color: colors.text, backgroundColor: colors.bg2, borderColor: couponError ? Colors.red : colors.border },
-                    ]}
-                    testID="pay-sheet-code"
-                  />
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityState={{ disabled: blank || checking }}
-                    disabled={blank || checking}
-                    onPress={handleValidate}
-                    style={[styles.apply, { backgroundColor: colors.accent, opacity: blank ? 0.4 : 1 }]}
-                  >
-                    {checking ? (
-                      <ActivityIndicator color={colors.bg0} testID="pay-sheet-checking" />
-                    ) : (
-                      <Text style={[styles.applyText, { color: colors.bg0 }]}>Aplicar</Text>
-                    )}
-                  </Pressable>
-                </View>
-              )}
-              {couponError ? <Text style={[styles.error, { color: Colors.red }]}>{couponError}</Text> : null}
-              {coupon ? (
-                <View style={[styles.breakdown, { backgroundColor: colors.bg2 }]}>
-                  <View style={styles.line}>
-                    <Text style={{ color: colors.muted }}>Subtotal</Text>
-                    <Text style={{ color: colors.text }}>{fmtMoney(price)}</Text>
-                  </View>
-                  <View style={styles.line}>
-                    <Text style={{ color: colors.muted }}>{'Cupón ' + coupon.code}</Text>
-                    <Text style={{ color: colors.accent2 }}>{'−' + fmtMoney(coupon.discount)}</Text>
-                  </View>
-                  <View style={[styles.line, styles.total, { borderTopColor: colors.border }]}>
-                    <Text style={[styles.totalText, { color: colors.text }]}>Total</Text>
-                    <Text style={[styles.totalText, { color: colors.accent }]}>{fmtMoney(coupon.finalPrice)}</Text>
-                  </View>
-                </View>
-              ) : null}
+      {price > 0 ? (
+        <View style={styles.block} testID="pay-sheet-discount">
+          <Text style={[styles.label, { color: colors.muted }]}>CÓDIGO DE DESCUENTO (opcional)</Text>
+          {coupon ? (
+            <View style={[styles.applied, { borderColor: colors.accent2, backgroundColor: colors.accent2 + '20' }]}>
+              <View style={styles.flex}>
+                <Text style={[styles.appliedCode, { color: colors.accent2 }]}>{'✓ ' + coupon.code}</Text>
+                <Text style={[styles.small, { color: colors.muted }]}>
+                  {`Descuento: −${fmtMoney(coupon.discount)} (${coupon.type === 'percent' ? coupon.value + '%' : 'fijo'})`}
+                </Text>
+              </View>
+              <Pressable accessibilityRole="button" onPress={handleRemove} style={styles.remove}>
+                <Text style={{ color: Colors.red, fontWeight: '600' }}>Quitar</Text>
+              </Pressable>
+            </View>
+          ) : (
+            <View style={styles.row}>
+              <TextInput
+                value={code}
+                onChangeText={(text) => {
+                  setCode(text.toUpperCase());
+                  setCouponError('');
+                }}
+                placeholder="ej: ZARVO20"
+                placeholderTextColor={colors.muted}
+                autoCapitalize="characters"
+                autoCorrect={false}
+                returnKeyType="send"
+                onSubmitEditing={handleValidate}
+                style={[
+                  styles.input,
+                  styles.flex,
+                  { color: colors.text, backgroundColor: colors.bg2, borderColor: couponError ? Colors.red : colors.border },
+                ]}
+                testID="pay-sheet-code"
+              />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ disabled: blank || checking }}
+                disabled={blank || checking}
+                onPress={handleValidate}
+                style={[styles.apply, { backgroundColor: colors.accent, opacity: blank ? 0.4 : 1 }]}
+              >
+                {checking ? (
+                  <ActivityIndicator color={colors.bg0} testID="pay-sheet-checking" />
+                ) : (
+                  <Text style={[styles.applyText, { color: colors.bg0 }]}>Aplicar</Text>
+                )}
+              </Pressable>
+            </View>
+          )}
+          {couponError ? <Text style={[styles.error, { color: Colors.red }]}>{couponError}</Text> : null}
+          {coupon ? (
+            <View style={[styles.breakdown, { backgroundColor: colors.bg2 }]}>
+              <View style={styles.line}>
+                <Text style={{ color: colors.muted }}>Subtotal</Text>
+                <Text style={{ color: colors.text }}>{fmtMoney(price)}</Text>
+              </View>
+              <View style={styles.line}>
+                <Text style={{ color: colors.muted }}>{'Cupón ' + coupon.code}</Text>
+                <Text style={{ color: colors.accent2 }}>{'−' + fmtMoney(coupon.discount)}</Text>
+              </View>
+              <View style={[styles.line, styles.total, { borderTopColor: colors.border }]}>
+                <Text style={[styles.totalText, { color: colors.text }]}>Total</Text>
+                <Text style={[styles.totalText, { color: colors.accent }]}>{fmtMoney(coupon.finalPrice)}</Text>
+              </View>
             </View>
           ) : null}
-
-          <Text style={[styles.label, { color: colors.muted }]}>MÉTODO DE PAGO</Text>
-          {PAYMENT_METHODS.map((m) => {
-            const selected = m.id === method;
-            return (
-              <Pressable
-                key={m.id}
-                accessibilityRole="radio"
-                accessibilityState={{ selected }}
-                onPress={() => setMethod(m.id)}
-                style={[
-                  styles.method,
-                  { backgroundColor: colors.bg2, borderColor: selected ? colors.accent : colors.border },
-                ]}
-                testID={`pay-method-${m.id}`}
-              >
-                <View style={[styles.radio, { borderColor: selected ? colors.accent : colors.muted }]}>
-                  {selected ? <View style={[styles.radioDot, { backgroundColor: colors.accent }]} /> : null}
-                </View>
-                <Text style={styles.icon}>{m.icon}</Text>
-                <View style={styles.flex}>
-                  <Text style={[styles.methodLabel, { color: colors.text }]}>{m.label}</Text>
-                  <Text style={[styles.small, { color: colors.muted }]}>{m.detail}</Text>
-                </View>
-              </Pressable>
-            );
-          })}
-
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: confirmBusy, busy: confirmBusy }}
-            disabled={confirmBusy}
-            onPress={handleConfirm}
-            style={[styles.confirm, { backgroundColor: colors.accent, opacity: confirmBusy ? 0.6 : 1 }]}
-            testID="pay-sheet-confirm"
-          >
-            {confirmBusy ? (
-              <ActivityIndicator color={colors.bg0} testID="pay-sheet-busy" />
-            ) : (
-              <Text style={[styles.confirmText, { color: colors.bg0 }]}>{confirmLabel}</Text>
-            )}
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={onClose} style={styles.cancel}>
-            <Text style={{ color: colors.muted }}>Cancelar</Text>
-          </Pressable>
         </View>
-      </View>
-    </Modal>
+      ) : null}
+
+      <Text style={[styles.label, { color: colors.muted }]}>MÉTODO DE PAGO</Text>
+      {PAYMENT_METHODS.map((m) => {
+        const selected = m.id === method;
+        return (
+          <Pressable
+            key={m.id}
+            accessibilityRole="radio"
+            accessibilityState={{ selected }}
+            onPress={() => setMethod(m.id)}
+            style={[
+              styles.method,
+              { backgroundColor: colors.bg2, borderColor: selected ? colors.accent : colors.border },
+            ]}
+            testID={`pay-method-${m.id}`}
+          >
+            <View style={[styles.radio, { borderColor: selected ? colors.accent : colors.muted }]}>
+              {selected ? <View style={[styles.radioDot, { backgroundColor: colors.accent }]} /> : null}
+            </View>
+            <Text style={styles.icon}>{m.icon}</Text>
+            <View style={styles.flex}>
+              <Text style={[styles.methodLabel, { color: colors.text }]}>{m.label}</Text>
+              <Text style={[styles.small, { color: colors.muted }]}>{m.detail}</Text>
+            </View>
+          </Pressable>
+        );
+      })}
+
+      <SheetButtons
+        label={confirmLabel}
+        onConfirm={handleConfirm}
+        busy={confirmBusy}
+        confirmTestID="pay-sheet-confirm"
+        busyTestID="pay-sheet-busy"
+        confirmStyle={styles.confirm}
+        labelStyle={styles.confirmText}
+        onCancel={onClose}
+      />
+    </Sheet>
   );
 }
 
 export default PaySheet;
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.6)' },
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, borderWidth: 1, padding: 20, paddingBottom: 32 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 16 },
+  sheet: { padding: 20, paddingBottom: 32 },
   title: { fontSize: 18, fontWeight: '700' },
   subtitle: { fontSize: 13, marginTop: 4 },
   block: { marginTop: 16 },
@@ -378,7 +354,6 @@ const styles = StyleSheet.create({
   radioDot: { width: 8, height: 8, borderRadius: 4 },
   icon: { fontSize: 20 },
   methodLabel: { fontSize: 15, fontWeight: '600' },
-  confirm: { borderRadius: 14, paddingVertical: 15, alignItems: 'center', marginTop: 12, minHeight: 50, justifyContent: 'center' },
-  confirmText: { fontWeight: '700', fontSize: 15 },
-  cancel: { alignItems: 'center', paddingVertical: 12 },
+  confirm: { marginTop: 12, minHeight: 50 },
+  confirmText: { fontWeight: '700' },
 });

@@ -1,16 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { FileUpload } from '@/components/FileUpload';
+import { Sheet, SheetButtons, SheetHandle } from '@/components/Sheet';
 import { settings } from '@/core/settings';
 import { RECEIPTS_BUCKET } from '@/core/transfer';
 import { useAuth } from '@/core/useAuth';
@@ -133,106 +125,93 @@ export function TransferModal({ visible, onClose, onSubmit, prefillAmount }: Tra
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={handleDismiss}>
-      <View style={styles.overlay}>
-        <Pressable style={styles.backdrop} onPress={handleDismiss} testID="transfer-backdrop" accessibilityLabel="Cerrar" />
-        <View style={[styles.sheet, { backgroundColor: colors.bg, borderColor: colors.border }]}>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-            <View style={[styles.handle, { backgroundColor: colors.border }]} />
-            <Text style={[styles.title, { color: colors.text }]}>Transferencia bancaria</Text>
-            <Text style={[styles.intro, { color: colors.muted }]}>
-              Transferí al banco y adjuntá el comprobante. El saldo se acreditará una vez que confirmemos el pago.
+    <Sheet visible={visible} onClose={handleDismiss} backdropTestID="transfer-backdrop" style={styles.sheet}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <SheetHandle gap={16} />
+        <Text style={[styles.title, { color: colors.text }]}>Transferencia bancaria</Text>
+        <Text style={[styles.intro, { color: colors.muted }]}>
+          Transferí al banco y adjuntá el comprobante. El saldo se acreditará una vez que confirmemos el pago.
+        </Text>
+
+        <View style={[styles.card, { backgroundColor: colors.bg2, borderColor: colors.border }]}>
+          <Text style={[styles.label, styles.cardLabel, { color: colors.accent }]}>DATOS BANCARIOS</Text>
+          {rows.map(([icon, label, value]) => (
+            <Text key={label} style={[styles.bankRow, { color: colors.muted }]}>
+              {`${icon}  ${label}  `}
+              <Text style={[styles.bankValue, { color: colors.text }]}>{value}</Text>
             </Text>
-
-            <View style={[styles.card, { backgroundColor: colors.bg2, borderColor: colors.border }]}>
-              <Text style={[styles.label, styles.cardLabel, { color: colors.accent }]}>DATOS BANCARIOS</Text>
-              {rows.map(([icon, label, value]) => (
-                <Text key={label} style={[styles.bankRow, { color: colors.muted }]}>
-                  {`${icon}  ${label}  `}
-                  <Text style={[styles.bankValue, { color: colors.text }]}>{value}</Text>
-                </Text>
-              ))}
-            </View>
-
-            {error ? (
-              <View style={[styles.errorBox, { backgroundColor: Colors.red + '20', borderColor: Colors.red }]}>
-                <Text style={{ color: Colors.red }}>{error}</Text>
-              </View>
-            ) : null}
-
-            <Text style={[styles.label, { color: colors.muted }]}>MONTO TRANSFERIDO</Text>
-            <TextInput
-              value={amountText}
-              onChangeText={(text) => {
-                setAmountText(text);
-                setError('');
-              }}
-              editable={!fixed}
-              placeholder="Ej: 50000"
-              placeholderTextColor={colors.muted}
-              keyboardType="numeric"
-              style={[
-                styles.input,
-                { color: colors.text, backgroundColor: colors.bg2, borderColor: colors.border, opacity: fixed ? 0.6 : 1 },
-              ]}
-              testID="transfer-amount"
-            />
-            {fixed ? (
-              <Text style={[styles.note, { color: colors.muted }]}>Monto fijado según el servicio seleccionado</Text>
-            ) : null}
-
-            <Text style={[styles.label, { color: colors.muted }]}>REFERENCIA (opcional)</Text>
-            <TextInput
-              value={reference}
-              onChangeText={setReference}
-              placeholder="Ej: Pago sesión 10 mayo"
-              placeholderTextColor={colors.muted}
-              style={[styles.input, { color: colors.text, backgroundColor: colors.bg2, borderColor: colors.border }]}
-              testID="transfer-reference"
-            />
-
-            <Text style={[styles.label, { color: colors.muted }]}>COMPROBANTE</Text>
-            <FileUpload
-              userId={user?.id ?? ''}
-              bucket={RECEIPTS_BUCKET}
-              uploading={uploading}
-              setUploading={handleUploading}
-              uploaded={!!receiptPath}
-              onUploaded={handleUploaded}
-            />
-
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: blocked, busy: sending }}
-              disabled={blocked}
-              onPress={handleSend}
-              style={[styles.send, { backgroundColor: colors.accent, opacity: blocked ? 0.5 : 1 }]}
-              testID="transfer-send"
-            >
-              {sending ? (
-                <ActivityIndicator color={colors.bg0} testID="transfer-sending" />
-              ) : (
-                <Text style={[styles.sendText, { color: colors.bg0 }]}>Enviar comprobante</Text>
-              )}
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={handleDismiss} style={styles.cancel}>
-              <Text style={{ color: colors.muted }}>Cancelar</Text>
-            </Pressable>
-          </ScrollView>
+          ))}
         </View>
-      </View>
-    </Modal>
+
+        {error ? (
+          <View style={[styles.errorBox, { backgroundColor: Colors.red + '20', borderColor: Colors.red }]}>
+            <Text style={{ color: Colors.red }}>{error}</Text>
+          </View>
+        ) : null}
+
+        <Text style={[styles.label, { color: colors.muted }]}>MONTO TRANSFERIDO</Text>
+        <TextInput
+          value={amountText}
+          onChangeText={(text) => {
+            setAmountText(text);
+            setError('');
+          }}
+          editable={!fixed}
+          placeholder="Ej: 50000"
+          placeholderTextColor={colors.muted}
+          keyboardType="numeric"
+          style={[
+            styles.input,
+            { color: colors.text, backgroundColor: colors.bg2, borderColor: colors.border, opacity: fixed ? 0.6 : 1 },
+          ]}
+          testID="transfer-amount"
+        />
+        {fixed ? (
+          <Text style={[styles.note, { color: colors.muted }]}>Monto fijado según el servicio seleccionado</Text>
+        ) : null}
+
+        <Text style={[styles.label, { color: colors.muted }]}>REFERENCIA (opcional)</Text>
+        <TextInput
+          value={reference}
+          onChangeText={setReference}
+          placeholder="Ej: Pago sesión 10 mayo"
+          placeholderTextColor={colors.muted}
+          style={[styles.input, { color: colors.text, backgroundColor: colors.bg2, borderColor: colors.border }]}
+          testID="transfer-reference"
+        />
+
+        <Text style={[styles.label, { color: colors.muted }]}>COMPROBANTE</Text>
+        <FileUpload
+          userId={user?.id ?? ''}
+          bucket={RECEIPTS_BUCKET}
+          uploading={uploading}
+          setUploading={handleUploading}
+          uploaded={!!receiptPath}
+          onUploaded={handleUploaded}
+        />
+
+        <SheetButtons
+          label="Enviar comprobante"
+          onConfirm={handleSend}
+          busy={sending}
+          disabled={blocked}
+          dimmed={0.5}
+          confirmTestID="transfer-send"
+          busyTestID="transfer-sending"
+          confirmStyle={styles.send}
+          labelStyle={styles.sendText}
+          onCancel={handleDismiss}
+        />
+      </ScrollView>
+    </Sheet>
   );
 }
 
 export default TransferModal;
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.6)' },
-  sheet: { maxHeight: '92%', borderTopLeftRadius: 24, borderTopRightRadius: 24, borderWidth: 1 },
+  sheet: { maxHeight: '92%' },
   content: { padding: 20, paddingBottom: 36 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 16 },
   title: { fontSize: 18, fontWeight: '700' },
   intro: { fontSize: 13, marginTop: 6, lineHeight: 19 },
   card: { borderWidth: 1, borderRadius: 14, padding: 14, marginTop: 16, gap: 6 },
@@ -243,7 +222,6 @@ const styles = StyleSheet.create({
   label: { fontSize: 11, fontWeight: '700', letterSpacing: 1, marginTop: 16, marginBottom: 8 },
   input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 11, fontSize: 15 },
   note: { fontSize: 11, marginTop: 6, fontStyle: 'italic' },
-  send: { borderRadius: 14, paddingVertical: 15, alignItems: 'center', marginTop: 20, minHeight: 50, justifyContent: 'center' },
-  sendText: { fontWeight: '700', fontSize: 15 },
-  cancel: { alignItems: 'center', paddingVertical: 12 },
+  send: { marginTop: 20, minHeight: 50 },
+  sendText: { fontWeight: '700' },
 });

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Alert, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Alert, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   removeAgreementObject,
@@ -12,6 +12,7 @@ import {
 } from '@/data/useAdmin';
 import { fmtDayMonthYear } from '@/lib/dates';
 import { Colors, useTheme } from '@/theme';
+import { AdminSheet, DetailLine } from './AdminSheet';
 import { ArtistLinkRow } from './ArtistLinkRow';
 import { SongAdminCard } from './SongAdminCard';
 import { openAsIs, reportWrite } from './adminAlerts';
@@ -124,103 +125,101 @@ export function UserDetailModal(props: UserDetailModalProps) {
   const balance = user?.balance ?? 0;
 
   return (
-    <Modal visible={!!user} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.overlay}>
-        <Pressable style={styles.backdrop} onPress={onClose} testID="user-backdrop" accessibilityLabel="Cerrar" />
-        {user ? (
-          <View style={[styles.sheet, { backgroundColor: colors.bg, borderColor: colors.border }]} testID="user-sheet">
-            <View style={[styles.handle, { backgroundColor: colors.border }]} />
-            <View style={styles.head}>
-              <View style={[styles.badge, { backgroundColor: colors.accent }]}>
-                <Text style={[styles.badgeText, { color: colors.bg0 }]} testID="user-badge">
-                  {twoLetters(user.full_name || user.email, '?')}
+    <AdminSheet visible={!!user} onClose={onClose} backdropTestID="user-backdrop" testID="user-sheet" closeTestID="user-close">
+      {user ? (
+        <>
+          <View style={styles.head}>
+            <View style={[styles.badge, { backgroundColor: colors.accent }]}>
+              <Text style={[styles.badgeText, { color: colors.bg0 }]} testID="user-badge">
+                {twoLetters(user.full_name || user.email, '?')}
+              </Text>
+            </View>
+            <View style={styles.grow}>
+              <View style={styles.nameRow}>
+                <Text style={[styles.name, { color: colors.text }]} testID="user-name" numberOfLines={1}>
+                  {user.full_name || 'Sin nombre'}
+                </Text>
+                {user.has_subscription ? (
+                  <View style={[styles.sub, { backgroundColor: colors.accent2 + '30' }]}>
+                    <Text style={[styles.subText, { color: colors.accent2 }]}>SUB ✓</Text>
+                  </View>
+                ) : null}
+              </View>
+              <Text style={[styles.email, { color: colors.muted }]}>{user.email ?? ''}</Text>
+              <Text style={[styles.email, { color: colors.muted }]}>{`Cliente desde ${fmtMonthYearLong(user.created_at)}`}</Text>
+            </View>
+          </View>
+
+          <View style={styles.figures}>
+            <Figure label="SESIONES" value={String(activeSessions(bookings))} color={colors.accent} testID="user-fig-sessions" />
+            <Figure label="CANCIONES" value={String(songs.length)} color={colors.accent2} testID="user-fig-songs" />
+            <Figure label="GASTADO" value={fmtShort(confirmedIncome(transactions))} color={Colors.yellow} testID="user-fig-spent" />
+            <Figure label="SALDO" value={fmt(balance)} color={balance < 0 ? Colors.red : colors.accent2} testID="user-fig-balance" />
+          </View>
+
+          <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+            {user.last_session ? (
+              <View style={[styles.callout, { backgroundColor: colors.accent + '20' }]}>
+                <Text style={{ color: colors.text }} testID="user-last-session">
+                  🗓 Última sesión: <Text style={styles.bold}>{fmtDate(user.last_session)}</Text>
                 </Text>
               </View>
-              <View style={styles.grow}>
-                <View style={styles.nameRow}>
-                  <Text style={[styles.name, { color: colors.text }]} testID="user-name" numberOfLines={1}>
-                    {user.full_name || 'Sin nombre'}
-                  </Text>
-                  {user.has_subscription ? (
-                    <View style={[styles.sub, { backgroundColor: colors.accent2 + '30' }]}>
-                      <Text style={[styles.subText, { color: colors.accent2 }]}>SUB ✓</Text>
-                    </View>
-                  ) : null}
-                </View>
-                <Text style={[styles.email, { color: colors.muted }]}>{user.email ?? ''}</Text>
-                <Text style={[styles.email, { color: colors.muted }]}>{`Cliente desde ${fmtMonthYearLong(user.created_at)}`}</Text>
-              </View>
-            </View>
+            ) : null}
 
-            <View style={styles.figures}>
-              <Figure label="SESIONES" value={String(activeSessions(bookings))} color={colors.accent} testID="user-fig-sessions" />
-              <Figure label="CANCIONES" value={String(songs.length)} color={colors.accent2} testID="user-fig-songs" />
-              <Figure label="GASTADO" value={fmtShort(confirmedIncome(transactions))} color={Colors.yellow} testID="user-fig-spent" />
-              <Figure label="SALDO" value={fmt(balance)} color={balance < 0 ? Colors.red : colors.accent2} testID="user-fig-balance" />
-            </View>
-
-            <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
-              {user.last_session ? (
-                <View style={[styles.callout, { backgroundColor: colors.accent + '20' }]}>
-                  <Text style={{ color: colors.text }} testID="user-last-session">
-                    🗓 Última sesión: <Text style={styles.bold}>{fmtDate(user.last_session)}</Text>
-                  </Text>
-                </View>
-              ) : null}
-
-              <Text style={[styles.heading, { color: colors.muted }]}>{`SESIONES (${bookings.length})`}</Text>
-              {bookings.length === 0 ? (
-                <Text style={[styles.empty, { color: colors.muted }]}>Sin sesiones</Text>
-              ) : (
-                latestFirst(bookings, BOOKINGS_SHOWN).map((b) => (
-                  <View key={b.id} style={[styles.line, { borderColor: colors.border }]} testID={`user-booking-${b.id}`}>
-                    <View style={styles.grow}>
-                      <Text style={[styles.lineTitle, { color: colors.text }]}>{`${fmtDate(b.date)} · ${b.hour}`}</Text>
-                      <Text style={[styles.lineSub, { color: colors.muted }]}>{b.service}</Text>
-                    </View>
-                    <View style={styles.right}>
-                      <Text style={[styles.amount, { color: colors.text }]}>{fmt(b.price)}</Text>
-                      {b.status === 'cancelled' ? (
-                        <Text style={[styles.status, { color: Colors.red }]}>Cancelada</Text>
-                      ) : (
-                        <Text style={[styles.status, { color: colors.accent }]}>Confirmada ✓</Text>
-                      )}
-                    </View>
-                  </View>
-                ))
-              )}
-
-              <ArtistLinkRow key={user.id} user={user} onSave={props.onSaveArtistLink} />
-
-              <Text style={[styles.heading, { color: colors.muted }]}>{`CANCIONES (${songs.length})`}</Text>
-              {songs.length === 0 ? (
-                <Text style={[styles.empty, { color: colors.muted }]}>Sin canciones</Text>
-              ) : (
-                songs.map((song) => (
-                  <SongAdminCard
-                    key={song.id}
-                    song={song}
-                    royaltyEdit={royaltyEdits[song.id]}
-                    deletingAgreement={agreementDeleting === song.id}
-                    fetchingAgreement={agreementFetching === song.id}
-                    onOpen={(s) => router.push({ pathname: '/track', params: { songId: s.id, songName: s.name } })}
-                    onStage={(s, stage) => void setStage(s, stage)}
-                    onViewAgreement={(s) => void viewAgreement(s)}
-                    onDeleteAgreement={deleteAgreement}
-                    onRoyaltyChange={(s, text) => setRoyaltyEdits((prev) => ({ ...prev, [s.id]: text }))}
-                    onRoyaltySave={(s, text) => void saveRoyalty(s, text)}
+            <Text style={[styles.heading, { color: colors.muted }]}>{`SESIONES (${bookings.length})`}</Text>
+            {bookings.length === 0 ? (
+              <Text style={[styles.empty, { color: colors.muted }]}>Sin sesiones</Text>
+            ) : (
+              latestFirst(bookings, BOOKINGS_SHOWN).map((b) => {
+                const cancelled = b.status === 'cancelled';
+                return (
+                  <DetailLine
+                    key={b.id}
+                    title={`${fmtDate(b.date)} · ${b.hour}`}
+                    subtitle={b.service}
+                    amount={fmt(b.price)}
+                    amountColor={colors.text}
+                    status={cancelled ? 'Cancelada' : 'Confirmada ✓'}
+                    statusColor={cancelled ? Colors.red : colors.accent}
+                    testID={`user-booking-${b.id}`}
                   />
-                ))
-              )}
+                );
+              })
+            )}
 
-              <Text style={[styles.heading, { color: colors.muted }]}>{`PAGOS (${transactions.length})`}</Text>
-              {transactions.length === 0 ? (
-                <Text style={[styles.empty, { color: colors.muted }]}>Sin pagos</Text>
-              ) : (
-                newestFirst(transactions, PAYMENTS_SHOWN).map((t) => {
-                  const word = statusWord(t.status);
-                  return (
-                    <View key={t.id} style={[styles.line, { borderColor: colors.border }]} testID={`user-tx-${t.id}`}>
+            <ArtistLinkRow key={user.id} user={user} onSave={props.onSaveArtistLink} />
+
+            <Text style={[styles.heading, { color: colors.muted }]}>{`CANCIONES (${songs.length})`}</Text>
+            {songs.length === 0 ? (
+              <Text style={[styles.empty, { color: colors.muted }]}>Sin canciones</Text>
+            ) : (
+              songs.map((song) => (
+                <SongAdminCard
+                  key={song.id}
+                  song={song}
+                  royaltyEdit={royaltyEdits[song.id]}
+                  deletingAgreement={agreementDeleting === song.id}
+                  fetchingAgreement={agreementFetching === song.id}
+                  onOpen={(s) => router.push({ pathname: '/track', params: { songId: s.id, songName: s.name } })}
+                  onStage={(s, stage) => void setStage(s, stage)}
+                  onViewAgreement={(s) => void viewAgreement(s)}
+                  onDeleteAgreement={deleteAgreement}
+                  onRoyaltyChange={(s, text) => setRoyaltyEdits((prev) => ({ ...prev, [s.id]: text }))}
+                  onRoyaltySave={(s, text) => void saveRoyalty(s, text)}
+                />
+              ))
+            )}
+
+            <Text style={[styles.heading, { color: colors.muted }]}>{`PAGOS (${transactions.length})`}</Text>
+            {transactions.length === 0 ? (
+              <Text style={[styles.empty, { color: colors.muted }]}>Sin pagos</Text>
+            ) : (
+              newestFirst(transactions, PAYMENTS_SHOWN).map((t) => {
+                const word = statusWord(t.status);
+                return (
+                  <DetailLine
+                    key={t.id}
+                    leading={
                       <Pressable
                         onPress={() => props.onDeleteTx(t.id, t.concept)}
                         style={styles.remove}
@@ -229,48 +228,41 @@ export function UserDetailModal(props: UserDetailModalProps) {
                       >
                         <Text style={{ color: Colors.red, fontWeight: '800' }}>✕</Text>
                       </Pressable>
-                      <View style={styles.grow}>
-                        <Text style={[styles.lineTitle, { color: colors.text }]}>{t.concept}</Text>
-                        <Text style={[styles.lineSub, { color: colors.muted }]}>{fmtDayMonthYear(t.created_at)}</Text>
-                      </View>
-                      <View style={styles.right}>
-                        <Text style={[styles.amount, { color: t.amount > 0 ? colors.accent : Colors.red }]}>
-                          {signedAmount(t.amount)}
-                        </Text>
-                        <Text style={[styles.status, { color: tone[word.tone] }]}>{word.text}</Text>
-                      </View>
-                    </View>
-                  );
-                })
-              )}
+                    }
+                    title={t.concept}
+                    subtitle={fmtDayMonthYear(t.created_at)}
+                    amount={signedAmount(t.amount)}
+                    amountColor={t.amount > 0 ? colors.accent : Colors.red}
+                    status={word.text}
+                    statusColor={tone[word.tone]}
+                    testID={`user-tx-${t.id}`}
+                  />
+                );
+              })
+            )}
 
-              {!user.is_admin ? (
-                <Pressable
-                  onPress={() => void deleteAccount()}
-                  disabled={deleting}
-                  style={[styles.danger, { borderColor: Colors.red + '50' }]}
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled: deleting }}
-                  testID="user-delete"
-                >
-                  {deleting ? (
-                    <ActivityIndicator color={Colors.red} testID="user-delete-busy" />
-                  ) : (
-                    <Text style={[styles.dangerText, { color: Colors.red }]}>
-                      {`🗑 Eliminar cuenta de ${user.full_name || 'este usuario'}`}
-                    </Text>
-                  )}
-                </Pressable>
-              ) : null}
-            </ScrollView>
-
-            <Pressable onPress={onClose} style={[styles.close, { borderColor: colors.border }]} accessibilityRole="button" testID="user-close">
-              <Text style={[styles.closeText, { color: colors.text }]}>Cerrar</Text>
-            </Pressable>
-          </View>
-        ) : null}
-      </View>
-    </Modal>
+            {!user.is_admin ? (
+              <Pressable
+                onPress={() => void deleteAccount()}
+                disabled={deleting}
+                style={[styles.danger, { borderColor: Colors.red + '50' }]}
+                accessibilityRole="button"
+                accessibilityState={{ disabled: deleting }}
+                testID="user-delete"
+              >
+                {deleting ? (
+                  <ActivityIndicator color={Colors.red} testID="user-delete-busy" />
+                ) : (
+                  <Text style={[styles.dangerText, { color: Colors.red }]}>
+                    {`🗑 Eliminar cuenta de ${user.full_name || 'este usuario'}`}
+                  </Text>
+                )}
+              </Pressable>
+            ) : null}
+          </ScrollView>
+        </>
+      ) : null}
+    </AdminSheet>
   );
 }
 
@@ -289,10 +281,6 @@ function Figure({ label, value, color, testID }: { label: string; value: string;
 export default UserDetailModal;
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.75)' },
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, borderWidth: 1, padding: 20, paddingBottom: 28 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 12 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   badge: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   badgeText: { fontSize: 17, fontWeight: '800' },
@@ -311,15 +299,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '800' },
   heading: { fontSize: 11, fontWeight: '800', letterSpacing: 1, marginTop: 16, marginBottom: 6 },
   empty: { fontSize: 12, paddingVertical: 6 },
-  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, borderBottomWidth: 1 },
-  lineTitle: { fontSize: 13, fontWeight: '700' },
-  lineSub: { fontSize: 11, marginTop: 2 },
-  right: { alignItems: 'flex-end' },
-  amount: { fontSize: 13, fontWeight: '800' },
-  status: { fontSize: 10, fontWeight: '700', marginTop: 2 },
   remove: { paddingRight: 10, paddingVertical: 4 },
   danger: { marginTop: 18, borderWidth: 1, borderRadius: 14, paddingVertical: 13, alignItems: 'center' },
   dangerText: { fontWeight: '800' },
-  close: { marginTop: 12, borderWidth: 1, borderRadius: 14, paddingVertical: 13, alignItems: 'center' },
-  closeText: { fontWeight: '700' },
 });

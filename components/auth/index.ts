@@ -3,3 +3,4 @@ export { WordMark } from './WordMark';
 export { ErrorBox } from './ErrorBox';
 export { AuthInput, EMAIL_FIELD } from './AuthInput';
 export { MainButton } from './MainButton';
+export { useAuthSubmit, type AuthSubmission } from './useAuthSubmit';

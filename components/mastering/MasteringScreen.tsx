@@ -2,7 +2,8 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PaySheet, type AppliedCoupon, type PaymentMethodId } from '@/components/PaySheet';
+import { usePurchase } from '@/components/checkout/usePurchase';
+import { PaySheet } from '@/components/PaySheet';
 import { tell } from '@/components/perfil/dialogs';
 import { ScreenRoot } from '@/components/ScreenRoot';
 import { useSongs } from '@/data/useSongs';
@@ -26,7 +27,6 @@ export function MasteringScreen() {
   const { songs, refresh } = useSongs();
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
   const [typeId, setTypeId] = useState<MasteringType>('stereo');
-  const [paying, setPaying] = useState(false);
 
   useFocusEffect(
     useCallback(() => {
@@ -50,21 +50,23 @@ export function MasteringScreen() {
       return next;
     });
 
-  const handlePay = (method: PaymentMethodId, coupon: AppliedCoupon | null) => {
-    setPaying(false);
-    const paid = coupon ? coupon.finalPrice : quote.total;
-    tell(
-      '✓ Mastering confirmado',
-      [
-        `${n} canción(es) · ${type.name}`,
-        chosen.map((s) => s.name).join(', '),
-        `Total: ${fmtMoney(paid)}`,
-        `Método: ${method}`,
-      ].join('\n'),
-    );
-    setSelected(new Set());
-    router.back();
-  };
+  // Every method, a transfer too, is confirmed here: nothing is recorded for mastering.
+  const purchase = usePurchase({
+    price: quote.total,
+    onPaid: (paid, method) => {
+      tell(
+        '✓ Mastering confirmado',
+        [
+          `${n} canción(es) · ${type.name}`,
+          chosen.map((s) => s.name).join(', '),
+          `Total: ${fmtMoney(paid)}`,
+          `Método: ${method}`,
+        ].join('\n'),
+      );
+      setSelected(new Set());
+      router.back();
+    },
+  });
 
   const shownCount = Math.max(n, 1);
 
@@ -219,7 +221,7 @@ export function MasteringScreen() {
         <Text style={[styles.small, styles.gap, { color: colors.muted }]}>Incluye 3 revisiones · Revisión adicional $10.000</Text>
 
         <Pressable
-          onPress={() => setPaying(true)}
+          onPress={purchase.open}
           disabled={n === 0}
           accessibilityRole="button"
           accessibilityState={{ disabled: n === 0 }}
@@ -233,12 +235,9 @@ export function MasteringScreen() {
       </ScrollView>
 
       <PaySheet
-        visible={paying}
+        {...purchase.paySheet}
         title={`Mastering · ${fmtMoney(quote.total)}`}
         subtitle={`${n} canción(es) · ${type.name} · ${quote.tierName}`}
-        basePrice={quote.total}
-        onConfirm={handlePay}
-        onClose={() => setPaying(false)}
       />
     </ScreenRoot>
   );

@@ -2,11 +2,11 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { PaySheet, type AppliedCoupon, type PaymentMethodId } from '@/components/PaySheet';
+import { usePurchase } from '@/components/checkout/usePurchase';
+import { PaySheet } from '@/components/PaySheet';
 import { tell } from '@/components/perfil/dialogs';
 import { ScreenRoot } from '@/components/ScreenRoot';
 import { TransferModal } from '@/components/TransferModal';
-import { transferWithReceipt } from '@/core/transfer';
 import { useAuth } from '@/core/useAuth';
 import { mixConcept } from '@/data/transactionConcepts';
 import { useTransactions } from '@/data/useTransactions';
@@ -38,9 +38,6 @@ export function MezclScreen() {
   const [count, setCount] = useState(DEFAULT_COUNT);
   const [countText, setCountText] = useState(String(DEFAULT_COUNT));
   const [link, setLink] = useState('');
-  const [paying, setPaying] = useState(false);
-  const [transferring, setTransferring] = useState(false);
-  const [amount, setAmount] = useState(0);
 
   // A changed parameter sets the count; the same one again (or none) keeps what was left.
   const [seenParam, setSeenParam] = useState<string | undefined>(undefined);
@@ -69,39 +66,28 @@ export function MezclScreen() {
     if (n !== null) setCount(n);
   };
 
-  const confirmed = (paid: number) => {
-    tell('✓ Mezcla solicitada', `${count} pistas · ${fmtMoney(paid)}\nTe contactaremos para coordinar.`);
-    router.back();
-  };
-
-  const handlePayConfirm = (method: PaymentMethodId, coupon: AppliedCoupon | null) => {
-    setPaying(false);
-    const orderAmount = coupon ? coupon.finalPrice : price;
-    setAmount(orderAmount);
-    // A code that makes the order free leaves nothing to transfer.
-    if (method === 'transfer' && orderAmount > 0) setTransferring(true);
-    else confirmed(orderAmount);
-  };
-
-  const handleTransferSubmit = async (submitted: number, reference: string, receiptPath: string) => {
-    const notes = mixNotes(link, reference);
-    const outcome = await transferWithReceipt({
-      amount: submitted,
-      reference,
-      receiptPath,
-      concept: mixConcept(count),
-      transactionNotes: notes,
-      notifyNotes: notes,
-      record: recordTransaction,
-      user,
-      confirmation: {
-        title: '✓ Comprobante recibido',
-        message: 'Revisaremos tu transferencia y coordinaremos la mezcla en breve.',
-      },
-      last: () => router.back(),
-    });
-    return outcome.ok;
-  };
+  const purchase = usePurchase({
+    price,
+    onPaid: (paid) => {
+      tell('✓ Mezcla solicitada', `${count} pistas · ${fmtMoney(paid)}\nTe contactaremos para coordinar.`);
+      router.back();
+    },
+    transfer: (_amount, reference) => {
+      const notes = mixNotes(link, reference);
+      return {
+        concept: mixConcept(count),
+        transactionNotes: notes,
+        notifyNotes: notes,
+        record: recordTransaction,
+        user,
+        confirmation: {
+          title: '✓ Comprobante recibido',
+          message: 'Revisaremos tu transferencia y coordinaremos la mezcla en breve.',
+        },
+        last: () => router.back(),
+      };
+    },
+  });
 
   return (
     <ScreenRoot>
@@ -160,7 +146,7 @@ export function MezclScreen() {
 
           <View style={styles.buttons}>
             <Pressable
-              onPress={() => setPaying(true)}
+              onPress={purchase.open}
               accessibilityRole="button"
               style={[styles.pay, { backgroundColor: colors.accent }]}
               testID="mix-pay"
@@ -208,19 +194,11 @@ export function MezclScreen() {
       </ScrollView>
 
       <PaySheet
-        visible={paying}
+        {...purchase.paySheet}
         title={`Mezcla · ${priceText}`}
         subtitle={`${count} pistas · ${tierPlanName(tier)} · ${tier.revisions}`}
-        basePrice={price}
-        onConfirm={handlePayConfirm}
-        onClose={() => setPaying(false)}
       />
-      <TransferModal
-        visible={transferring}
-        prefillAmount={amount}
-        onSubmit={handleTransferSubmit}
-        onClose={() => setTransferring(false)}
-      />
+      <TransferModal {...purchase.transferForm} />
     </ScreenRoot>
   );
 }

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Sheet, SheetButtons } from '@/components/Sheet';
 import { Colors, useTheme } from '@/theme';
 
 interface Props {
@@ -83,98 +84,87 @@ export function AddModal({ visible, existingGroups, onAdd, onClose }: Props) {
   );
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
-      <View style={styles.overlay}>
-        <Pressable style={styles.backdrop} onPress={close} testID="add-track-backdrop" accessibilityLabel="Cerrar" />
-        <View style={[styles.sheet, { backgroundColor: colors.bg, borderColor: colors.border }]}>
-          <ScrollView keyboardShouldPersistTaps="handled">
-            <Text style={[styles.title, { color: colors.text }]}>Nueva pista</Text>
-            {error ? (
-              <View style={[styles.errorBox, { backgroundColor: Colors.red + '20', borderColor: Colors.red }]} testID="add-track-error">
-                <Text style={{ color: Colors.red }}>{error}</Text>
-              </View>
-            ) : null}
-            <Text style={[styles.label, { color: colors.muted }]}>NOMBRE DE LA PISTA</Text>
-            <TextInput
-              value={name}
-              onChangeText={(t) => {
-                setName(t);
+    <Sheet visible={visible} onClose={close} backdropTestID="add-track-backdrop" style={styles.sheet}>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <Text style={[styles.title, { color: colors.text }]}>Nueva pista</Text>
+        {error ? (
+          <View style={[styles.errorBox, { backgroundColor: Colors.red + '20', borderColor: Colors.red }]} testID="add-track-error">
+            <Text style={{ color: Colors.red }}>{error}</Text>
+          </View>
+        ) : null}
+        <Text style={[styles.label, { color: colors.muted }]}>NOMBRE DE LA PISTA</Text>
+        <TextInput
+          value={name}
+          onChangeText={(t) => {
+            setName(t);
+            setError('');
+          }}
+          placeholder="Ej: Voz lead – Estrofa 1"
+          placeholderTextColor={colors.muted}
+          style={[styles.input, { color: colors.text, backgroundColor: colors.bg2, borderColor: colors.border }]}
+          testID="add-track-name"
+        />
+        <Text style={[styles.label, { color: colors.muted }]}>DETALLE (opcional)</Text>
+        <TextInput
+          value={detail}
+          onChangeText={setDetail}
+          placeholder="Ej: Rode K2 · Canal 1"
+          placeholderTextColor={colors.muted}
+          style={[styles.input, { color: colors.text, backgroundColor: colors.bg2, borderColor: colors.border }]}
+          testID="add-track-detail"
+        />
+        <Text style={[styles.label, { color: colors.muted }]}>GRUPO</Text>
+        <View style={styles.chips}>
+          {existingGroups.map((label, i) =>
+            chip(
+              label,
+              !creating && group === label,
+              () => {
+                setGroup(label);
+                setCreating(false);
                 setError('');
-              }}
-              placeholder="Ej: Voz lead – Estrofa 1"
-              placeholderTextColor={colors.muted}
-              style={[styles.input, { color: colors.text, backgroundColor: colors.bg2, borderColor: colors.border }]}
-              testID="add-track-name"
-            />
-            <Text style={[styles.label, { color: colors.muted }]}>DETALLE (opcional)</Text>
-            <TextInput
-              value={detail}
-              onChangeText={setDetail}
-              placeholder="Ej: Rode K2 · Canal 1"
-              placeholderTextColor={colors.muted}
-              style={[styles.input, { color: colors.text, backgroundColor: colors.bg2, borderColor: colors.border }]}
-              testID="add-track-detail"
-            />
-            <Text style={[styles.label, { color: colors.muted }]}>GRUPO</Text>
-            <View style={styles.chips}>
-              {existingGroups.map((label, i) =>
-                chip(
-                  label,
-                  !creating && group === label,
-                  () => {
-                    setGroup(label);
-                    setCreating(false);
-                    setError('');
-                  },
-                  `add-track-group-${i}`,
-                ),
-              )}
-              {chip(
-                '+ Nuevo grupo',
-                creating,
-                () => {
-                  setCreating(true);
-                  setGroup('');
-                  setError('');
-                },
-                'add-track-new-group',
-              )}
-            </View>
-            {creating ? (
-              <TextInput
-                value={newGroup}
-                onChangeText={setNewGroup}
-                autoFocus
-                placeholder="Nombre del grupo (Voces, Guitarras...)"
-                placeholderTextColor={colors.muted}
-                style={[styles.input, styles.gap, { color: colors.text, backgroundColor: colors.bg2, borderColor: colors.border }]}
-                testID="add-track-group-name"
-              />
-            ) : null}
-            <Pressable
-              onPress={save}
-              disabled={busy}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: busy, busy }}
-              style={[styles.primary, { backgroundColor: colors.accent, opacity: busy ? 0.6 : 1 }]}
-              testID="add-track-save"
-            >
-              {busy ? <ActivityIndicator color={colors.bg0} /> : <Text style={[styles.primaryText, { color: colors.bg0 }]}>Agregar pista</Text>}
-            </Pressable>
-            <Pressable onPress={close} accessibilityRole="button" style={styles.secondary} testID="add-track-cancel">
-              <Text style={{ color: colors.muted }}>Cancelar</Text>
-            </Pressable>
-          </ScrollView>
+              },
+              `add-track-group-${i}`,
+            ),
+          )}
+          {chip(
+            '+ Nuevo grupo',
+            creating,
+            () => {
+              setCreating(true);
+              setGroup('');
+              setError('');
+            },
+            'add-track-new-group',
+          )}
         </View>
-      </View>
-    </Modal>
+        {creating ? (
+          <TextInput
+            value={newGroup}
+            onChangeText={setNewGroup}
+            autoFocus
+            placeholder="Nombre del grupo (Voces, Guitarras...)"
+            placeholderTextColor={colors.muted}
+            style={[styles.input, styles.gap, { color: colors.text, backgroundColor: colors.bg2, borderColor: colors.border }]}
+            testID="add-track-group-name"
+          />
+        ) : null}
+        <SheetButtons
+          label="Agregar pista"
+          onConfirm={save}
+          busy={busy}
+          confirmTestID="add-track-save"
+          confirmStyle={styles.primary}
+          onCancel={close}
+          cancelTestID="add-track-cancel"
+        />
+      </ScrollView>
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.6)' },
-  sheet: { maxHeight: '85%', borderTopLeftRadius: 22, borderTopRightRadius: 22, borderWidth: 1, padding: 20, paddingBottom: 32 },
+  sheet: { maxHeight: '85%', borderTopLeftRadius: 22, borderTopRightRadius: 22, padding: 20, paddingBottom: 32 },
   title: { fontSize: 20, fontWeight: '800', marginBottom: 8 },
   errorBox: { borderWidth: 1, borderRadius: 10, padding: 10, marginBottom: 8 },
   label: { fontSize: 11, fontWeight: '700', letterSpacing: 1, marginTop: 12, marginBottom: 6 },
@@ -182,7 +172,5 @@ const styles = StyleSheet.create({
   gap: { marginTop: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
-  primary: { borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 18 },
-  primaryText: { fontWeight: '800', fontSize: 15 },
-  secondary: { paddingVertical: 12, alignItems: 'center' },
+  primary: { borderRadius: 12, paddingVertical: 14 },
 });

@@ -2,7 +2,8 @@ import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { PaySheet, type AppliedCoupon, type PaymentMethodId } from '@/components/PaySheet';
+import { usePurchase } from '@/components/checkout/usePurchase';
+import { PaySheet } from '@/components/PaySheet';
 import { ask, tell } from '@/components/perfil/dialogs';
 import { ScreenRoot } from '@/components/ScreenRoot';
 import { TransferModal } from '@/components/TransferModal';
@@ -15,7 +16,6 @@ import { TakesModal } from '@/components/track/TakesModal';
 import { TrackRow } from '@/components/track/TrackRow';
 import { openLink } from '@/core/links';
 import { supabase } from '@/core/supabase';
-import { transferWithReceipt } from '@/core/transfer';
 import { useAuth } from '@/core/useAuth';
 import { fetchProfile } from '@/data/profile';
 import { stemsConcept } from '@/data/transactionConcepts';
@@ -56,9 +56,6 @@ export function TrackScreen() {
   const [takesFor, setTakesFor] = useState<Track | null>(null);
   const [adding, setAdding] = useState(false);
   const [ideaOpen, setIdeaOpen] = useState(false);
-  const [stemsPaying, setStemsPaying] = useState(false);
-  const [stemsTransfer, setStemsTransfer] = useState(false);
-  const [stemsAmount, setStemsAmount] = useState(STEMS_PRICE);
   const renaming = useRef(0);
 
   // New route parameters: the given name, or the placeholder until the name is read.
@@ -172,27 +169,16 @@ export function TrackScreen() {
     return error;
   };
 
-  const handleStemsPay = (method: PaymentMethodId, coupon: AppliedCoupon | null) => {
-    setStemsPaying(false);
-    const amount = coupon ? coupon.finalPrice : STEMS_PRICE;
-    setStemsAmount(amount);
-    // A code that makes the order free leaves nothing to transfer.
-    if (method === 'transfer' && amount > 0) setStemsTransfer(true);
-    else router.back();
-  };
-
-  const handleStemsTransfer = async (amount: number, reference: string, receiptPath: string) => {
-    const outcome = await transferWithReceipt({
-      amount,
-      reference,
-      receiptPath,
+  const stems = usePurchase({
+    price: STEMS_PRICE,
+    onPaid: () => router.back(),
+    transfer: () => ({
       concept: stemsConcept(shownName),
       record: recordTransaction,
       user,
       confirmation: { title: '✓ Solicitud enviada', message: 'Revisaremos tu pago y prepararemos los stems.' },
-    });
-    return outcome.ok;
-  };
+    }),
+  });
 
   const doneCount = tracks.filter((t) => t.done).length;
   const percent = stagePercent(stage);
@@ -262,7 +248,7 @@ export function TrackScreen() {
             <Text style={[styles.linkText, { color: colors.muted }]}>Exportados</Text>
           </View>
         )}
-        <Pressable onPress={() => setStemsPaying(true)} style={[styles.stems, { borderColor: colors.accent2 }]} testID="song-stems">
+        <Pressable onPress={stems.open} style={[styles.stems, { borderColor: colors.accent2 }]} testID="song-stems">
           <Text>🎵</Text>
           <Text style={[styles.linkText, { color: colors.accent2 }]}>Solicitar Stems</Text>
         </Pressable>
@@ -389,19 +375,11 @@ export function TrackScreen() {
       />
       <IdeaSheet visible={ideaOpen} initialLink={meta.demoLink} stage={stage} onConfirm={confirmIdea} onClose={() => setIdeaOpen(false)} />
       <PaySheet
-        visible={stemsPaying}
+        {...stems.paySheet}
         title={`Stems — ${fmtMoney(STEMS_PRICE)}`}
         subtitle={`${shownName} · Recibe todas las pistas por separado para mezclar`}
-        basePrice={STEMS_PRICE}
-        onConfirm={handleStemsPay}
-        onClose={() => setStemsPaying(false)}
       />
-      <TransferModal
-        visible={stemsTransfer}
-        prefillAmount={stemsAmount}
-        onSubmit={handleStemsTransfer}
-        onClose={() => setStemsTransfer(false)}
-      />
+      <TransferModal {...stems.transferForm} />
     </ScreenRoot>
   );
 }

@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AuthFrame, AuthInput, EMAIL_FIELD, ErrorBox, MainButton } from '@/components/auth';
+import { AuthFrame, AuthInput, EMAIL_FIELD, ErrorBox, MainButton, useAuthSubmit } from '@/components/auth';
 import { settings } from '@/core/settings';
 import { supabase } from '@/core/supabase';
 import { Colors, themedSheet, useTheme } from '@/theme';
@@ -11,44 +11,21 @@ export default function ForgotScreen() {
   useTheme();
   const router = useRouter();
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState(false);
-  const [error, setError] = useState('');
-  const running = useRef(false);
-  // The gate may take this screen away before the backend answers.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { busy, error, setError, submit } = useAuthSubmit();
 
-  const handleReset = async () => {
-    if (running.current) return;
-    setError('');
+  const handleReset = () => {
     const address = email.trim();
-    if (!address) {
-      setError('Ingresa tu correo');
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    let message: string | null;
-    try {
-      const { error: resetError } = await supabase.auth.resetPasswordForEmail(address, {
-        redirectTo: `${settings.webOrigin}/reset`,
-      });
-      message = resetError ? resetError.message : null;
-    } catch (thrown) {
-      message = thrown instanceof Error ? thrown.message : String(thrown);
-    } finally {
-      running.current = false;
-    }
-    if (!mounted.current) return;
-    setBusy(false);
-    if (message === null) setSent(true);
-    else setError(message);
+    return submit({
+      invalid: address ? null : 'Ingresa tu correo',
+      send: async () => {
+        const { error: resetError } = await supabase.auth.resetPasswordForEmail(address, {
+          redirectTo: `${settings.webOrigin}/reset`,
+        });
+        return resetError ? resetError.message : null;
+      },
+      done: () => setSent(true),
+    });
   };
 
   const backToLogin = () => {

@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AuthFrame, AuthInput, EMAIL_FIELD, ErrorBox, MainButton } from '@/components/auth';
+import { AuthFrame, AuthInput, EMAIL_FIELD, ErrorBox, MainButton, useAuthSubmit } from '@/components/auth';
 import { supabase } from '@/core/supabase';
 import { useI18n } from '@/i18n';
 import { loginErrorText } from '@/lib/loginErrors';
@@ -14,42 +14,18 @@ export default function LoginScreen() {
   const router = useRouter();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const running = useRef(false);
-  // The gate may take this screen away before the backend answers.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { busy, error, submit } = useAuthSubmit();
 
-  const handleLogin = async () => {
-    if (running.current) return;
-    setError('');
-    // Sent exactly as typed: nothing is trimmed.
-    if (!email || !password) {
-      setError('Completa todos los campos');
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    let message: string | null;
-    try {
-      const { error: signInError } = await supabase.auth.signInWithPassword({ email, password });
-      message = signInError ? loginErrorText(signInError.message) : null;
-    } catch (thrown) {
-      message = thrown instanceof Error ? thrown.message : String(thrown);
-    } finally {
-      running.current = false;
-    }
-    if (!mounted.current) return;
-    setBusy(false);
-    if (message === null) router.replace('/(app)');
-    else setError(message);
-  };
+  const handleLogin = () =>
+    submit({
+      // Sent exactly as typed: nothing is trimmed.
+      invalid: !email || !password ? 'Completa todos los campos' : null,
+      send: async () => {
+        const { error: signInError } = await supabase.auth.signInWithPassword({ email, password });
+        return signInError ? loginErrorText(signInError.message) : null;
+      },
+      done: () => router.replace('/(app)'),
+    });
 
   return (
     <AuthFrame subtitle={t('auth.login.title')}>

@@ -1,8 +1,9 @@
-import type { Browser, Dialog, Page } from 'playwright-core';
+import type { Dialog, Page } from 'playwright-core';
 
 import { fmtDate, isoDate } from '../../lib/dates';
 import { fmtAbs } from '../../lib/money';
-import { launchBrowser, openPage, screenshot } from './support/browser';
+import { appFaults, screenshot } from './support/browser';
+import { useBrowser } from './support/useBrowser';
 
 // The road of one request, in the web build against a seeded stand-in project:
 // a demo artist books an hour, pays by transfer with a receipt photo, sees it pending and on the
@@ -10,10 +11,10 @@ import { launchBrowser, openPage, screenshot } from './support/browser';
 // Needs E2E_APP_URL (the web build), E2E_BACKEND_URL and E2E_ANON_KEY (its backend), as `npm test` sets them.
 jest.setTimeout(180_000);
 
-const appUrl = (process.env.E2E_APP_URL ?? '').replace(/\/+$/, '');
+const app = useBrowser();
 const backendUrl = (process.env.E2E_BACKEND_URL ?? '').replace(/\/+$/, '');
 const anonKey = process.env.E2E_ANON_KEY ?? '';
-const road = appUrl && backendUrl && anonKey ? describe : describe.skip;
+const road = app.appUrl && backendUrl && anonKey ? describe : describe.skip;
 
 const ARTIST = { email: 'luna@zarvo.test', name: 'Luna Rivera', password: process.env.DEMO_PASSWORD || 'zarvo-demo' };
 
@@ -75,19 +76,9 @@ async function settle(page: Page) {
   await page.waitForTimeout(600);
 }
 
-let browser: Browser | undefined;
-
-beforeAll(async () => {
-  if (appUrl) browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 road('the road of one request in the browser', () => {
   it('books, pays by transfer, shows it pending and on the profile, moves and cancels it', async () => {
-    const { page, errors } = await openPage(browser!);
+    const { page, errors } = await app.openPage();
     const dialogs: string[] = [];
     page.on('dialog', (dialog: Dialog) => {
       dialogs.push(dialog.message());
@@ -97,7 +88,7 @@ road('the road of one request in the browser', () => {
     const owedBefore = await pendingSum(token);
 
     // Sign in.
-    await page.goto(`${appUrl}/login`);
+    await page.goto(`${app.appUrl}/login`);
     await page.getByText('Inicia sesión en tu cuenta').waitFor({ timeout: 30_000 });
     await page.getByLabel('CORREO').fill(ARTIST.email);
     await page.getByLabel('CONTRASEÑA', { exact: true }).fill(ARTIST.password);
@@ -172,6 +163,6 @@ road('the road of one request in the browser', () => {
     expect(notice!.html).toContain('Ver comprobante');
     expect(notice!.text ?? '').toContain('E2E sesión 15');
 
-    expect(errors.filter((e) => /Minified React error|hydrat|is not defined/i.test(e))).toEqual([]);
+    expect(appFaults(errors)).toEqual([]);
   });
 });

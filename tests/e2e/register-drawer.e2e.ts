@@ -1,37 +1,18 @@
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, openPage, screenshot } from './support/browser';
-import { serveStatic, type StaticServer } from './support/staticServer';
+import { appFaults, screenshot } from './support/browser';
+import { useBrowser } from './support/useBrowser';
 
 // Runs against a web build whose backend is a stand-in project with e-mail confirmation off,
 // so a new sign-up answers with a session and the picture step shows.
 jest.setTimeout(90_000);
 
-let server: StaticServer | undefined;
-let browser: Browser | undefined;
-let appUrl: string;
-
-beforeAll(async () => {
-  if (process.env.E2E_APP_URL) {
-    appUrl = process.env.E2E_APP_URL.replace(/\/+$/, '');
-  } else {
-    server = await serveStatic();
-    appUrl = server.url;
-  }
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = useBrowser({ serveBuild: true });
 
 describe('a new artist', () => {
   it('registers, skips the picture, uses the drawer and signs out', async () => {
-    const { page, errors } = await openPage(browser!);
+    const { page, errors } = await app.openPage();
     const email = `e2e.${Date.now()}@example.com`;
 
-    await page.goto(`${appUrl}/register`);
+    await page.goto(`${app.appUrl}/register`);
     await page.getByText('Crea tu cuenta de artista').waitFor({ timeout: 30_000 });
     await page.getByLabel('NOMBRE ARTÍSTICO').fill('Luna Sur');
     await page.getByLabel('CORREO').fill(email);
@@ -78,6 +59,6 @@ describe('a new artist', () => {
     expect(asked).toBe('¿Cerrar sesión?');
     expect(new URL(page.url()).pathname).toBe('/login');
 
-    expect(errors.filter((e) => /Minified React error|hydrat|is not defined/i.test(e))).toEqual([]);
+    expect(appFaults(errors)).toEqual([]);
   });
 });

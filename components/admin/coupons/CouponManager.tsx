@@ -6,6 +6,7 @@ import { fmtDayMonthYear } from '@/lib/dates';
 import { digitsOnly, fmtAbs } from '@/lib/money';
 import { Colors, type ColorTheme } from '@/theme';
 
+import { CreateButton } from '../CreateButton';
 import { couponFromDraft, couponTags, createErrorText, EMPTY_DRAFT, type CouponDraft } from './couponForm';
 import { MigrationNotice } from './MigrationNotice';
 
@@ -104,19 +105,7 @@ export function CouponsManager({ colors }: CouponsManagerProps) {
           {numberField('VÁLIDO X DÍAS', 'days', '30')}
         </View>
         {error ? <Text style={[styles.error, { color: Colors.red }]}>{error}</Text> : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
-          disabled={busy}
-          onPress={handleCreate}
-          style={[styles.create, { backgroundColor: colors.accent, opacity: busy ? 0.6 : 1 }]}
-        >
-          {busy ? (
-            <ActivityIndicator color={colors.bg0} testID="coupon-busy" />
-          ) : (
-            <Text style={[styles.createLabel, { color: colors.bg0 }]}>+ Crear código</Text>
-          )}
-        </Pressable>
+        <CreateButton colors={colors} label="+ Crear código" busy={busy} onPress={handleCreate} busyTestID="coupon-busy" />
       </View>
 
       {loading ? (
@@ -202,8 +191,6 @@ const styles = StyleSheet.create({
   numberCell: { flex: 1, gap: 4 },
   label: { fontSize: 10, fontWeight: '700', letterSpacing: 0.5 },
   error: { fontSize: 13 },
-  create: { borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
-  createLabel: { fontWeight: '700', fontSize: 14 },
   empty: { textAlign: 'center', fontSize: 13, paddingVertical: 12 },
   item: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12, padding: 10, gap: 8 },
   itemLeft: { flex: 1, gap: 4 },

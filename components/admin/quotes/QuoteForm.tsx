@@ -1,10 +1,12 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { CreateQuoteResult, NewQuote } from '@/data/useQuotes';
 import { digitsOnly } from '@/lib/money';
 import { computeTotals, DEFAULT_VALID_DAYS, fieldInt, fmtCLP, QUOTE_ERRORS, validItems, type ItemDraft } from '@/lib/quotes';
 import { Colors, type ColorTheme } from '@/theme';
+
+import { CreateButton } from '../CreateButton';
 
 export interface ServiceSuggestion {
   name: string;
@@ -247,19 +249,7 @@ export function QuoteForm({ colors, initialNumber, suggestions, createQuote, onC
       </View>
 
       {error ? <Text style={[styles.error, { color: Colors.red }]}>{error}</Text> : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: busy }}
-        disabled={busy}
-        onPress={handleCreate}
-        style={[styles.create, { backgroundColor: colors.accent, opacity: busy ? 0.6 : 1 }]}
-      >
-        {busy ? (
-          <ActivityIndicator color={colors.bg0} testID="quote-busy" />
-        ) : (
-          <Text style={[styles.createLabel, { color: colors.bg0 }]}>✓ Crear cotización</Text>
-        )}
-      </Pressable>
+      <CreateButton colors={colors} label="✓ Crear cotización" busy={busy} onPress={handleCreate} busyTestID="quote-busy" />
     </View>
   );
 }
@@ -287,6 +277,4 @@ const styles = StyleSheet.create({
   totalLabel: { fontWeight: '800' },
   total: { fontSize: 20, fontWeight: '800' },
   error: { fontSize: 13 },
-  create: { borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
-  createLabel: { fontWeight: '700', fontSize: 14 },
 });

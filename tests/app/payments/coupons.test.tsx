@@ -5,7 +5,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '@/core/supabase';
-import { applyCoupon, isCouponsTableMissing, useCoupons, validateCoupon } from '@/data/coupons';
+import { applyCoupon, COUPON_NOT_STORED, isCouponsTableMissing, useCoupons, validateCoupon } from '@/data/coupons';
 import { createUser, sql } from '../support/project';
 
 const PASSWORD = 'secret-123';
@@ -109,6 +109,20 @@ describe('the staff list', () => {
       expect(await result.current.deleteCoupon(target.id)).toBeNull();
     });
     expect(result.current.coupons.some((c) => c.id === target.id)).toBe(false);
+    unmount();
+  });
+
+  test('a write that stores no row is reported and leaves the list as it was', async () => {
+    const { result, unmount } = renderHook(() => useCoupons());
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    const target = result.current.coupons.find((c) => c.active)!;
+    // Gone behind the list's back: the update and the delete match no row and answer no error.
+    await sql(`delete from public.coupons where id = $1`, [target.id]);
+    await act(async () => {
+      expect(await result.current.toggleActive(target.id, false)).toBe(COUPON_NOT_STORED);
+      expect(await result.current.deleteCoupon(target.id)).toBe(COUPON_NOT_STORED);
+    });
+    expect(result.current.coupons.find((c) => c.id === target.id)?.active).toBe(true);
     unmount();
   });
 });

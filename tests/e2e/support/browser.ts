@@ -47,6 +47,11 @@ export async function openPage(browser: Browser): Promise<{ page: Page; errors: 
   return { page, errors };
 }
 
+/** The recorded errors that mean the web build itself broke (a React fault, a failed hydration, a missing name). */
+export function appFaults(errors: string[]): string[] {
+  return errors.filter((e) => /Minified React error|hydrat|is not defined/i.test(e));
+}
+
 export const ARTIFACTS_DIR = path.resolve(__dirname, '../../../test-artifacts');
 
 /** Saves a full-page screenshot as test-artifacts/<name>.png and answers its path. */
