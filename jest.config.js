@@ -17,6 +17,7 @@ module.exports = {
       rootDir: __dirname,
       testMatch: ['<rootDir>/tests/app/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/tests/app/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/tests/app/stopClients.ts'],
     },
     {
       displayName: 'backend',

@@ -24,7 +24,8 @@ async function main() {
     stdio: 'inherit',
     env: {
       ...process.env,
-      CI: '1',
+      // Not CI: Metro in CI mode never reloads on edit.
+      CI: '',
       EXPO_OFFLINE: '1',
       EXPO_PUBLIC_SUPABASE_URL: standIn.url,
       EXPO_PUBLIC_SUPABASE_KEY: standIn.keys.anonKey,
