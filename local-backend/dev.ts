@@ -7,6 +7,12 @@ import { demoAccounts, onShutdown, startStandIn } from './main';
 
 const EXPO_PORT = 8081;
 
+// Metro in CI mode never reloads on edit, so the dev server must not inherit CI from the shell.
+function withoutCi(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const { CI: _ci, ...rest } = env;
+  return rest;
+}
+
 async function main() {
   const standIn = await startStandIn();
   const webOrigin = `http://localhost:${EXPO_PORT}`;
@@ -23,9 +29,7 @@ async function main() {
     cwd: ROOT,
     stdio: 'inherit',
     env: {
-      ...process.env,
-      // Not CI: Metro in CI mode never reloads on edit.
-      CI: '',
+      ...withoutCi(process.env),
       EXPO_OFFLINE: '1',
       EXPO_PUBLIC_SUPABASE_URL: standIn.url,
       EXPO_PUBLIC_SUPABASE_KEY: standIn.keys.anonKey,

@@ -16,12 +16,44 @@ export interface Reply {
   body?: string | Buffer | null;
 }
 
+// Every request header the client libraries set: supabase-js's own list (what it tells edge
+// functions to allow, x-retry-count included) and what postgrest-js, storage-js, functions-js and
+// auth-js add. A header missing here makes a browser refuse the request before it is sent.
+const CLIENT_HEADERS = [
+  'authorization',
+  'apikey',
+  'content-type',
+  'accept',
+  'x-client-info',
+  'x-retry-count',
+  'x-supabase-api-version',
+  'prefer',
+  'accept-profile',
+  'content-profile',
+  'range',
+  'x-upsert',
+  'x-metadata',
+  'x-region',
+  'cache-control',
+];
+
+function allowedHeaders(): string {
+  const names = new Set(CLIENT_HEADERS);
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { corsHeaders } = require('@supabase/supabase-js/cors') as { corsHeaders: Record<string, string> };
+    for (const h of (corsHeaders['Access-Control-Allow-Headers'] ?? '').split(',')) if (h.trim()) names.add(h.trim().toLowerCase());
+  } catch {
+    /* an older client without the list */
+  }
+  return [...names].join(', ');
+}
+
 export const CORS_HEADERS: Record<string, string> = {
   'access-control-allow-origin': '*',
-  'access-control-allow-headers':
-    'authorization, apikey, content-type, x-client-info, x-supabase-api-version, prefer, accept-profile, content-profile, range, x-upsert, cache-control',
+  'access-control-allow-headers': allowedHeaders(),
   'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
-  'access-control-expose-headers': 'Content-Range, X-Supabase-Api-Version',
+  'access-control-expose-headers': 'Content-Range, X-Supabase-Api-Version, Retry-After',
   'access-control-max-age': '86400',
 };
 
