@@ -47,7 +47,7 @@ describe('headers a browser may send', () => {
 
   it("allows every header in the client's own list", async () => {
     const allowed = await allowedHeaders(project.url);
-    for (const h of corsHeaders['Access-Control-Allow-Headers'].split(',')) expect(allowed).toContain(h.trim().toLowerCase());
+    for (const h of (corsHeaders['Access-Control-Allow-Headers'] ?? '').split(',')) expect(allowed).toContain(h.trim().toLowerCase());
   });
 
   it('lets every call the app makes through the preflight', async () => {
