@@ -15,7 +15,7 @@ function withoutCi(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
 
 async function main() {
   const standIn = await startStandIn();
-  const webOrigin = `http://localhost:${EXPO_PORT}`;
+  const webOrigin = `http://127.0.0.1:${EXPO_PORT}`;
   writeFileSync(
     path.join(ROOT, '.env.local'),
     [
@@ -73,7 +73,7 @@ async function main() {
       '',
       `App:      ${webOrigin}`,
       `Backend:  ${standIn.url}`,
-      `Outbox:   ${standIn.url}/_fakes/outbox`,
+      `Outbox:   ${standIn.outboxUrl}  (sign-up and password mails; the token changes on every start)`,
       accounts.length ? `Demo accounts (password ${password}):` : 'No demo accounts in the database.',
       ...accounts.map((e) => `  ${e}`),
       '',

@@ -1,5 +1,6 @@
 // Runs the stand-in for development: Postgres (data in .local/db), the dev database migrated on every
 // start and seeded when first made, the keys and the server. `npm run backend`.
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import pg from 'pg';
 import { createDatabase, databaseExists, ROOT, setUpDatabase } from './db/migrate';
@@ -12,6 +13,8 @@ export const LOCAL_DIR = path.join(ROOT, '.local');
 
 export interface StandIn {
   url: string;
+  /** The outbox page with the token that opens it. */
+  outboxUrl: string;
   keys: Keys;
   databaseUrl: string;
   postgres: PostgresServer;
@@ -29,7 +32,10 @@ export async function startStandIn(log: (line: string) => void = (l) => process.
     // Platform schema and any migration not yet applied; the demo data only on a new database.
     await setUpDatabase(databaseUrl, { seed: fresh });
     const keys = loadKeys(LOCAL_DIR);
+    // A new token each start: whoever reaches the port without it cannot read the sign-in links.
+    const fakesToken = randomBytes(16).toString('hex');
     server = await startPlatformServer({
+      fakesToken,
       port: Number(process.env.STANDIN_PORT || 54321),
       host: process.env.STANDIN_HOST || '127.0.0.1',
       keys,
@@ -40,7 +46,7 @@ export async function startStandIn(log: (line: string) => void = (l) => process.
         name: DEV_DATABASE,
         settings: {
           confirmEmail: process.env.AUTH_CONFIRM_EMAIL === 'true' || process.env.AUTH_CONFIRM_EMAIL === '1',
-          siteUrl: process.env.WEB_ORIGIN || 'http://localhost:8081',
+          ...(process.env.WEB_ORIGIN ? { siteUrl: process.env.WEB_ORIGIN } : {}),
         },
       },
       log,
@@ -48,6 +54,7 @@ export async function startStandIn(log: (line: string) => void = (l) => process.
     const s = server;
     return {
       url: s.url,
+      outboxUrl: `${s.url}/_fakes/outbox?token=${fakesToken}`,
       keys,
       databaseUrl,
       postgres,
@@ -95,7 +102,7 @@ if (require.main === module) {
           `Stand-in running at ${s.url}`,
           `  publishable key: ${s.keys.anonKey}`,
           `  service key:     in ${path.join(LOCAL_DIR, 'keys.json')}`,
-          `  outbox:          ${s.url}/_fakes/outbox`,
+          `  outbox:          ${s.outboxUrl}`,
           '',
         ].join('\n'),
       );

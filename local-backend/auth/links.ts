@@ -1,20 +1,39 @@
 // One-time links mailed by auth (sign-up confirmation, password recovery) and where they may lead.
 import { createHash, randomBytes } from 'node:crypto';
+import { authConfig, type MailKind, type MailTemplate } from '../config';
 import type { ProjectContext, ProjectSettings } from '../server/context';
 import { escapeHtml } from '../server/http';
 import { type UserRow, USER_COLUMNS } from './users';
 
-export type LinkType = 'signup' | 'recovery';
+export type LinkType = 'signup' | 'recovery' | 'magiclink';
 
 const LINK_TTL_SECONDS = 3600;
 const hash = (t: string) => createHash('sha256').update(t).digest('hex');
+// A magic link's token is kept where the recovery token is, as the hosted auth service does.
 const column = (t: LinkType) => (t === 'signup' ? 'confirmation' : 'recovery');
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+function globToRegExp(pattern: string): RegExp {
+  let re = '';
+  for (let i = 0; i < pattern.length; i++) {
+    const ch = pattern[i]!;
+    if (ch === '*' && pattern[i + 1] === '*') {
+      re += '.*';
+      i++;
+    } else if (ch === '*') re += '[^./]*';
+    else re += ch.replace(/[\\^$.|?+()[\]{}]/g, '\\$&');
+  }
+  return new RegExp(`^${re}$`);
+}
+
+/** An allow-list entry: a glob (`*` within a name or path segment, `**` across them) or an exact address. */
+export function matchesRedirect(target: string, entry: string): boolean {
+  if (entry.includes('*')) return globToRegExp(entry).test(target);
+  return target === entry || target.startsWith(entry + '?') || target.startsWith(entry + '#');
+}
 
 /**
- * Mail links hand out a session in their address, so they may only lead to the web app, a loopback
- * page, an app deep link or a configured target; anything else falls back to the site URL.
+ * Mail links hand out a session in their address, so they lead only to the site URL's origin or an
+ * entry of the allow-list (the app's own scheme among them); anything else falls back to the site URL.
  */
 export function safeRedirect(target: string | null | undefined, s: Pick<ProjectSettings, 'siteUrl' | 'redirectUrls'>): string {
   if (!target) return s.siteUrl;
@@ -24,19 +43,17 @@ export function safeRedirect(target: string | null | undefined, s: Pick<ProjectS
   } catch {
     return s.siteUrl;
   }
+  // Control characters or spaces never belong in a link that is put into a mail and a Location header.
+  if (/[\u0000-\u0020\u007f]/.test(target)) return s.siteUrl;
   const proto = u.protocol.toLowerCase();
   if (proto === 'http:' || proto === 'https:') {
-    let site: URL | null = null;
     try {
-      site = new URL(s.siteUrl);
+      if (new URL(s.siteUrl).origin === u.origin) return target;
     } catch {
-      /* no site */
+      /* no usable site URL */
     }
-    if ((site && site.origin === u.origin) || LOOPBACK.has(u.hostname)) return target;
-  } else if (!['javascript:', 'data:', 'vbscript:', 'file:', 'blob:'].includes(proto)) {
-    return target;
   }
-  return s.redirectUrls.some((p) => target.startsWith(p)) ? target : s.siteUrl;
+  return s.redirectUrls.some((entry) => matchesRedirect(target, entry)) ? target : s.siteUrl;
 }
 
 /** Stores a fresh token's hash on the user and returns the link that redeems it. */
@@ -65,13 +82,38 @@ export function mailFrom(ctx: ProjectContext): string {
   return ctx.functionEnv().MAIL_FROM || 'Auth <noreply@localhost>';
 }
 
-export function linkMail(type: LinkType, link: string): { subject: string; html: string; text: string } {
-  const subject = type === 'signup' ? 'Confirm Your Signup' : 'Reset Your Password';
-  const lead = type === 'signup' ? 'Follow this link to confirm your user:' : 'Follow this link to reset the password for your user:';
-  const label = type === 'signup' ? 'Confirm your mail' : 'Reset Password';
-  return {
-    subject,
-    html: `<h2>${subject}</h2><p>${lead}</p><p><a href="${escapeHtml(link)}">${label}</a></p>`,
-    text: `${lead}\n${link}\n`,
-  };
+const TEMPLATE_OF: Record<LinkType, MailKind> = { signup: 'confirmation', recovery: 'recovery', magiclink: 'magic_link' };
+
+// Used only when config.toml names no template for a kind.
+const FALLBACK: Record<MailKind, MailTemplate> = {
+  confirmation: { subject: 'Confirma tu correo', html: '<p><a href="{{ .ConfirmationURL }}">Confirmar mi correo</a></p>' },
+  recovery: { subject: 'Nueva contraseña', html: '<p><a href="{{ .ConfirmationURL }}">Crear una nueva contraseña</a></p>' },
+  magic_link: { subject: 'Tu enlace para entrar', html: '<p><a href="{{ .ConfirmationURL }}">Entrar</a></p>' },
+};
+
+const TEMPLATES = authConfig().templates;
+
+/** Fills a mail template's placeholders, each value HTML-escaped. */
+export function renderTemplate(html: string, values: Record<string, string>): string {
+  return html.replace(/\{\{\s*\.(\w+)\s*\}\}/g, (whole, name: string) => (name in values ? escapeHtml(values[name]!) : whole));
+}
+
+export function linkMail(
+  type: LinkType,
+  link: string,
+  to: { email: string; siteUrl: string },
+  templates: Partial<Record<MailKind, MailTemplate>> = TEMPLATES,
+): { subject: string; html: string; text: string } {
+  const kind = TEMPLATE_OF[type];
+  const t = templates[kind] ?? FALLBACK[kind];
+  const html = renderTemplate(t.html, { ConfirmationURL: link, Email: to.email, SiteURL: to.siteUrl });
+  const text = html
+    .replace(/<a [^>]*href="([^"]*)"[^>]*>([^<]*)<\/a>/g, (_m, href: string, label: string) => `${label}: ${href.replace(/&amp;/g, '&')}`)
+    .replace(/<br\s*\/?>/g, '\n')
+    .replace(/<\/(p|h\d)>/g, '\n')
+    .replace(/<[^>]+>/g, '')
+    .replace(/&amp;/g, '&')
+    .replace(/\n{2,}/g, '\n')
+    .trim();
+  return { subject: t.subject, html, text: text + '\n' };
 }

@@ -2,7 +2,7 @@
 import { verifyJwt } from '../jwt';
 import type { ProjectContext } from '../server/context';
 import { bearer, parseJsonBody, redirect, type Reply, type Req } from '../server/http';
-import { authError, authJson, invalidCredentials, weakPassword } from './errors';
+import { authError, authJson, invalidCredentials, tooManyMails, tooManyRequests, weakPassword } from './errors';
 import { linkMail, makeLink, mailFrom, redeemLink, safeRedirect, type LinkType } from './links';
 import { endSessions, refreshSession, sessionExists, startSession } from './sessions';
 import {
@@ -57,11 +57,12 @@ function isServiceRole(req: Req, ctx: ProjectContext): boolean {
 
 async function sendLinkMail(ctx: ProjectContext, user: UserRow, type: LinkType, redirectTo: string) {
   const link = await makeLink(ctx, user, type, redirectTo);
-  const m = linkMail(type, link);
+  const m = linkMail(type, link, { email: user.email ?? '', siteUrl: ctx.settings.siteUrl });
   ctx.outbox.send({ from: mailFrom(ctx), to: [user.email ?? ''], ...m });
 }
 
 async function signup(ctx: ProjectContext, req: Req): Promise<Reply> {
+  if (!ctx.limiter.signInOrSignUp(req.ip ?? '')) return tooManyRequests();
   const b = parseJsonBody(req.body);
   if (!b) return badJson();
   const email = normalizeEmail(b.email);
@@ -82,6 +83,7 @@ async function signup(ctx: ProjectContext, req: Req): Promise<Reply> {
     throw e;
   }
   if (!ctx.settings.confirmEmail) return authJson(200, await startSession(ctx, user));
+  if (!ctx.limiter.mailAllowed(email)) return tooManyMails();
   await sendLinkMail(ctx, user, 'signup', safeRedirect(req.query.get('redirect_to'), ctx.settings));
   const fresh = (await findUserById(ctx.pool, user.id)) ?? user;
   return authJson(200, userJson(fresh));
@@ -92,10 +94,15 @@ async function token(ctx: ProjectContext, req: Req): Promise<Reply> {
   if (!b) return badJson();
   const grant = req.query.get('grant_type');
   if (grant === 'password') {
+    if (!ctx.limiter.signInOrSignUp(req.ip ?? '')) return tooManyRequests();
     const email = normalizeEmail(b.email);
     if (!email || typeof b.password !== 'string') return invalidCredentials();
+    if (!ctx.limiter.passwordAllowed(email)) return tooManyRequests();
     const user = await checkPassword(ctx.pool, email, b.password);
-    if (!user) return invalidCredentials();
+    if (!user) {
+      ctx.limiter.passwordFailed(email);
+      return invalidCredentials();
+    }
     if (!user.email_confirmed_at) return authError(400, 'email_not_confirmed', 'Email not confirmed');
     return authJson(200, await startSession(ctx, user));
   }
@@ -117,6 +124,8 @@ async function recover(ctx: ProjectContext, req: Req): Promise<Reply> {
   if (!b) return badJson();
   const email = normalizeEmail(b.email);
   if (!email) return authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  // Counted whether or not the address has an account, so the answer tells nothing.
+  if (!ctx.limiter.mailAllowed(email)) return tooManyMails();
   const user = await findUserByEmail(ctx.pool, email);
   // Same answer whether or not the address has an account.
   if (user) await sendLinkMail(ctx, user, 'recovery', safeRedirect(req.query.get('redirect_to'), ctx.settings));
@@ -132,7 +141,7 @@ async function verifyGet(ctx: ProjectContext, req: Req): Promise<Reply> {
   const tok = req.query.get('token') ?? '';
   const target = safeRedirect(req.query.get('redirect_to'), ctx.settings);
   const sep = target.includes('#') ? '&' : '#';
-  if ((type !== 'signup' && type !== 'recovery') || !tok) {
+  if ((type !== 'signup' && type !== 'recovery' && type !== 'magiclink') || !tok) {
     return redirect(`${target}${sep}${fragment({ error: 'invalid_request', error_code: 'validation_failed', error_description: 'Verify requires a token and a type' })}`);
   }
   const user = await redeemLink(ctx, tok, type);
@@ -159,10 +168,29 @@ async function verifyPost(ctx: ProjectContext, req: Req): Promise<Reply> {
   if (!b) return badJson();
   const type = b.type === 'email' ? 'signup' : b.type;
   const tok = typeof b.token_hash === 'string' ? b.token_hash : typeof b.token === 'string' ? b.token : '';
-  if ((type !== 'signup' && type !== 'recovery') || !tok) return authError(400, 'validation_failed', 'Verify requires a token and a type');
+  if ((type !== 'signup' && type !== 'recovery' && type !== 'magiclink') || !tok) return authError(400, 'validation_failed', 'Verify requires a token and a type');
   const user = await redeemLink(ctx, tok, type);
   if (!user) return authError(403, 'otp_expired', 'Email link is invalid or has expired');
   return authJson(200, await startSession(ctx, user, type === 'recovery' ? 'recovery' : 'otp'));
+}
+
+/** Passwordless sign-in by mail: a magic link for a known address, a confirmation for a new one. */
+async function otp(ctx: ProjectContext, req: Req): Promise<Reply> {
+  const b = parseJsonBody(req.body);
+  if (!b) return badJson();
+  const email = normalizeEmail(b.email);
+  if (!email) return authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  if (!ctx.limiter.mailAllowed(email)) return tooManyMails();
+  const target = safeRedirect(req.query.get('redirect_to'), ctx.settings);
+  const user = await findUserByEmail(ctx.pool, email);
+  if (user) {
+    await sendLinkMail(ctx, user, user.email_confirmed_at ? 'magiclink' : 'signup', target);
+    return authJson(200, {});
+  }
+  if (b.create_user === false) return authError(422, 'otp_disabled', 'Signups not allowed for otp');
+  const created = await insertUser(ctx.pool, { email, userMeta: obj(b.data) ?? {}, confirmed: false });
+  await sendLinkMail(ctx, created, 'signup', target);
+  return authJson(200, {});
 }
 
 async function putUser(ctx: ProjectContext, req: Req): Promise<Reply> {
@@ -260,6 +288,7 @@ export async function handleAuth(ctx: ProjectContext, req: Req): Promise<Reply> 
   if (M === 'POST' && p === '/signup') return signup(ctx, req);
   if (M === 'POST' && p === '/token') return token(ctx, req);
   if (M === 'POST' && p === '/recover') return recover(ctx, req);
+  if (M === 'POST' && p === '/otp') return otp(ctx, req);
   if (M === 'GET' && p === '/verify') return verifyGet(ctx, req);
   if (M === 'POST' && p === '/verify') return verifyPost(ctx, req);
   if (M === 'GET' && p === '/user') {

@@ -66,12 +66,13 @@ export function mailRoutes(outbox: Outbox, apiKey: () => string | undefined) {
   };
 }
 
-export function outboxPage(outbox: Outbox, base: string): Reply {
+export function outboxPage(outbox: Outbox, base: string, token = ''): Reply {
+  const q = token ? `?token=${encodeURIComponent(token)}` : '';
   const rows = outbox
     .list()
     .reverse()
     .map(
-      (m) => `<li><a href="${escapeHtml(`${base}/_fakes/mail/${m.id}`)}">${escapeHtml(m.subject)}</a>
+      (m) => `<li><a href="${escapeHtml(`${base}/_fakes/mail/${m.id}${q}`)}">${escapeHtml(m.subject)}</a>
       — para ${escapeHtml(m.to.join(', '))} — <small>${escapeHtml(m.created_at)}</small></li>`,
     )
     .join('\n');

@@ -1,4 +1,5 @@
 // Who is calling: the Bearer token (or, without one, the apikey) checked against the stand-in's secret.
+import { timingSafeEqual } from 'node:crypto';
 import { looksLikeJwt, verifyJwt } from '../jwt';
 import type { Keys } from '../keys';
 import { bearer } from './http';
@@ -40,4 +41,25 @@ export function callerFromHeaders(headers: Record<string, string | undefined>, k
     if (!k.ok) return { ok: false, reason: 'invalid', message: 'Invalid API key' };
   }
   return callerFromToken(bearer(headers) ?? apikey, keys);
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/**
+ * Who may read the fakes' lists: a service-key caller, or a page opened with the dev token
+ * (`?token=`), which its links then carry on.
+ */
+export function fakesReader(
+  req: { headers: Record<string, string | undefined>; query: URLSearchParams },
+  keys: Keys,
+  devToken: string | undefined,
+): { ok: true; token: string } | { ok: false } {
+  const given = req.query.get('token');
+  if (devToken && given && sameText(given, devToken)) return { ok: true, token: given };
+  const c = callerFromHeaders(req.headers, keys);
+  return c.ok && c.caller.role === 'service_role' ? { ok: true, token: '' } : { ok: false };
 }

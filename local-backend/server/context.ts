@@ -1,5 +1,6 @@
 // What the services of one project share.
 import type pg from 'pg';
+import type { RateLimiter, RateLimits } from '../auth/rateLimit';
 import type { Outbox } from '../fakes/mail';
 import type { Keys } from '../keys';
 import type { RunAs } from './runAs';
@@ -11,8 +12,9 @@ export interface ProjectSettings {
   jwtExpiry: number;
   /** Where auth links land when no acceptable redirect_to is given (the web app). */
   siteUrl: string;
-  /** Extra redirect targets (prefixes) besides the site URL, loopback web pages and app deep links. */
+  /** Where mailed links may lead besides the site URL's origin (exact addresses or globs). */
   redirectUrls: string[];
+  rateLimits: RateLimits;
 }
 
 export interface ProjectContext {
@@ -25,6 +27,7 @@ export interface ProjectContext {
   settings: ProjectSettings;
   runAs: RunAs;
   outbox: Outbox;
+  limiter: RateLimiter;
   /** Settings handed to the project's functions. */
   functionEnv(): Record<string, string>;
 }

@@ -8,6 +8,8 @@ export interface Req {
   query: URLSearchParams;
   headers: Record<string, string | undefined>;
   body: Buffer;
+  /** The client's address, for rate limits. */
+  ip?: string;
 }
 
 export interface Reply {

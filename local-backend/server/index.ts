@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
+import { HOSTED_RATE_LIMITS, ROOMY_RATE_LIMITS } from '../auth/rateLimit';
 import type { Keys } from '../keys';
 import { callerFromHeaders, callerFromToken } from './caller';
 import type { ProjectSettings } from './context';
@@ -21,6 +22,8 @@ export interface ServerOptions {
   /** The default project (served without a path prefix), e.g. the dev database. */
   defaultProject?: { name: string; settings?: Partial<ProjectSettings>; env?: Record<string, string> };
   log?: (line: string) => void;
+  /** Opens the fakes' lists and outbox pages besides the service key (`npm run dev` prints it). */
+  fakesToken?: string;
 }
 
 export interface PlatformServer {
@@ -69,6 +72,7 @@ export async function startPlatformServer(opts: ServerOptions): Promise<Platform
       env: o.env,
       log,
       ephemeral: o.ephemeral,
+      fakesToken: opts.fakesToken,
     });
     opening.set(name, p);
     try {
@@ -103,6 +107,8 @@ export async function startPlatformServer(opts: ServerOptions): Promise<Platform
       if (typeof b!.confirmEmail === 'boolean') settings.confirmEmail = b!.confirmEmail;
       if (typeof b!.jwtExpiry === 'number' && b!.jwtExpiry > 0) settings.jwtExpiry = Math.floor(b!.jwtExpiry);
       if (typeof b!.siteUrl === 'string') settings.siteUrl = b!.siteUrl;
+      // Test projects sign in far more often than people do: the hosted limits only when asked for.
+      settings.rateLimits = b!.rateLimits === 'hosted' ? HOSTED_RATE_LIMITS : ROOMY_RATE_LIMITS;
       const env: Record<string, string> = {};
       if (b!.env && typeof b!.env === 'object') {
         for (const [k, v] of Object.entries(b!.env as Record<string, unknown>)) if (typeof v === 'string') env[k] = v;
@@ -165,7 +171,7 @@ export async function startPlatformServer(opts: ServerOptions): Promise<Platform
           send(res, json(404, { message: r.unknown ? 'project not found' : 'no default project' }), method);
           return;
         }
-        send(res, await r.project.handle({ method, path: r.inner, query: u.searchParams, headers, body }), method);
+        send(res, await r.project.handle({ method, path: r.inner, query: u.searchParams, headers, body, ip: req.socket.remoteAddress ?? '' }), method);
       } catch (e) {
         log(`[server] ${method} ${req.url}: ${(e as Error).stack ?? e}`);
         if (!res.headersSent) send(res, json(500, { message: 'internal error' }), method);

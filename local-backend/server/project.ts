@@ -3,15 +3,17 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
+import { HOSTED_RATE_LIMITS, RateLimiter } from '../auth/rateLimit';
 import { handleAuth } from '../auth/routes';
 import { CheckoutFake } from '../fakes/checkout';
 import { mailRoutes, Outbox, outboxPage } from '../fakes/mail';
 import { PushSink } from '../fakes/push';
 import { FunctionsRunner } from '../functions/runner';
+import { authConfig } from '../config';
 import type { Keys } from '../keys';
 import { RealtimeHub } from '../realtime/hub';
 import { storageRoutes } from '../storage/routes';
-import { callerFromHeaders } from './caller';
+import { callerFromHeaders, fakesReader } from './caller';
 import type { ProjectContext, ProjectSettings } from './context';
 import { json, type Reply, type Req } from './http';
 import { loadRest, loadRunAs, type RestHandler } from './runAs';
@@ -29,13 +31,18 @@ export interface ProjectOptions {
   log?: (line: string) => void;
   /** Remove the project's data folder when it is closed (test projects). */
   ephemeral?: boolean;
+  /** Besides the service key, this token (as ?token=) opens the fakes' lists and the outbox. */
+  fakesToken?: string;
 }
 
+// Site URL and redirect allow-list as supabase/config.toml has them for the hosted project.
+const CONFIG = authConfig();
 const DEFAULT_SETTINGS: ProjectSettings = {
   confirmEmail: false,
   jwtExpiry: 3600,
-  siteUrl: 'http://localhost:8081',
-  redirectUrls: [],
+  siteUrl: CONFIG.siteUrl,
+  redirectUrls: CONFIG.redirectUrls,
+  rateLimits: HOSTED_RATE_LIMITS,
 };
 
 export class Project {
@@ -51,7 +58,9 @@ export class Project {
   private constructor(private readonly opts: ProjectOptions, pool: pg.Pool) {
     const dir = path.join(opts.dataDir, 'projects', opts.name);
     mkdirSync(dir, { recursive: true });
-    const settings = { ...DEFAULT_SETTINGS, ...(opts.settings ?? {}) };
+    // A project told where its web app runs (WEB_ORIGIN) sends its auth links there.
+    const siteUrl = opts.settings?.siteUrl ?? opts.env?.WEB_ORIGIN ?? DEFAULT_SETTINGS.siteUrl;
+    const settings = { ...DEFAULT_SETTINGS, ...(opts.settings ?? {}), siteUrl };
     const secrets = { mail: randomBytes(16).toString('hex'), mp: `TEST-${randomBytes(16).toString('hex')}` };
     const ctx: ProjectContext = {
       name: opts.name,
@@ -62,6 +71,7 @@ export class Project {
       settings,
       runAs: null as never,
       outbox: new Outbox(dir),
+      limiter: new RateLimiter(settings.rateLimits),
       functionEnv: () => ({
         SUPABASE_URL: opts.baseUrl,
         SUPABASE_ANON_KEY: opts.keys.anonKey,
@@ -132,12 +142,33 @@ export class Project {
     if (p === '/rest/v1' || p.startsWith('/rest/v1/')) return this.handleRest(sub('/rest/v1'));
     const fn = /^\/functions\/v1\/([^/?]+)(\/.*)?$/.exec(p);
     if (fn) return this.handleFunction(req, decodeURIComponent(fn[1]!), fn[2] ?? '');
+    if (p.startsWith('/_fakes/')) return this.handleFake(req, p);
+    if (p === '/' || p === '') return json(200, { project: this.ctx.name, url: this.ctx.baseUrl });
+    return json(404, { message: 'not found' });
+  }
+
+  /**
+   * The fakes' lists hold sign-in links and receipts: only the service key or the dev token reads
+   * them. What the providers' APIs accept (mail, push, checkout) and the buyer's checkout page stay as
+   * the real providers have them.
+   */
+  private async handleFake(req: Req, p: string): Promise<Reply> {
+    const sub = (prefix: string): Req => ({ ...req, path: p.slice(prefix.length) || '/' });
+    const reading = req.method === 'GET' || req.method === 'HEAD';
+    const listing =
+      reading &&
+      (p === '/_fakes/outbox' || p.startsWith('/_fakes/mail/') || p === '/_fakes/push/list' || p === '/_fakes/checkout/list');
+    let token = '';
+    if (listing) {
+      const who = fakesReader(req, this.ctx.keys, this.opts.fakesToken);
+      if (!who.ok) return json(401, { message: 'service key required' });
+      token = who.token;
+    }
+    if (p === '/_fakes/outbox') return outboxPage(this.ctx.outbox, this.ctx.baseUrl, token);
     if (p.startsWith('/_fakes/mail/')) return this.mail(sub('/_fakes/mail'));
-    if (p === '/_fakes/outbox') return outboxPage(this.ctx.outbox, this.ctx.baseUrl);
     if (p.startsWith('/_fakes/push/')) return this.push.routes()(sub('/_fakes/push'));
     if (p.startsWith('/_fakes/mercadopago/')) return this.checkout.api()(sub('/_fakes/mercadopago'));
     if (p.startsWith('/_fakes/checkout/')) return this.checkout.pages()(sub('/_fakes/checkout'));
-    if (p === '/' || p === '') return json(200, { project: this.ctx.name, url: this.ctx.baseUrl });
     return json(404, { message: 'not found' });
   }
 

@@ -85,7 +85,7 @@ class AppEnvironment extends ReactNativeEnv {
     const env = this.global.process.env;
     env.EXPO_PUBLIC_SUPABASE_URL = url;
     env.EXPO_PUBLIC_SUPABASE_KEY = this.project.anonKey;
-    env.EXPO_PUBLIC_WEB_ORIGIN = env.EXPO_PUBLIC_WEB_ORIGIN || 'http://localhost:8081';
+    env.EXPO_PUBLIC_WEB_ORIGIN = env.EXPO_PUBLIC_WEB_ORIGIN || 'http://127.0.0.1:8081';
     this.global.__TEST_PROJECT__ = { ...this.project };
   }
 

@@ -27,7 +27,7 @@ export interface PrivateStandIn {
 }
 
 export async function startPrivateStandIn(
-  opts: { ownPostgres?: boolean; settings?: Partial<ProjectSettings>; log?: (line: string) => void } = {},
+  opts: { ownPostgres?: boolean; settings?: Partial<ProjectSettings>; fakesToken?: string; log?: (line: string) => void } = {},
 ): Promise<PrivateStandIn> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'zarvo-private-'));
   const keys = makeKeys();
@@ -63,6 +63,7 @@ export async function startPrivateStandIn(
       databaseUrlFor: urlFor,
       defaultProject: { name: DB, settings: opts.settings },
       log: opts.log,
+      fakesToken: opts.fakesToken,
     });
   let server = await start();
   return {

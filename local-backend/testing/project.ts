@@ -44,6 +44,8 @@ export interface CreateTestProjectOptions {
   jwtExpiry?: number;
   /** Folder of the functions to serve, relative to the repository (default supabase/functions). */
   functionsDir?: string;
+  /** The hosted auth rate limits instead of the roomy ones tests get by default. */
+  hostedRateLimits?: boolean;
 }
 
 export function platformSettings(): { url: string; anonKey: string; serviceKey: string } {
@@ -87,6 +89,7 @@ export async function createTestProject(opts: CreateTestProjectOptions = {}): Pr
       env: opts.env ?? {},
       ...(opts.jwtExpiry ? { jwtExpiry: opts.jwtExpiry } : {}),
       ...(opts.functionsDir ? { functionsDir: opts.functionsDir } : {}),
+      ...(opts.hostedRateLimits ? { rateLimits: 'hosted' } : {}),
     });
     url = ((await res.json()) as { url: string }).url;
   } catch (e) {
@@ -94,6 +97,7 @@ export async function createTestProject(opts: CreateTestProjectOptions = {}): Pr
     throw e;
   }
   const pool = new pg.Pool({ connectionString: db.url, max: 3 });
+  const serviceHeaders = { apikey: serviceKey, authorization: `Bearer ${serviceKey}` };
   const clients: SupabaseClient[] = [];
   const make = (key: string) => {
     const c = createClient(url, key, {
@@ -133,10 +137,10 @@ export async function createTestProject(opts: CreateTestProjectOptions = {}): Pr
       await control('POST', `/projects/${db.name}/reload`);
     },
     async mails() {
-      return (await (await fetch(`${url}/_fakes/mail/list`)).json()) as Mail[];
+      return (await (await fetch(`${url}/_fakes/mail/list`, { headers: serviceHeaders })).json()) as Mail[];
     },
     async pushes() {
-      return (await (await fetch(`${url}/_fakes/push/list`)).json()) as unknown[];
+      return (await (await fetch(`${url}/_fakes/push/list`, { headers: serviceHeaders })).json()) as unknown[];
     },
     async drop() {
       for (const c of clients) await c.removeAllChannels().catch(() => {});

@@ -58,7 +58,9 @@ async function pendingSum(token: string): Promise<number> {
 }
 
 async function outbox(): Promise<Mail[]> {
-  return (await (await fetch(`${backendUrl}/_fakes/mail/list`)).json()) as Mail[];
+  const key = process.env.ZARVO_SERVICE_KEY ?? '';
+  const headers = { apikey: key, authorization: `Bearer ${key}` };
+  return (await (await fetch(`${backendUrl}/_fakes/mail/list`, { headers })).json()) as Mail[];
 }
 
 /** The visible element of a test id (screens of the frame stay mounted, hidden). */

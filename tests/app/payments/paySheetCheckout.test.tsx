@@ -7,7 +7,7 @@ import { Alert, Linking } from 'react-native';
 
 import { COUPON_NOT_COUNTED, PaySheet, type PaymentMethodId } from '@/components/PaySheet';
 import { supabase } from '@/core/supabase';
-import { createUser, projectData, sql } from '../support/project';
+import { createUser, fakesHeaders, projectData, sql } from '../support/project';
 
 jest.setTimeout(60_000);
 const PASSWORD = 'secret-123';
@@ -17,7 +17,7 @@ interface Preference {
   body: { items: { title: string; unit_price: number }[]; external_reference: string };
 }
 const preferences = async () =>
-  (await (await fetch(`${projectData().url}/_fakes/checkout/list`)).json()) as Preference[];
+  (await (await fetch(`${projectData().url}/_fakes/checkout/list`, { headers: fakesHeaders() })).json()) as Preference[];
 
 const uses = async (code: string) =>
   (await sql<{ uses: number }>(`select uses from public.coupons where code = $1`, [code]))[0]?.uses;

@@ -16,7 +16,7 @@ import { Slot } from 'expo-router';
 import http from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { createUser, projectData, sql, type Mail } from '../support/project';
+import { createUser, fakesHeaders, projectData, sql, type Mail } from '../support/project';
 
 jest.setTimeout(60_000);
 
@@ -53,7 +53,7 @@ beforeEach(() => alert.mockClear());
 function outbox(): Promise<Mail[]> {
   return new Promise((resolve, reject) => {
     http
-      .get(`${projectData().url}/_fakes/mail/list`, (res) => {
+      .get(`${projectData().url}/_fakes/mail/list`, { headers: fakesHeaders() }, (res) => {
         let body = '';
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => (body += chunk));

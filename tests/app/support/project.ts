@@ -44,12 +44,18 @@ export async function sql<T = any>(text: string, params: unknown[] = []): Promis
   }
 }
 
+/** The fakes' lists (outbox, push sink, checkouts) answer only the service key. */
+export function fakesHeaders(): Record<string, string> {
+  const key = projectData().serviceKey;
+  return { apikey: key, authorization: `Bearer ${key}` };
+}
+
 export async function mails(): Promise<Mail[]> {
-  return (await (await fetch(`${projectData().url}/_fakes/mail/list`)).json()) as Mail[];
+  return (await (await fetch(`${projectData().url}/_fakes/mail/list`, { headers: fakesHeaders() })).json()) as Mail[];
 }
 
 export async function pushes(): Promise<unknown[]> {
-  return (await (await fetch(`${projectData().url}/_fakes/push/list`)).json()) as unknown[];
+  return (await (await fetch(`${projectData().url}/_fakes/push/list`, { headers: fakesHeaders() })).json()) as unknown[];
 }
 
 /** A confirmed account (profiles.is_admin set when `admin`), already signed in once. */

@@ -1,3 +1,5 @@
+import { safeRedirect } from '../../../local-backend/auth/links';
+import { authConfig } from '../../../local-backend/config';
 import { createTestProject, type TestProject } from '../../../local-backend/testing/project';
 
 function linkIn(html: string): string {
@@ -142,7 +144,7 @@ describe('auth without e-mail confirmation', () => {
     await project.client().auth.resetPasswordForEmail('ines@example.com', { redirectTo: 'https://evil.example.net/steal' });
     const mail = (await project.mails()).find((m) => m.to.includes('ines@example.com'))!;
     const res = await fetch(linkIn(mail.html), { redirect: 'manual' });
-    expect(res.headers.get('location')!.startsWith('http://localhost:8081#')).toBe(true);
+    expect(res.headers.get('location')!.startsWith('http://127.0.0.1:8081#')).toBe(true);
   });
 
   it('keeps the admin API to the service key, and deletes users with it', async () => {
@@ -171,7 +173,7 @@ describe('auth with e-mail confirmation', () => {
     const { data, error } = await c.auth.signUp({
       email: 'kai@example.com',
       password: 'secret1',
-      options: { emailRedirectTo: 'http://localhost:8081/welcome' },
+      options: { emailRedirectTo: 'http://127.0.0.1:8081/welcome' },
     });
     expect(error).toBeNull();
     expect(data.session).toBeNull();
@@ -182,8 +184,110 @@ describe('auth with e-mail confirmation', () => {
     const [mail] = await project.mails();
     const res = await fetch(linkIn(mail!.html), { redirect: 'manual' });
     const location = res.headers.get('location')!;
-    expect(location.startsWith('http://localhost:8081/welcome#')).toBe(true);
+    expect(location.startsWith('http://127.0.0.1:8081/welcome#')).toBe(true);
     expect(fragmentOf(location).get('type')).toBe('signup');
     expect((await c.auth.signInWithPassword({ email: 'kai@example.com', password: 'secret1' })).error).toBeNull();
+  });
+});
+
+describe('where mailed links may lead', () => {
+  const settings = { siteUrl: 'http://127.0.0.1:8081', redirectUrls: authConfig().redirectUrls };
+  it.each([
+    ['http://127.0.0.1:8081/reset', 'http://127.0.0.1:8081/reset'],
+    ['zarvo://reset', 'zarvo://reset'],
+    ['exp://127.0.0.1:8081/--/reset', 'exp://127.0.0.1:8081/--/reset'],
+    ['x-safari-https://evil.example.net/steal', 'http://127.0.0.1:8081'],
+    ['https://evil.example.net/reset', 'http://127.0.0.1:8081'],
+    ['http://127.0.0.1:9999/reset', 'http://127.0.0.1:8081'],
+    ['http://127.0.0.1:8081.evil.example.net/reset', 'http://127.0.0.1:8081'],
+    ['javascript:alert(1)', 'http://127.0.0.1:8081'],
+    ['zarvox://reset', 'http://127.0.0.1:8081'],
+    ['not a url', 'http://127.0.0.1:8081'],
+    [null, 'http://127.0.0.1:8081'],
+  ])('%s goes to %s', (target, expected) => {
+    expect(safeRedirect(target, settings)).toBe(expected);
+  });
+});
+
+describe('auth rate limits as hosted', () => {
+  let project: TestProject;
+  beforeAll(async () => {
+    project = await createTestProject({ hostedRateLimits: true });
+  });
+  afterAll(async () => {
+    await project.drop();
+  });
+
+  const signIn = (email: string, password: string) =>
+    fetch(`${project.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: project.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password }),
+    });
+
+  it('stops password guessing for an e-mail, then for the address, with the hosted error', async () => {
+    await project.createUser('olga@example.com', 'secret1'); // one sign-in
+    const answers: number[] = [];
+    for (let i = 0; i < 12; i++) answers.push((await signIn('olga@example.com', `guess${i}`)).status);
+    expect(answers.slice(0, 10)).toEqual(Array(10).fill(400));
+    expect(answers.slice(10)).toEqual([429, 429]);
+    // The right password is refused too while the e-mail is locked.
+    const locked = await signIn('olga@example.com', 'secret1');
+    expect(locked.status).toBe(429);
+    expect(await locked.json()).toMatchObject({ code: 429, error_code: 'over_request_rate_limit' });
+
+    // Other e-mails from the same address: 30 requests in five minutes in all.
+    const others: number[] = [];
+    for (let i = 0; i < 20; i++) others.push((await signIn(`x${i}@example.com`, 'nope')).status);
+    expect(others.filter((s) => s === 429).length).toBeGreaterThan(0);
+    expect(others.indexOf(429)).toBe(30 - 14);
+  });
+
+  it('limits auth mails per e-mail', async () => {
+    const c = project.client();
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push((await c.auth.resetPasswordForEmail('pia@example.com')).error?.code ?? 'ok');
+    expect(answers).toEqual(['ok', 'ok', 'ok', 'ok', 'over_email_send_rate_limit']);
+  });
+});
+
+describe('auth mails', () => {
+  let project: TestProject;
+  beforeAll(async () => {
+    project = await createTestProject({ confirmEmail: true });
+  });
+  afterAll(async () => {
+    await project.drop();
+  });
+
+  it('confirmation, recovery and magic link come in Spanish from the templates config.toml names', async () => {
+    const c = project.client();
+    await c.auth.signUp({ email: 'rosa@example.com', password: 'secret1' });
+    const link = linkIn((await project.mails())[0]!.html);
+    await fetch(link, { redirect: 'manual' });
+    await c.auth.resetPasswordForEmail('rosa@example.com');
+    expect((await c.auth.signInWithOtp({ email: 'rosa@example.com', options: { shouldCreateUser: false } })).error).toBeNull();
+    const mails = await project.mails();
+    const templates = authConfig().templates;
+    expect(mails.map((m) => m.subject)).toEqual([
+      templates.confirmation!.subject,
+      templates.recovery!.subject,
+      templates.magic_link!.subject,
+    ]);
+    expect(mails[0]!.subject).toBe('Confirma tu correo en Estudio Zarvo');
+    for (const m of mails) {
+      expect(m.html).not.toContain('{{');
+      expect(m.text).toContain('/auth/v1/verify?');
+    }
+    expect(mails[1]!.html).toContain('rosa@example.com');
+  });
+
+  it('signs in with the magic link', async () => {
+    const mail = (await project.mails()).at(-1)!;
+    const res = await fetch(linkIn(mail.html), { redirect: 'manual' });
+    const f = fragmentOf(res.headers.get('location')!);
+    expect(f.get('type')).toBe('magiclink');
+    const user = await project.client().auth.getUser(f.get('access_token')!);
+    expect(user.data.user?.email).toBe('rosa@example.com');
   });
 });

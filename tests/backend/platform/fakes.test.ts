@@ -1,3 +1,4 @@
+import { startPrivateStandIn } from '../../../local-backend/testing/privateStandIn';
 import { createTestProject, type TestProject } from '../../../local-backend/testing/project';
 
 describe('provider fakes', () => {
@@ -24,7 +25,7 @@ describe('provider fakes', () => {
     const ok = await post('/_fakes/mail/emails', { from: 'a@x', to: ['b@x'], subject: '<Hola>', html: '<p>x</p>' }, env.MAIL_API_KEY);
     expect(ok.status).toBe(200);
     expect(await project.mails()).toMatchObject([{ to: ['b@x'], subject: '<Hola>' }]);
-    const page = await (await fetch(`${project.url}/_fakes/outbox`)).text();
+    const page = await (await fetch(`${project.url}/_fakes/outbox`, { headers: { authorization: `Bearer ${project.serviceKey}` } })).text();
     expect(page).toContain('&lt;Hola&gt;');
     expect(page).not.toContain('<Hola>');
   });
@@ -68,6 +69,68 @@ describe('provider fakes', () => {
       expect(to.searchParams.get('preference_id')).toBe(created.id);
       expect(to.searchParams.get('payment_id')).toMatch(/^\d+$/);
       expect(to.searchParams.get('status_detail')).toBeTruthy();
+    }
+  });
+});
+
+describe('who reads the fakes', () => {
+  let project: TestProject;
+  beforeAll(async () => {
+    project = await createTestProject();
+    await project.createUser('admin@example.com', 'secret1', {}, { admin: true });
+    // Anyone may ask for a reset mail: what must stay closed is the outbox holding the link.
+    await project.client().auth.resetPasswordForEmail('admin@example.com');
+  });
+  afterAll(async () => {
+    await project.drop();
+  });
+
+  const lists = ['/_fakes/mail/list', '/_fakes/outbox', '/_fakes/push/list', '/_fakes/checkout/list'];
+
+  it.each(lists)('%s refuses callers without the service key', async (path) => {
+    const { data } = await project.client().auth.signInWithPassword({ email: 'admin@example.com', password: 'secret1' });
+    const callers: Record<string, string>[] = [
+      {},
+      { apikey: project.anonKey },
+      { apikey: project.anonKey, authorization: `Bearer ${data.session!.access_token}` },
+    ];
+    for (const headers of callers) {
+      const res = await fetch(`${project.url}${path}?token=guess`, { headers });
+      expect(res.status).toBe(401);
+      expect(await res.text()).not.toContain('/auth/v1/verify');
+    }
+  });
+
+  it('keeps a single mail of the outbox closed without the key', async () => {
+    const mails = await project.mails();
+    expect(mails.map((m) => m.to)).toEqual([['admin@example.com']]);
+    const one = await fetch(`${project.url}/_fakes/mail/${mails[0]!.id}`);
+    expect(one.status).toBe(401);
+  });
+
+  it('opens the outbox and the links on it to the dev token', async () => {
+    const standIn = await startPrivateStandIn({ fakesToken: 'dev-token-1' });
+    try {
+      const { error } = await fetch(`${standIn.url}/auth/v1/admin/users`, {
+        method: 'POST',
+        headers: { apikey: standIn.keys.serviceKey, authorization: `Bearer ${standIn.keys.serviceKey}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'dev@example.com', password: 'secret1', email_confirm: true }),
+      }).then(async (r) => ({ error: r.ok ? null : await r.text() }));
+      expect(error).toBeNull();
+      await fetch(`${standIn.url}/auth/v1/recover`, {
+        method: 'POST',
+        headers: { apikey: standIn.keys.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'dev@example.com' }),
+      });
+      expect((await fetch(`${standIn.url}/_fakes/outbox?token=dev-token-2`)).status).toBe(401);
+      const page = await (await fetch(`${standIn.url}/_fakes/outbox?token=dev-token-1`)).text();
+      const link = /href="([^"]+\/_fakes\/mail\/[^"]+)"/.exec(page)?.[1]?.replace(/&amp;/g, '&');
+      expect(link).toContain('token=dev-token-1');
+      const mail = await fetch(link!);
+      expect(mail.status).toBe(200);
+      expect(await mail.text()).toContain('/auth/v1/verify');
+    } finally {
+      await standIn.close();
     }
   });
 });
