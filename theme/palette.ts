@@ -1,3 +1,4 @@
+import { readableOnTheme } from './contrast';
 import { THEMES, type ColorTheme } from './themes';
 
 export interface Palette {
@@ -46,11 +47,19 @@ export function activeThemeKey(): string {
 export const Colors: Palette = new Proxy({} as Palette, {
   get(_target, role) {
     if (typeof role !== 'string') return undefined;
-    if (role === 'red' || role === 'yellow') return FIXED[role];
+    if (role === 'red' || role === 'yellow') return fixedColor(FIXED[role]);
     // Own roles only: names such as "constructor" are not colours either.
     return Object.prototype.hasOwnProperty.call(active, role) ? active[role] : UNKNOWN_ROLE;
   },
 });
+
+/**
+ * A colour that stays the same on every theme (a status red, a stage yellow), as a shade of its
+ * hue that reads on the active theme's surfaces: darker on the light theme, lighter where needed.
+ */
+export function fixedColor(colour: string): string {
+  return readableOnTheme(colour, active as { bg0: string; bg: string; bg2: string; bg3: string });
+}
 
 /** Tint for the studio logo: dark on the light theme, none elsewhere. */
 export function logoTint(): string | undefined {

@@ -1,3 +1,5 @@
+import { readableOnTheme } from './contrast';
+
 /** One named colour theme. Every colour but `border` is "#" and six hex digits. */
 export interface ColorTheme {
   key: string;
@@ -18,8 +20,9 @@ export interface ColorTheme {
 const DARK_BORDER = 'rgba(255,255,255,0.07)';
 const TEXT = '#f0ede6';
 
+// The studio's palettes as designed; `THEMES` below is what the app draws with.
 // prettier-ignore
-export const THEMES = {
+const DESIGNED = {
   teal: { key: 'teal', label: 'Océano', bg0: '#080f14', bg: '#0e1c26', bg2: '#132231', bg3: '#1a2e3f', accent: '#5de0c8', accent2: '#c8f060', muted: '#7a9aaa', border: DARK_BORDER, text: TEXT, isLight: false },
   purple: { key: 'purple', label: 'Violeta', bg0: '#09080f', bg: '#131020', bg2: '#1b1630', bg3: '#231e3e', accent: '#a78bfa', accent2: '#e879f9', muted: '#8a7aaa', border: DARK_BORDER, text: TEXT, isLight: false },
   red: { key: 'red', label: 'Carmín', bg0: '#0f0407', bg: '#1c0810', bg2: '#2a0f1a', bg3: '#381524', accent: '#f87171', accent2: '#fbbf24', muted: '#a07080', border: DARK_BORDER, text: TEXT, isLight: false },
@@ -32,7 +35,24 @@ export const THEMES = {
   light: { key: 'light', label: 'Blanco', bg0: '#ffffff', bg: '#f5f7f9', bg2: '#eceff3', bg3: '#e1e6ec', accent: '#0d9488', accent2: '#4d7c0f', muted: '#5a6b75', border: 'rgba(0,0,0,0.12)', text: '#13232e', isLight: true },
 } as const satisfies Record<string, ColorTheme>;
 
-export type ThemeKey = keyof typeof THEMES;
+export type ThemeKey = keyof typeof DESIGNED;
+
+const MUTED_TINT = 0x10 / 0xff;
+
+/** A palette whose text colours (highlights and secondary text) read on all of its surfaces. */
+function readable(theme: ColorTheme): ColorTheme {
+  return {
+    ...theme,
+    accent: readableOnTheme(theme.accent, theme),
+    accent2: readableOnTheme(theme.accent2, theme),
+    // Secondary text sits on its own tint only in a few small tags, at a fainter one.
+    muted: readableOnTheme(theme.muted, theme, MUTED_TINT),
+  };
+}
+
+export const THEMES = Object.fromEntries(
+  Object.entries(DESIGNED).map(([key, theme]) => [key, readable(theme)]),
+) as Record<ThemeKey, ColorTheme>;
 
 export const DEFAULT_THEME: ThemeKey = 'teal';
 

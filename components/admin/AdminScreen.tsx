@@ -1,8 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenRoot } from '@/components/ScreenRoot';
+import { ScreenScroll } from '@/components/ScreenScroll';
 import { useAdmin, type AdminUser } from '@/data/useAdmin';
 import { Colors, useTheme } from '@/theme';
 import { ArtistsTab } from './ArtistsTab';
@@ -148,7 +149,7 @@ export function AdminScreen() {
         </View>
       ) : null}
 
-      <ScrollView style={styles.grow} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScreenScroll style={styles.grow} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {tab === 'panel' ? (
           <PanelTab
             pendingTransfers={pendingTransfers}
@@ -185,7 +186,7 @@ export function AdminScreen() {
             <EventsManager colors={colors} />
           </View>
         ) : null}
-      </ScrollView>
+      </ScreenScroll>
 
       <UserDetailModal
         user={selectedUser}

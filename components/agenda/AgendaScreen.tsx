@@ -1,12 +1,13 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MonthCalendar } from '@/components/agenda/MonthCalendar';
 import { useNow } from '@/components/agenda/useNow';
 import { PaySheet, type PaymentMethodId } from '@/components/PaySheet';
 import { tell } from '@/components/perfil/dialogs';
 import { ScreenRoot } from '@/components/ScreenRoot';
+import { ScreenScroll } from '@/components/ScreenScroll';
 import { TransferModal } from '@/components/TransferModal';
 import { transferWithReceipt } from '@/core/transfer';
 import { useAuth } from '@/core/useAuth';
@@ -240,7 +241,7 @@ export function AgendaScreen() {
 
   return (
     <ScreenRoot>
-      <ScrollView contentContainerStyle={styles.content} testID="agenda-scroll">
+      <ScreenScroll contentContainerStyle={styles.content} testID="agenda-scroll">
         <View style={[styles.card, { backgroundColor: colors.bg2, borderColor: colors.border }]}>
           <MonthCalendar
             shown={shown}
@@ -417,7 +418,7 @@ export function AgendaScreen() {
             <Text style={[styles.primaryText, { color: colors.bg0 }]}>{`Suscribirme por ${fmtMoney(MONTHLY_PLAN.price)}`}</Text>
           </Pressable>
         </View>
-      </ScrollView>
+      </ScreenScroll>
 
       <PaySheet
         visible={payVisible}

@@ -1,8 +1,9 @@
 import { useRouter } from 'expo-router';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TicketCard } from '@/components/entradas/TicketCard';
 import { ScreenRoot } from '@/components/ScreenRoot';
+import { ScreenScroll } from '@/components/ScreenScroll';
 import { useMyTickets } from '@/data/useMyTickets';
 import { useTheme } from '@/theme';
 
@@ -23,7 +24,7 @@ export function EntradasScreen() {
           <Text style={[styles.reload, { color: colors.accent }]}>↻</Text>
         </Pressable>
       </View>
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+      <ScreenScroll showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
         {loading ? (
           <ActivityIndicator color={colors.accent} style={styles.spinner} testID="entradas-loading" />
         ) : tickets.length === 0 ? (
@@ -37,7 +38,7 @@ export function EntradasScreen() {
         ) : (
           tickets.map((ticket) => <TicketCard key={ticket.id} ticket={ticket} />)
         )}
-      </ScrollView>
+      </ScreenScroll>
     </ScreenRoot>
   );
 }

@@ -1,11 +1,12 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ScanResultCard } from '@/components/escanear/ScanResultCard';
 import { SCAN_LOCK_MS } from '@/components/escanear/scanResults';
 import { ScreenRoot } from '@/components/ScreenRoot';
+import { ScreenScroll } from '@/components/ScreenScroll';
 import { useAuth } from '@/core/useAuth';
 import { fetchProfile } from '@/data/profile';
 import { validateTicket, type TicketValidation } from '@/data/tickets';
@@ -107,7 +108,7 @@ export function EscanearScreen() {
   return (
     <ScreenRoot>
       {bar('Validar entradas')}
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScreenScroll contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {permission?.granted ? (
           <View style={styles.cameraBox} testID="escanear-camera">
             <CameraView
@@ -162,7 +163,7 @@ export function EscanearScreen() {
             {busy ? <ActivityIndicator color={colors.bg0} /> : <Text style={[styles.buttonText, { color: colors.bg0 }]}>Validar</Text>}
           </Pressable>
         </View>
-      </ScrollView>
+      </ScreenScroll>
       {result ? <ScanResultCard result={result} onClear={() => setResult(null)} /> : null}
     </ScreenRoot>
   );

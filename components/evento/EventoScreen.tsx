@@ -1,11 +1,12 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Alert, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Alert, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { eventDateLine, ticketNotifyNotes } from '@/components/evento/eventFormat';
 import { TicketTypeCard } from '@/components/evento/TicketTypeCard';
 import { PaySheet, type AppliedCoupon, type PaymentMethodId } from '@/components/PaySheet';
 import { ScreenRoot } from '@/components/ScreenRoot';
+import { ScreenScroll } from '@/components/ScreenScroll';
 import { TransferModal } from '@/components/TransferModal';
 import { openLink } from '@/core/links';
 import { supabase } from '@/core/supabase';
@@ -197,7 +198,7 @@ export function EventoScreen() {
   return (
     <ScreenRoot>
       <TopBar title={event.title} onBack={() => router.back()} onTickets={() => router.push('/entradas')} />
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+      <ScreenScroll showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
         {event.image_url ? (
           <Image source={{ uri: event.image_url }} style={styles.photo} resizeMode="cover" testID="evento-photo" />
         ) : null}
@@ -244,7 +245,7 @@ export function EventoScreen() {
             )}
           </View>
         ) : null}
-      </ScrollView>
+      </ScreenScroll>
 
       <PaySheet
         visible={payVisible}

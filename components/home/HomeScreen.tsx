@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { CollabArtistsSection } from '@/components/collab/CollabArtistsSection';
 import { CollabChatBox } from '@/components/collab/CollabChatBox';
@@ -16,6 +16,7 @@ import { ProgrammeCard } from '@/components/home/ProgrammeCard';
 import { RecentSongs } from '@/components/home/RecentSongs';
 import { UnreadNotices } from '@/components/home/UnreadNotices';
 import { ScreenRoot } from '@/components/ScreenRoot';
+import { ScreenScroll } from '@/components/ScreenScroll';
 import { OnboardingModal } from '@/components/welcome/OnboardingModal';
 import { useAuth } from '@/core/useAuth';
 import { useEvents } from '@/data/useEvents';
@@ -93,7 +94,7 @@ export function HomeScreen() {
 
   return (
     <ScreenRoot>
-      <ScrollView style={styles.scroll} showsVerticalScrollIndicator={false} testID="home-scroll">
+      <ScreenScroll style={styles.scroll} showsVerticalScrollIndicator={false} testID="home-scroll">
         <HomeHeader name={name} email={user?.email ?? ''} avatar={avatar} onSignOut={() => void signOut()} />
         <EventsStrip events={shownEvents} onOpen={(id) => router.push({ pathname: '/evento', params: { id } })} />
         <CollabArtistsSection artists={collab.ordered} unread={collab.unread} onOpen={collab.openCollabChat} />
@@ -103,7 +104,7 @@ export function HomeScreen() {
         <FeedSection posts={posts} />
         <ProgrammeCard hours={hours} open={programmeOpen} onToggle={() => setProgrammeOpen((o) => !o)} />
         <View style={styles.bottom} />
-      </ScrollView>
+      </ScreenScroll>
       <NewSongSheet
         visible={sheetOpen}
         name={newName}

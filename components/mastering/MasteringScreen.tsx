@@ -1,11 +1,12 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePurchase } from '@/components/checkout/usePurchase';
 import { PaySheet } from '@/components/PaySheet';
 import { tell } from '@/components/perfil/dialogs';
 import { ScreenRoot } from '@/components/ScreenRoot';
+import { ScreenScroll } from '@/components/ScreenScroll';
 import { useSongs } from '@/data/useSongs';
 import {
   MASTERING_TIERS,
@@ -78,7 +79,7 @@ export function MasteringScreen() {
         </Pressable>
         <Text style={[styles.title, { color: colors.text }]}>Mastering</Text>
       </View>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScreenScroll contentContainerStyle={styles.content}>
         <Text style={[styles.label, { color: colors.muted }]}>CANCIONES A MASTERIZAR</Text>
         <Text style={[styles.hint, { color: colors.muted }]}>Solo canciones en etapa Mezcla o Master están disponibles</Text>
 
@@ -232,7 +233,7 @@ export function MasteringScreen() {
             {n === 0 ? 'Selecciona una canción' : `Pagar ${fmtMoney(quote.total)}`}
           </Text>
         </Pressable>
-      </ScrollView>
+      </ScreenScroll>
 
       <PaySheet
         {...purchase.paySheet}

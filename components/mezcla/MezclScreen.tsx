@@ -6,6 +6,7 @@ import { usePurchase } from '@/components/checkout/usePurchase';
 import { PaySheet } from '@/components/PaySheet';
 import { tell } from '@/components/perfil/dialogs';
 import { ScreenRoot } from '@/components/ScreenRoot';
+import { ScreenScroll } from '@/components/ScreenScroll';
 import { TransferModal } from '@/components/TransferModal';
 import { useAuth } from '@/core/useAuth';
 import { mixConcept } from '@/data/transactionConcepts';
@@ -97,7 +98,7 @@ export function MezclScreen() {
         </Pressable>
         <Text style={[styles.title, { color: colors.text }]}>Mezcla</Text>
       </View>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScreenScroll contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={[styles.card, { backgroundColor: colors.bg2, borderColor: colors.border }]}>
           <Text style={[styles.label, { color: colors.muted }]}>CANTIDAD DE PISTAS</Text>
           <View style={styles.stepper}>
@@ -191,7 +192,7 @@ export function MezclScreen() {
             );
           })}
         </ScrollView>
-      </ScrollView>
+      </ScreenScroll>
 
       <PaySheet
         {...purchase.paySheet}

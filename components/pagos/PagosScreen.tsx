@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Alert, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Alert, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AdminButton } from '@/components/admin/AdminButton';
 import { functionErrorText } from '@/components/pagos/functionError';
 import { MpCheckoutSheet } from '@/components/pagos/MpCheckoutSheet';
 import { checkCheckout, fmtAbs, fmtSigned, methodIcon, pendingTotal, statusNote } from '@/components/pagos/paymentsHistory';
 import { ScreenRoot } from '@/components/ScreenRoot';
+import { ScreenScroll } from '@/components/ScreenScroll';
 import { TransferModal } from '@/components/TransferModal';
 import { supabase } from '@/core/supabase';
 import { transferWithReceipt } from '@/core/transfer';
@@ -88,7 +89,7 @@ export function PagosScreen() {
         <Text style={[styles.title, { color: colors.text }]}>Pagos</Text>
         <AdminButton />
       </View>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScreenScroll contentContainerStyle={styles.content}>
         <Text style={[styles.heading, { color: colors.muted }]}>PAGAR</Text>
         <View style={styles.tiles}>
           <Pressable
@@ -131,7 +132,7 @@ export function PagosScreen() {
         ) : (
           transactions.map((t) => <HistoryRow key={t.id} row={t} />)
         )}
-      </ScrollView>
+      </ScreenScroll>
 
       <MpCheckoutSheet
         visible={mpVisible}

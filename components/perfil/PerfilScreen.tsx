@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { functionErrorText } from '@/components/pagos/functionError';
 import { ask, tell } from '@/components/perfil/dialogs';
@@ -8,6 +8,7 @@ import { initialsOf, pastBookings, shownNameOf, upcomingBookings } from '@/compo
 import { RescheduleModal } from '@/components/perfil/RescheduleModal';
 import { ThemeSwatches } from '@/components/perfil/ThemeSwatches';
 import { ScreenRoot } from '@/components/ScreenRoot';
+import { ScreenScroll } from '@/components/ScreenScroll';
 import { supabase } from '@/core/supabase';
 import { useAuth } from '@/core/useAuth';
 import { fetchProfile, freshAvatarUrl, optionalText, updateProfile } from '@/data/profile';
@@ -232,7 +233,7 @@ export function PerfilScreen() {
   return (
     <ScreenRoot>
       <Text style={[styles.title, { color: colors.text }]}>{t('profile.title')}</Text>
-      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false} testID="perfil-scroll">
+      <ScreenScroll contentContainerStyle={styles.content} showsVerticalScrollIndicator={false} testID="perfil-scroll">
         <View style={[card, styles.hero]}>
           {avatar ? (
             <Image source={{ uri: avatar }} style={styles.avatar} testID="perfil-avatar" />
@@ -454,7 +455,7 @@ export function PerfilScreen() {
             <Text style={{ color: colors.muted, fontSize: 12 }}>{t('profile.delete')}</Text>
           )}
         </Pressable>
-      </ScrollView>
+      </ScreenScroll>
 
       <RescheduleModal booking={moving} onClose={() => setMoving(null)} onConfirm={handleReschedule} />
     </ScreenRoot>

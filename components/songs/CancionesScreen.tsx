@@ -1,9 +1,10 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ask, tell } from '@/components/perfil/dialogs';
 import { ScreenRoot } from '@/components/ScreenRoot';
+import { ScreenScroll } from '@/components/ScreenScroll';
 import { AddSongModal } from '@/components/songs/AddSongModal';
 import { SongCard } from '@/components/songs/SongCard';
 import { useSongs, type Song } from '@/data/useSongs';
@@ -52,7 +53,7 @@ export function CancionesScreen() {
           <Text style={[styles.newText, { color: colors.bg0 }]}>+ Nueva</Text>
         </Pressable>
       </View>
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.list}>
+      <ScreenScroll showsVerticalScrollIndicator={false} contentContainerStyle={styles.list}>
         {loading ? (
           <ActivityIndicator color={colors.accent} style={styles.spinner} testID="songs-loading" />
         ) : songs.length === 0 ? (
@@ -74,7 +75,7 @@ export function CancionesScreen() {
         ) : (
           songs.map((song) => <SongCard key={song.id} song={song} onDelete={() => confirmDelete(song)} />)
         )}
-      </ScrollView>
+      </ScreenScroll>
       <AddSongModal
         visible={adding}
         onAdd={async (name) => (await addSongResult(name)).error}

@@ -6,6 +6,7 @@ import { supabase } from '@/core/supabase';
 import { CREDIT_ROLES, type SongCredit } from '@/data/useSongMeta';
 import { SONG_KEYS, bpmDigits, bpmToSave, isMinorKey, royaltyTotal, shareToSave } from '@/lib/songSheet';
 import { Colors, useTheme } from '@/theme';
+import { ScreenScroll } from '@/components/ScreenScroll';
 
 export const AGREEMENTS_BUCKET = 'acuerdos';
 const AGREEMENT_LINK_SECONDS = 3600;
@@ -150,7 +151,7 @@ function FichaContent({
   const canAdd = !!creditName.trim() && !addingCredit;
 
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScreenScroll contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <Text style={[styles.section, { color: colors.muted }]}>INFO TÉCNICA</Text>
       <View style={[styles.card, { backgroundColor: colors.bg2, borderColor: colors.border }]}>
         <View style={styles.row}>
@@ -325,7 +326,7 @@ function FichaContent({
           </View>
         </View>
       )}
-    </ScrollView>
+    </ScreenScroll>
   );
 }
 

@@ -1,11 +1,12 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { usePurchase } from '@/components/checkout/usePurchase';
 import { PaySheet } from '@/components/PaySheet';
 import { ask, tell } from '@/components/perfil/dialogs';
 import { ScreenRoot } from '@/components/ScreenRoot';
+import { ScreenScroll } from '@/components/ScreenScroll';
 import { TransferModal } from '@/components/TransferModal';
 import { AddModal } from '@/components/track/AddModal';
 import { artistName, avatarAddress, initials } from '@/components/track/artist';
@@ -272,7 +273,7 @@ export function TrackScreen() {
           deleteCredit={meta.deleteCredit}
         />
       ) : (
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScreenScroll contentContainerStyle={styles.content}>
           <View style={[styles.hero, { backgroundColor: colors.bg2, borderColor: colors.border }]}>
             <View style={styles.artist}>
               {avatarUrl ? (
@@ -356,7 +357,7 @@ export function TrackScreen() {
               <Text style={styles.nextText}>💿  Ir a Mastering →</Text>
             </Pressable>
           ) : null}
-        </ScrollView>
+        </ScreenScroll>
       )}
 
       <TakesModal

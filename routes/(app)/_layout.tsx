@@ -2,6 +2,8 @@ import { Tabs } from 'expo-router';
 import { usePushNotifications } from '@/core/push';
 import { MobileLayout } from '@/components/frame/MobileLayout';
 import { AssistantLayer } from '@/components/assistant/AssistantLayer';
+import { FLOATING_ROOM, FloatingRoomProvider } from '@/components/frame/floatingRoom';
+import { TabScene } from '@/components/frame/TabScene';
 
 // Tab order: the five drawer destinations, then the screens reached from inside the app.
 const SCREENS: { name: string; title?: string; linked?: boolean }[] = [
@@ -20,9 +22,14 @@ const SCREENS: { name: string; title?: string; linked?: boolean }[] = [
 export default function AppLayout() {
   usePushNotifications();
   return (
-    <>
+    <FloatingRoomProvider value={FLOATING_ROOM}>
       <MobileLayout>
-        <Tabs tabBar={() => null} backBehavior="history" screenOptions={{ headerShown: false }}>
+        <Tabs
+          tabBar={() => null}
+          backBehavior="history"
+          screenOptions={{ headerShown: false }}
+          screenLayout={({ children }) => <TabScene>{children}</TabScene>}
+        >
           {SCREENS.map(({ name, title, linked }) => (
             <Tabs.Screen key={name} name={name} options={{ title, href: linked ? undefined : null }} />
           ))}
@@ -30,6 +37,6 @@ export default function AppLayout() {
       </MobileLayout>
       {/* Drawn after MobileLayout so the assistant sits above everything, the open drawer included. */}
       <AssistantLayer />
-    </>
+    </FloatingRoomProvider>
   );
 }

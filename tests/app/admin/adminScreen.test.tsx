@@ -3,6 +3,7 @@ import { Alert, Linking, type AlertButton } from 'react-native';
 
 import type { AdminBooking, AdminSong, AdminTransaction, AdminUser, UseAdmin } from '@/data/useAdmin';
 import { addMonths, todayISO } from '@/lib/dates';
+import { Colors } from '@/theme';
 
 // The screen runs on a fixture of the back-office lists; the hook itself is tested against the backend.
 const mockAdmin: { current: UseAdmin } = { current: undefined as unknown as UseAdmin };
@@ -342,7 +343,7 @@ describe('artists and the account sheet', () => {
     expect(sheet.getByTestId('user-fig-spent')).toHaveTextContent('$1k');
     expect(sheet.getByTestId('user-fig-balance')).toHaveTextContent('$20.000');
     const balanceColor = [sheet.getByTestId('user-fig-balance').props.style].flat().find((s) => s?.color)?.color;
-    expect(balanceColor).toBe('#ff5c5c');
+    expect(balanceColor).toBe(Colors.red);
     expect(sheet.getByText('SUB ✓')).toBeTruthy();
   });
 

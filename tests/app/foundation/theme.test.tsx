@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import {
   Colors,
+  contrastRatio,
   logoTint,
   setActiveColors,
   themedSheet,
@@ -14,6 +15,16 @@ import {
 } from '@/theme';
 
 const themes = Object.values(THEMES) as ColorTheme[];
+
+/** Hue in degrees of "#rrggbb". */
+function hue(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255) as [number, number, number];
+  const max = Math.max(r, g, b);
+  const d = max - Math.min(r, g, b);
+  if (d === 0) return 0;
+  const h = max === r ? ((g - b) / d + 6) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return h * 60;
+}
 
 afterEach(async () => {
   setActiveColors(THEMES.teal);
@@ -71,8 +82,14 @@ describe('Colors', () => {
       border: theme.border,
       white: theme.text,
     });
-    expect(Colors.red).toBe('#ff5c5c');
-    expect(Colors.yellow).toBe('#ffd166');
+    // The fixed red and yellow keep their hue and read on every surface of the theme.
+    for (const [role, designed] of [['red', '#ff5c5c'], ['yellow', '#ffd166']] as const) {
+      const shade = Colors[role];
+      expect([role, Math.abs(hue(shade) - hue(designed)) < 3]).toEqual([role, true]);
+      for (const ground of [theme.bg0, theme.bg, theme.bg2, theme.bg3]) {
+        expect([role, ground, contrastRatio(shade, ground) >= 4.5]).toEqual([role, ground, true]);
+      }
+    }
     for (const role of ['purpleish', 'text', 'constructor', 'toString']) {
       expect([role, (Colors as unknown as Record<string, unknown>)[role]]).toEqual([role, '#000000']);
     }

@@ -10,7 +10,7 @@ import { HomeScreen } from '@/components/home/HomeScreen';
 import { supabase } from '@/core/supabase';
 import { I18nProvider } from '@/i18n';
 import { isoDate, todayISO } from '@/lib/dates';
-import { ThemeProvider } from '@/theme';
+import { Colors, ThemeProvider } from '@/theme';
 import { createUser, sql } from '../support/project';
 
 const PASSWORD = 'secret-123';
@@ -124,7 +124,7 @@ describe('the dashboard of a signed-in artist', () => {
     const hours = screen.getByTestId('hours-card');
     expect(within(hours).getByTestId('hours-available')).toHaveTextContent('1h disponibles');
     expect(within(hours).getByText('9h usadas de 10h')).toBeTruthy();
-    expect(screen.getByTestId('hours-bar')).toHaveStyle({ width: '90%', backgroundColor: '#ff5c5c' });
+    expect(screen.getByTestId('hours-bar')).toHaveStyle({ width: '90%', backgroundColor: Colors.red });
 
     const programme = screen.getByTestId('programme-card');
     expect(within(programme).getByText('9 h grabadas')).toBeTruthy();
