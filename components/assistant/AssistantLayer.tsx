@@ -2,7 +2,7 @@ import { useRouter, type Href } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Linking } from 'react-native';
 
-import { createAiExecutor } from '@/core/assistant/handleAiAction';
+import { createAiExecutor } from './handleAiAction';
 import { useSongs } from '@/data/useSongs';
 import type { AiAction } from '@/lib/assistant';
 import { AiChat } from './AiChat';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ANSWERS } from '@/core/assistant/answers';
+import { ANSWERS } from './answers';
 import { supabase } from '@/core/supabase';
 import { useAuth } from '@/core/useAuth';
 import { useI18n } from '@/i18n';

@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AiChat } from '@/components/assistant/AiChat';
 import { FALLBACK_MESSAGE, NO_SONGS } from '@/components/assistant/useAiChat';
-import { createAiExecutor } from '@/core/assistant/handleAiAction';
+import { createAiExecutor } from '@/components/assistant/handleAiAction';
 import { supabase } from '@/core/supabase';
 import { createSong } from '@/data/useSongs';
 import { I18nProvider } from '@/i18n';

@@ -3,7 +3,7 @@
  * @jest-environment-options {"backend": true}
  */
 import { on } from '@/core/bus';
-import { createAiExecutor, type ExecutorDeps } from '@/core/assistant/handleAiAction';
+import { createAiExecutor, type ExecutorDeps } from '@/components/assistant/handleAiAction';
 import { supabase } from '@/core/supabase';
 import { createSong } from '@/data/useSongs';
 import type { AiAction, AiContext } from '@/lib/assistant';

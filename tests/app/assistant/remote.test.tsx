@@ -63,7 +63,7 @@ async function until(check: () => void, timeoutMs = 20_000) {
 
 async function renderChat(context: Record<string, string> = {}) {
   const { AiChat } = require('@/components/assistant/AiChat') as typeof import('@/components/assistant/AiChat');
-  const { createAiExecutor } = require('@/core/assistant/handleAiAction') as typeof import('@/core/assistant/handleAiAction');
+  const { createAiExecutor } = require('@/components/assistant/handleAiAction') as typeof import('@/components/assistant/handleAiAction');
   const run = createAiExecutor({
     addSong: async () => null,
     getContext: () => context,
