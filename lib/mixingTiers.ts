@@ -24,7 +24,10 @@ export function getTier(trackCount: number): MixTier {
   return MIX_TIERS.find((t) => t.max >= trackCount) ?? LAST_TIER;
 }
 
-export const subscriberPrice = (price: number): number => Math.round(price * 0.85);
+/** Subscribers' share off a mix. */
+export const SUBSCRIBER_DISCOUNT = 0.15;
+
+export const subscriberPrice = (price: number): number => Math.round(price * (1 - SUBSCRIBER_DISCOUNT));
 
 export const tierCardLabel = (t: MixTier): string => (t.max === UNLIMITED ? 'Ilimitado' : `≤${t.max} pistas`);
 export const tierPlanName = (t: MixTier): string => (t.max === UNLIMITED ? 'Pistas ilimitadas' : `Hasta ${t.max} pistas`);

@@ -15,7 +15,7 @@ import {
 } from './texts';
 import { CREDIT_PATTERN, creditName, creditRole } from './creditRole';
 import { KEY_REQUEST, keyFromText } from './musicalKey';
-import { LYRICS, MENTIONS_TRACK, TRACK_DONE } from './patterns';
+import { LYRICS, LYRICS_FIRST_WORD, MENTIONS_TRACK, TRACK_DONE, beforeLyrics } from './patterns';
 import { firstGroup, capitalize } from './text';
 import { defaultTrackName, parseTrackNames } from './trackNames';
 import { reply, type AiAction, type AiContext } from './types';
@@ -46,7 +46,9 @@ const NAME_CLEANUP: RegExp[] = [
   /^(?:con\s+(?:el\s+)?nombre(?:\s+de)?\s+)/i,
 ];
 
-const TEMPO = /(\d{2,3})\s*bpm|bpm\s*(\d{2,3})|tempo\s*(?:de|a|en)?\s*(\d{2,3})|(?:ponle|en)\s+(\d{2,3})/;
+// Only a standalone number of two or three digits is a tempo: "1280 bpm" holds none.
+const TEMPO =
+  /(?<!\d)(\d{2,3})\s*bpm|bpm\s*(\d{2,3})(?!\d)|tempo\s*(?:de|a|en)?\s*(\d{2,3})(?!\d)|(?:ponle|en)\s+(\d{2,3})(?!\d)/;
 const TEMPO_WORD = /bpm|tempo/;
 
 const STAGE_REQUEST = /(?:pas[ae]|cambi[ae]|muev[ae]|avanz[ae]|pon)\s+(?:a\s+|en\s+|al?\s+|etapa\s+)/i;
@@ -61,7 +63,6 @@ const STAGE_WORDS: [RegExp, number][] = [
 ];
 
 const BOOKING = /(agend|reserv|book|programar)\s+(una?\s+)?sesi|quiero\s+(?:agendar|grabar|una sesi)/i;
-const LYRICS_FIRST_WORD = /^letra\s*[:\-—]/i;
 
 const CREDIT_WORDS = /cr[eé]dit|compositor|productor|intérprete|ingenier|letrist|arreglist|m[uú]sico|coproductor|co-productor/i;
 
@@ -69,8 +70,9 @@ const PRICE = /(precio|cost[oa]|cuanto|cuánto|cuanta|valor|tarif|cobr)/;
 const MIX_WORD = /mezcla|mix/;
 const MASTER_WORD = /master/;
 
+// A final period or exclamation mark ends the sentence, not the track's name.
 const DELETE_TRACK =
-  /(?:elimina|borra|quita|saca|elimin[aá]r?)\s+(?:la\s+|el\s+)?(?:pista|track)\s+(?:de\s+|llamad[ao]\s+)?["']?([a-záéíóúñ0-9\s]+?)["']?\s*$/i;
+  /(?:elimina|borra|quita|saca|elimin[aá]r?)\s+(?:la\s+|el\s+)?(?:pista|track)\s+(?:de\s+|llamad[ao]\s+)?["']?([a-záéíóúñ0-9\s]+?)["']?[\s.!]*$/i;
 const DELETE_SONG = /(elimina|borra|quita|elimin[aá]r?)\s+(?:esta\s+|la\s+)?canci[oó]n/i;
 const DEMO =
   /(?:guarda|pon|agrega|a[ñn]ade)\s+(?:el\s+)?(?:link\s+(?:del?\s+)?)?(?:demo|maqueta)[:\s]+(https?:\/\/\S+)|(?:demo|maqueta)\s*[:\-—]\s*(https?:\/\/\S+)/i;
@@ -108,37 +110,41 @@ export function localParse(text: string, context?: AiContext | null): AiAction |
   if (GREETING.test(lower)) return reply(GREETING_REPLY);
   if (HELP.test(lower)) return reply(HELP_TEXT);
 
-  if (OPEN_VERB.test(lower)) {
-    const screen = SCREEN_WORDS.find(([pattern]) => pattern.test(lower))?.[1];
+  // The rules up to the lyrics rule read only what comes before pasted lyrics.
+  const head = beforeLyrics(text);
+  const lowerHead = head.toLowerCase().trim();
+
+  if (OPEN_VERB.test(lowerHead)) {
+    const screen = SCREEN_WORDS.find(([pattern]) => pattern.test(lowerHead))?.[1];
     if (screen) return { type: 'navigate', params: { screen } };
   }
 
-  if (PROGRAM_200.test(lower)) return reply(PROGRAM_200_REPLY);
-  if (SUBSCRIPTION.test(lower)) return reply(SUBSCRIPTION_REPLY);
-  if (COLLAB.test(lower)) return reply(COLLAB_REPLY);
+  if (PROGRAM_200.test(lowerHead)) return reply(PROGRAM_200_REPLY);
+  if (SUBSCRIPTION.test(lowerHead)) return reply(SUBSCRIPTION_REPLY);
+  if (COLLAB.test(lowerHead)) return reply(COLLAB_REPLY);
 
-  if (CREATE_SONG.test(text)) return { type: 'create_song', params: { name: songNameFrom(text) } };
+  if (CREATE_SONG.test(head)) return { type: 'create_song', params: { name: songNameFrom(head) } };
 
-  const tempo = TEMPO.exec(lower);
-  if (tempo && TEMPO_WORD.test(lower)) {
+  const tempo = TEMPO.exec(lowerHead);
+  if (tempo && TEMPO_WORD.test(lowerHead)) {
     if (!songId) return reply(NEED_SONG.bpm);
     const bpm = parseInt(firstGroup(tempo) ?? '', 10);
     if (bpm >= 40 && bpm <= 300) return { type: 'update_song_info', params: { song_id: songId, bpm, song_key: null } };
   }
 
-  if (KEY_REQUEST.test(text)) {
+  if (KEY_REQUEST.test(head)) {
     if (!songId) return reply(NEED_SONG.key);
-    const key = keyFromText(text);
+    const key = keyFromText(head);
     if (key) return { type: 'update_song_info', params: { song_id: songId, bpm: null, song_key: key } };
   }
 
-  if (STAGE_REQUEST.test(text) || STAGE_FIRST_WORD.test(text)) {
+  if (STAGE_REQUEST.test(head) || STAGE_FIRST_WORD.test(head)) {
     if (!songId) return reply(NEED_SONG.stage);
-    const stage = STAGE_WORDS.find(([pattern]) => pattern.test(text))?.[1];
+    const stage = STAGE_WORDS.find(([pattern]) => pattern.test(head))?.[1];
     if (stage !== undefined) return { type: 'update_stage', params: { song_id: songId, stage } };
   }
 
-  if (BOOKING.test(text)) return { type: 'book_session', params: {} };
+  if (BOOKING.test(head)) return { type: 'book_session', params: {} };
 
   const lyrics = LYRICS.exec(text);
   if (lyrics || LYRICS_FIRST_WORD.test(text)) {

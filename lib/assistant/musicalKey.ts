@@ -13,23 +13,49 @@ interface KeyPatterns {
   asciiSigns: boolean;
 }
 
-// The first pass knows the unicode signs; the second pass only "#" and "b".
+// A syllable is a whole word ("la" of "balada" is none). Spanish letters count as letters here,
+// which \b does not know.
+const LETTERS = 'a-záéíóúüñ';
+
+// The first pass knows the unicode signs; the second pass only "#" and "b". A letter name must
+// not run on into a letter, digit or sign, so "F#" at the end keeps its "#".
 const FIRST_PASS: KeyPatterns = {
-  syllable: /(do|re|mi|fa|sol|la|si)\s*(sostenid[ao]|bemol|#|♯|b|♭)?\s*(mayor|menor)?/,
+  syllable: new RegExp(
+    `(?<![${LETTERS}])(do|re|mi|fa|sol|la|si)(?:\\s*(sostenid[ao]|bemol|#|♯|♭|b(?![${LETTERS}])))?(?:\\s*(mayor|menor))?(?![${LETTERS}])`,
+    'g',
+  ),
   sharp: /sostenid|#|♯/,
-  letterName: /\b([A-G][#b♯♭]?m?)\b/,
+  letterName: /(?<![A-Za-z0-9_])([A-G][#b♯♭]?m?)(?![A-Za-z0-9_#♯♭])/,
   asciiSigns: true,
 };
 const SECOND_PASS: KeyPatterns = {
-  syllable: /(do|re|mi|fa|sol|la|si)\s*(sostenid[ao]|bemol|#|b)?\s*(mayor|menor)?/,
+  syllable: new RegExp(
+    `(?<![${LETTERS}])(do|re|mi|fa|sol|la|si)(?:\\s*(sostenid[ao]|bemol|#|b(?![${LETTERS}])))?(?:\\s*(mayor|menor))?(?![${LETTERS}])`,
+    'g',
+  ),
   sharp: /sostenid|#/,
-  letterName: /\b([A-G][#b]?m?)\b/,
+  letterName: /(?<![A-Za-z0-9_])([A-G][#b]?m?)(?![A-Za-z0-9_#])/,
   asciiSigns: false,
 };
 
+const HAS_LETTER = new RegExp(`[${LETTERS}]`);
+
+/**
+ * The first syllable that names a key: one carrying a sign or a mode, or one that ends the
+ * request. A bare "la" or "mi" inside a sentence is the article or the pronoun.
+ */
+function keySyllable(lower: string, pattern: RegExp): RegExpExecArray | null {
+  pattern.lastIndex = 0;
+  for (let m = pattern.exec(lower); m; m = pattern.exec(lower)) {
+    const [whole, , accidental, mode] = m;
+    if (accidental || mode || !HAS_LETTER.test(lower.slice(m.index + whole.length))) return m;
+  }
+  return null;
+}
+
 function readKey(text: string, p: KeyPatterns): string {
   const lower = text.toLowerCase().trim();
-  const syllable = p.syllable.exec(lower);
+  const syllable = keySyllable(lower, p.syllable);
   if (syllable) {
     const [, name = '', accidental, mode] = syllable;
     // A spelled-out flat adds nothing: only sharps are stored.

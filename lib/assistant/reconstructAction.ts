@@ -1,12 +1,13 @@
 import { CREDIT_PATTERN, creditName, creditRole } from './creditRole';
 import { KEY_REQUEST, keyFromTextSecondPass } from './musicalKey';
-import { LYRICS, MENTIONS_TRACK, TRACK_DONE } from './patterns';
+import { LYRICS, MENTIONS_TRACK, TRACK_DONE, beforeLyrics } from './patterns';
 import { firstGroup } from './text';
 import { defaultTrackName, parseTrackNames } from './trackNames';
 import type { AiAction } from './types';
 
 const TEMPO_WORD = /bpm|tempo/;
-const TEMPO = /(\d{2,3})\s*bpm|bpm\s*(?:de\s+|es\s+|a\s+|en\s+)?(\d{2,3})|(?:tempo|ponle|en|de)\s+(\d{2,3})/;
+const TEMPO =
+  /(?<!\d)(\d{2,3})\s*bpm|bpm\s*(?:de\s+|es\s+|a\s+|en\s+)?(\d{2,3})(?!\d)|(?:tempo|ponle|en|de)\s+(\d{2,3})(?!\d)/;
 
 const STAGE_REQUEST = /(?:pas[ae]|cambi[ae]|muev[ae]|avanz[ae]|etapa)/i;
 const STAGE_WORDS: [RegExp, number][] = [
@@ -28,7 +29,7 @@ const TRACK_DEFAULTS: [RegExp, string][] = [
 ];
 
 const DELETE_TRACK =
-  /(?:elimina|borra|quita|saca)\s+(?:la\s+|el\s+)?(?:pista|track)\s+(?:de\s+|llamad[ao]\s+)?["']?([a-záéíóúñ0-9\s]+?)["']?\s*$/i;
+  /(?:elimina|borra|quita|saca)\s+(?:la\s+|el\s+)?(?:pista|track)\s+(?:de\s+|llamad[ao]\s+)?["']?([a-záéíóúñ0-9\s]+?)["']?[\s.!]*$/i;
 const DELETE_SONG = /(elimina|borra|quita)\s+(?:esta\s+|la\s+)?canci[oó]n/i;
 const DEMO = /(?:demo|maqueta)[:\s]+(https?:\/\/\S+)/i;
 
@@ -36,7 +37,9 @@ const DEMO = /(?:demo|maqueta)[:\s]+(https?:\/\/\S+)/i;
  * The second reading, for a request that needed a song when none was open: the action
  * it meant, without a song, so the chat can hold it while the artist picks one.
  */
-export function reconstructAction(text: string): AiAction | null {
+export function reconstructAction(whole: string): AiAction | null {
+  // Pasted lyrics are read by the lyrics rule only.
+  const text = beforeLyrics(whole);
   const lower = text.toLowerCase().trim();
 
   if (TEMPO_WORD.test(lower)) {
@@ -69,10 +72,10 @@ export function reconstructAction(text: string): AiAction | null {
   const demo = DEMO.exec(text);
   if (demo) return { type: 'update_demo_link', params: { url: demo[1] ?? '' } };
 
-  const lyrics = LYRICS.exec(text);
+  const lyrics = LYRICS.exec(whole);
   if (lyrics) return { type: 'update_lyrics', params: { lyrics: (lyrics[1] ?? '').trim() } };
 
-  const credit = MENTIONS_TRACK.test(lower) ? null : CREDIT_PATTERN.exec(text);
+  const credit = MENTIONS_TRACK.test(whole.toLowerCase()) ? null : CREDIT_PATTERN.exec(whole);
   if (credit) {
     return { type: 'add_credit', params: { name: creditName(credit[1] ?? ''), role: creditRole(credit[2] ?? '') } };
   }

@@ -1,5 +1,9 @@
 // The assistant's fixed Spanish answers.
 
+import { MASTERING_TIERS, masteringType, type MasteringType } from '@/lib/masteringPrices';
+import { MIX_TIERS, SUBSCRIBER_DISCOUNT, UNLIMITED } from '@/lib/mixingTiers';
+import { groupThousands } from '@/lib/money';
+
 export const GREETING_REPLY =
   'Hola 👋 Soy el Asistente Zarvo. Puedo agregarte pistas, crear canciones, ponerle BPM/tonalidad, agendar sesiones, agregar créditos, guardar letras y mostrarte precios. ¿Qué necesitas?';
 
@@ -30,48 +34,52 @@ export const SUBSCRIPTION_REPLY =
 export const COLLAB_REPLY =
   'Colaboración 🤝\nActiva tu perfil como "disponible para colaborar" desde tu perfil para conectar con otros artistas (productores, músicos, ingenieros). Di "abre perfil" para configurarlo.';
 
+// The price answers are drawn from the tables the mixing and mastering orders charge by.
+const pesos = (n: number) => '$' + groupThousands(n);
+const discount = `${Math.round(SUBSCRIBER_DISCOUNT * 100)}%`;
+
+/** Each mixing tier's bound: "Hasta 32", or "Más de 100" for the open last tier. */
+function mixTierBound(index: number): string {
+  const tier = MIX_TIERS[index]!;
+  return tier.max === UNLIMITED ? `Más de ${MIX_TIERS[index - 1]?.max ?? 0}` : `Hasta ${tier.max}`;
+}
+
+function masteringLines(id: MasteringType, perSong: string): string[] {
+  const type = masteringType(id);
+  return MASTERING_TIERS.map((tier, i) =>
+    i === 0 ? `• 1 canción: ${pesos(type.prices[0])}` : `• ${tier.name}: ${pesos(type.prices[i as 1 | 2])}/${perSong}`,
+  );
+}
+
 export const MIX_PRICES = [
   '🎚️ MEZCLA (por canción, según número de pistas):',
-  '• Hasta 16 pistas: $70.000 — 4 revisiones',
-  '• Hasta 32 pistas: $100.000 — 4 revisiones',
-  '• Hasta 64 pistas: $140.000 — 6 revisiones',
-  '• Hasta 100 pistas: $180.000 — 6 revisiones',
-  '• Más de 100: $220.000 — 8 revisiones',
-  'Suscriptores: 15% de descuento.',
+  ...MIX_TIERS.map((t, i) => {
+    const bound = t.max === UNLIMITED ? mixTierBound(i) : `${mixTierBound(i)} pistas`;
+    return `• ${bound}: ${pesos(t.price)} — ${t.revisions}`;
+  }),
+  `Suscriptores: ${discount} de descuento.`,
 ].join('\n');
 
 export const MASTER_PRICES = [
   '🎛️ MASTERING ESTÉREO:',
-  '• 1 canción: $55.000',
-  '• Pack 4+: $30.000/canción',
-  '• Pack 8+: $20.000/canción',
+  ...masteringLines('stereo', 'canción'),
   '',
   '🎛️ MASTERING EN STEMS:',
-  '• 1 canción: $85.000',
-  '• Pack 4+: $48.000/canción',
-  '• Pack 8+: $32.000/canción',
+  ...masteringLines('stems', 'canción'),
   '',
   'Incluye 3 revisiones. Adicional $10.000.',
 ].join('\n');
 
 export const ALL_PRICES = [
   '🎚️ MEZCLA (precio total por canción, según pistas):',
-  '• Hasta 16: $70.000',
-  '• Hasta 32: $100.000',
-  '• Hasta 64: $140.000',
-  '• Hasta 100: $180.000',
-  '• Más de 100: $220.000',
-  'Suscriptores: 15% off.',
+  ...MIX_TIERS.map((t, i) => `• ${mixTierBound(i)}: ${pesos(t.price)}`),
+  `Suscriptores: ${discount} off.`,
   '',
   '🎛️ MASTERING ESTÉREO:',
-  '• 1 canción: $55.000',
-  '• Pack 4+: $30.000/c',
-  '• Pack 8+: $20.000/c',
+  ...masteringLines('stereo', 'c'),
   '',
   '🎛️ MASTERING STEMS:',
-  '• 1 canción: $85.000',
-  '• Pack 4+: $48.000/c',
-  '• Pack 8+: $32.000/c',
+  ...masteringLines('stems', 'c'),
   '',
   'Mastering incluye 3 revisiones.',
 ].join('\n');

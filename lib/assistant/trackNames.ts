@@ -5,7 +5,8 @@ const SEPARATOR = /\s*,\s*|\s+y\s+|\s+e\s+/i;
 
 /** The track names a request lists ("pistas de voz, coros y guitarra"), or just the fallback. */
 export function parseTrackNames(text: string, fallback: string): string[] {
-  const rest = LISTED.exec(text)?.[1];
+  // A final period or exclamation mark ends the sentence, not the last name.
+  const rest = LISTED.exec(text)?.[1]?.replace(/[\s.!]+$/, '');
   if (rest !== undefined) {
     const names = rest
       .split(SEPARATOR)

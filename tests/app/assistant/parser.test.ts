@@ -15,6 +15,9 @@ import {
   remoteAction,
   type AiAction,
 } from '@/lib/assistant';
+import { masteringQuote } from '@/lib/masteringPrices';
+import { UNLIMITED, getTier } from '@/lib/mixingTiers';
+import { groupThousands } from '@/lib/money';
 
 const SONG = { currentSongId: '0b3c5d7e-1111-4222-8333-944445555666', currentSongName: 'Luna' };
 const song_id = SONG.currentSongId;
@@ -63,10 +66,10 @@ describe('localParse with a song open', () => {
     ['tonalidad re sostenido menor', { type: 'update_song_info', params: { song_id, bpm: null, song_key: 'D#m' } }],
     ['tonalidad si bemol', { type: 'update_song_info', params: { song_id, bpm: null, song_key: 'B' } }],
     ['tonalidad Bb', { type: 'update_song_info', params: { song_id, bpm: null, song_key: 'Bb' } }],
-    ['tonalidad F#', { type: 'update_song_info', params: { song_id, bpm: null, song_key: 'F' } }],
+    // the sign is kept at the end of the text as well
+    ['tonalidad F#', { type: 'update_song_info', params: { song_id, bpm: null, song_key: 'F#' } }],
     ['tonalidad F#m', { type: 'update_song_info', params: { song_id, bpm: null, song_key: 'F#m' } }],
     ['tonalidad C♯m', { type: 'update_song_info', params: { song_id, bpm: null, song_key: 'C#m' } }],
-    ['ponle la tonalidad en re menor', { type: 'update_song_info', params: { song_id, bpm: null, song_key: 'A' } }],
     ['sol mayor', { type: 'update_song_info', params: { song_id, bpm: null, song_key: 'G' } }],
     // "en si bemol" is no key request; nothing else takes it
     ['en si bemol', null],
@@ -117,6 +120,49 @@ describe('localParse with a song open', () => {
   });
 });
 
+// Requests the parser once read wrongly, with what they mean.
+describe('localParse: keys, tempos, lyrics and track names read as meant', () => {
+  const key = (song_key: string): AiAction => ({ type: 'update_song_info', params: { song_id, bpm: null, song_key } });
+  it.each<[string, AiAction | null]>([
+    // a syllable is a key only as a whole word with a sign or a mode, or at the end
+    ['cambia la tonalidad a Em', key('Em')],
+    ['mi canción en mi menor', key('Em')],
+    ['ponle la tonalidad en re menor', key('Dm')],
+    ['tonalidad F♯m', key('F#m')],
+    ['la balada va en do mayor', key('C')],
+    ['tonalidad la', key('A')],
+    // tempo: only a standalone 2-3 digit number from 40 to 300
+    ['1280 bpm', null],
+    ['ponle 1280 bpm', null],
+    ['bpm 1280', null],
+    ['120bpm', { type: 'update_song_info', params: { song_id, bpm: 120, song_key: null } }],
+    // what follows "letra:" is lyrics, never a screen, key or stage
+    ['guarda esta letra: quiero ir a verte\nnunca te pago', { type: 'update_lyrics', params: { song_id, lyrics: 'quiero ir a verte\nnunca te pago' } }],
+    ['letra: la menor de mis penas', { type: 'update_lyrics', params: { song_id, lyrics: 'la menor de mis penas' } }],
+    ['letra: pasa a mezcla', { type: 'update_lyrics', params: { song_id, lyrics: 'pasa a mezcla' } }],
+    ['letra: ponle 128 bpm', { type: 'update_lyrics', params: { song_id, lyrics: 'ponle 128 bpm' } }],
+    // a final period ends the sentence, not the name
+    ['borra la pista de bajo.', { type: 'delete_track', params: { song_id, track_name: 'bajo' } }],
+    ['agrega pista de bajo.', { type: 'ask_track_group', params: { song_id, names: ['Bajo'] } }],
+    ['agrega pistas de voz y coros.', { type: 'ask_track_group', params: { song_id, names: ['Voz', 'Coros'] } }],
+    // a help request is help, whatever it names
+    ['ayuda para cambiar la etapa a mezcla', say(HELP_TEXT)],
+  ])('%j', (text, expected) => {
+    expect(localParse(text, SONG)).toEqual(expected);
+  });
+
+  it.each<[string, AiAction | null]>([
+    ['guarda esta letra: la menor de mis penas', { type: 'update_lyrics', params: { lyrics: 'la menor de mis penas' } }],
+    ['guarda esta letra: pasa a mezcla\ny vuelve', { type: 'update_lyrics', params: { lyrics: 'pasa a mezcla\ny vuelve' } }],
+    ['borra la pista de bajo.', { type: 'delete_track', params: { track_name: 'bajo' } }],
+    ['ponle 1280 bpm', null],
+    ['mi canción en mi menor', { type: 'update_song_info', params: { bpm: null, song_key: 'Em' } }],
+    ['ayuda para cambiar la etapa a mezcla', { type: 'update_stage', params: { stage: 4 } }],
+  ])('second pass %j', (text, expected) => {
+    expect(reconstructAction(text)).toEqual(expected);
+  });
+});
+
 describe('requests that need a song, with none open', () => {
   it.each<[string, string, AiAction | null]>([
     ['pasa a grabación', NEED_SONG.stage, { type: 'update_stage', params: { stage: 3 } }],
@@ -161,9 +207,9 @@ describe('requests that need a song, with none open', () => {
   });
 
   it('the help and lyrics-format replies pass the song-needed test only where they should', () => {
-    // help line 12 holds "abre" and later "canciones"; the second pass then has nothing for it
-    expect(asksForSong(say(HELP_TEXT))).toBe(true);
-    expect(reconstructAction('ayuda')).toBeNull();
+    // help line 12 holds "abre" and later "canciones", yet a help request never waits for a song
+    expect(asksForSong(say(HELP_TEXT))).toBe(false);
+    expect(asksForSong(localParse('ayuda para cambiar la etapa a mezcla', {})!)).toBe(false);
     expect(asksForSong(say(GREETING_REPLY))).toBe(false);
     expect(asksForSong(localParse('letra:', {})!)).toBe(false);
     expect(asksForSong({ type: 'navigate', params: { screen: 'agenda' } })).toBe(false);
@@ -199,7 +245,36 @@ describe('remoteAction: what the app accepts from the remote assistant', () => {
     [{}, null],
     [null, null],
     ['{"action":{}}', null],
+    // numbers sent as text are numbers; tempo and stage must be usable
+    [{ action: { type: 'update_song_info', params: { song_id: 'x', bpm: '128' } } }, { type: 'update_song_info', params: { song_id: 'x', bpm: 128 } }],
+    [{ action: { type: 'update_song_info', params: { bpm: 500 } } }, null],
+    [{ action: { type: 'update_song_info', params: { bpm: '39' } } }, null],
+    [{ action: { type: 'update_song_info', params: { bpm: 99.5 } } }, null],
+    [{ action: { type: 'update_song_info', params: { bpm: 'rápido', song_key: 'Am' } } }, null],
+    [{ action: { type: 'update_song_info', params: { bpm: null, song_key: 'Am' } } }, { type: 'update_song_info', params: { bpm: null, song_key: 'Am' } }],
+    [{ action: { type: 'update_stage', params: { stage: ' 4 ' } } }, { type: 'update_stage', params: { stage: 4 } }],
+    [{ action: { type: 'update_stage', params: { stage: 7 } } }, null],
+    [{ action: { type: 'update_stage', params: { stage: 'mezcla' } } }, null],
+    [{ action: { type: 'update_stage', params: {} } }, null],
   ])('%j', (answer, expected) => {
     expect(remoteAction(answer)).toEqual(expected);
+  });
+});
+
+describe('price answers', () => {
+  // The prices the mixing and mastering orders charge, read from their own tables.
+  it.each([16, 32, 33, 64, 100, 101])('the mixing answers quote what the order charges for %i tracks', (count) => {
+    const tier = getTier(count);
+    const bound = tier.max === UNLIMITED ? 'Más de' : `Hasta ${tier.max}`;
+    const line = (text: string) => text.split('\n').find((l) => l.startsWith(`• ${bound}`));
+    expect(line(MIX_PRICES)).toContain(`$${groupThousands(tier.price)} — ${tier.revisions}`);
+    expect(line(ALL_PRICES)).toContain(`$${groupThousands(tier.price)}`);
+  });
+
+  it.each([1, 4, 8])('the mastering answers quote the order\'s unit price for %i songs', (n) => {
+    for (const type of ['stereo', 'stems'] as const) {
+      expect(MASTER_PRICES).toContain(`$${groupThousands(masteringQuote(type, n).unit)}`);
+      expect(ALL_PRICES).toContain(`$${groupThousands(masteringQuote(type, n).unit)}`);
+    }
   });
 });
