@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { emit } from '@/core/bus';
 import { supabase } from '@/core/supabase';
 import { useReloadOnUser, useUserLoad } from '@/data/useLoadGuard';
 import type { SongStage } from '@/lib/songStages';
@@ -27,6 +28,10 @@ export type SongFields = Partial<Pick<Song, 'name' | 'stage' | 'lyrics' | 'bpm' 
 
 export const NO_SESSION = 'Iniciá sesión para continuar.';
 export const SONG_NOT_DELETED = 'No se pudo borrar la canción.';
+export const SONG_NOT_FOUND = 'No se encontró la canción.';
+
+/** Bus event after a song was deleted, from any screen; the payload is the song's id. */
+export const SONG_DELETED = 'song-deleted';
 
 export interface UseSongs {
   /** The signed-in artist's songs, newest first. */
@@ -64,11 +69,13 @@ export async function createSong(userId: string, name: string): Promise<{ data: 
   }
 }
 
-/** Writes song columns; null when stored, else the backend's message. */
+/** Writes song columns; null when a row was stored, else the backend's message. */
 export async function updateSong(songId: string, fields: SongFields): Promise<string | null> {
   try {
-    const { error } = await supabase.from('songs').update(fields).eq('id', songId);
-    return error ? error.message || 'No se pudo guardar.' : null;
+    const { data, error } = await supabase.from('songs').update(fields).eq('id', songId).select('id');
+    if (error) return error.message || 'No se pudo guardar.';
+    // A song that is gone, or another artist's, answers no row rather than an error.
+    return Array.isArray(data) && data.length > 0 ? null : SONG_NOT_FOUND;
   } catch (e) {
     return messageOf(e, 'No se pudo guardar.');
   }
@@ -86,7 +93,9 @@ export async function deleteSongById(songId: string): Promise<string | null> {
     const { data, error } = await supabase.from('songs').delete().eq('id', songId).select('id');
     if (error) return error.message || SONG_NOT_DELETED;
     // Row rules answer a refused delete with no rows rather than an error.
-    return Array.isArray(data) && data.length > 0 ? null : SONG_NOT_DELETED;
+    if (!Array.isArray(data) || data.length === 0) return SONG_NOT_DELETED;
+    emit(SONG_DELETED, songId);
+    return null;
   } catch (e) {
     return messageOf(e, SONG_NOT_DELETED);
   }

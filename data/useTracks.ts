@@ -5,6 +5,7 @@ import { on } from '@/core/bus';
 import { supabase } from '@/core/supabase';
 import { useLoadGuard } from '@/data/useLoadGuard';
 import { setSongStage } from '@/data/useSongs';
+import { escapeLike } from '@/lib/likePattern';
 import type { SongStage } from '@/lib/songStages';
 import { TAKES_PENDING, groupTracks, toggledDone } from '@/lib/trackSheet';
 
@@ -70,8 +71,9 @@ export async function insertTracks(songId: string, groupName: string, names: rea
       takes: TAKES_PENDING,
       done: false,
     }));
-    const { error } = await supabase.from('tracks').insert(rows);
-    return error ? error.message || NOT_SAVED : null;
+    const { data, error } = await supabase.from('tracks').insert(rows).select('id');
+    if (error) return error.message || NOT_SAVED;
+    return Array.isArray(data) && data.length === rows.length ? null : NOT_SAVED;
   } catch (e) {
     return messageOf(e, NOT_SAVED);
   }
@@ -80,7 +82,7 @@ export async function insertTracks(songId: string, groupName: string, names: rea
 /** The first track of the song whose name contains the text, case ignored; null when none. */
 export async function findTrackByName(songId: string, text: string): Promise<Pick<Track, 'id' | 'name'> | null> {
   // LIKE's own wildcards in the text are matched literally.
-  const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  const pattern = `%${escapeLike(text)}%`;
   try {
     const { data, error } = await supabase
       .from('tracks')
@@ -95,10 +97,16 @@ export async function findTrackByName(songId: string, text: string): Promise<Pic
   }
 }
 
+const TRACK_NOT_FOUND = 'No se encontró la pista.';
+
+// A track that is gone, or not the user's to change, answers no row rather than an error.
+const noRow = (data: unknown) => !Array.isArray(data) || data.length === 0;
+
 export async function updateTrack(id: string, fields: Partial<Pick<Track, 'done' | 'takes'>>): Promise<string | null> {
   try {
-    const { error } = await supabase.from('tracks').update(fields).eq('id', id);
-    return error ? error.message || NOT_SAVED : null;
+    const { data, error } = await supabase.from('tracks').update(fields).eq('id', id).select('id');
+    if (error) return error.message || NOT_SAVED;
+    return noRow(data) ? TRACK_NOT_FOUND : null;
   } catch (e) {
     return messageOf(e, NOT_SAVED);
   }
@@ -108,8 +116,9 @@ export const setTrackDone = (id: string, done: boolean): Promise<string | null> 
 
 export async function deleteTrackById(id: string): Promise<string | null> {
   try {
-    const { error } = await supabase.from('tracks').delete().eq('id', id);
-    return error ? error.message || 'No se pudo eliminar la pista.' : null;
+    const { data, error } = await supabase.from('tracks').delete().eq('id', id).select('id');
+    if (error) return error.message || 'No se pudo eliminar la pista.';
+    return noRow(data) ? TRACK_NOT_FOUND : null;
   } catch (e) {
     return messageOf(e, 'No se pudo eliminar la pista.');
   }

@@ -15,7 +15,7 @@ import { useI18n } from '@/i18n';
 import type { AiContext } from '@/lib/assistant';
 import { Colors, logoTint, themedSheet, useTheme } from '@/theme';
 import { AnimatedBubble } from './AnimatedBubble';
-import { INPUT_MAX, useAiChat, type AiActionHandler, type ChatMessage } from './useAiChat';
+import { INPUT_MAX, useAiChat, type AiActionHandler, type ChatMessage, type ChipKind } from './useAiChat';
 import { usePanelDrag } from './usePanelDrag';
 
 const LOGO_MARK = require('@/assets/logo-iso.png');
@@ -118,7 +118,7 @@ function Bubble({
   onChip,
 }: {
   message: ChatMessage;
-  onChip: (kind: 'song' | 'group', value: string, label: string) => Promise<void>;
+  onChip: (kind: ChipKind, value: string, label: string, messageId: number) => Promise<void>;
 }) {
   const mine = message.role === 'user';
   return (
@@ -136,9 +136,11 @@ function Bubble({
               key={chip.value}
               accessibilityRole="button"
               accessibilityLabel={chip.label}
+              accessibilityState={{ disabled: !!message.closed }}
+              disabled={!!message.closed}
               testID={`chip-${message.chipKind}-${chip.value}`}
-              style={styles.chip}
-              onPress={() => void onChip(message.chipKind!, chip.value, chip.label)}
+              style={[styles.chip, message.closed && styles.chipClosed]}
+              onPress={() => void onChip(message.chipKind!, chip.value, chip.label, message.id)}
             >
               <Text style={styles.chipText}>{chip.label}</Text>
             </Pressable>
@@ -205,6 +207,7 @@ const styles = themedSheet(() =>
       paddingHorizontal: 10,
       paddingVertical: 5,
     },
+    chipClosed: { opacity: 0.45 },
     chipText: { color: Colors.accent, fontSize: 13, fontWeight: '600' },
     inputRow: {
       flexDirection: 'row',

@@ -1,4 +1,5 @@
 import { supabase } from '@/core/supabase';
+import { escapeLike } from '@/lib/likePattern';
 
 export interface SongPick {
   id: string;
@@ -38,9 +39,25 @@ async function firstByPattern(userId: string, pattern: string): Promise<SongPick
   }
 }
 
-/** One of the artist's songs named like the text: the whole name first, then any name containing it. */
+/**
+ * One of the artist's songs named like the text: the whole name first (case ignored), then any
+ * name containing it. The text is matched literally: "%" or "_" find only names that hold them.
+ */
 export async function findSongByName(userId: string | null, typed: string): Promise<SongPick | null> {
   const text = typed.trim();
   if (!userId || !text) return null;
-  return (await firstByPattern(userId, text)) ?? (await firstByPattern(userId, `%${text}%`));
+  const literal = escapeLike(text);
+  return (await firstByPattern(userId, literal)) ?? (await firstByPattern(userId, `%${literal}%`));
+}
+
+/** A song's name by its id, as the row rules let the user read it; null when unreadable. */
+export async function songNameById(id: string): Promise<string | null> {
+  try {
+    const { data, error } = await supabase.from('songs').select('name').eq('id', id).limit(1);
+    if (error || !Array.isArray(data)) return null;
+    const name = (data[0] as { name?: unknown } | undefined)?.name;
+    return typeof name === 'string' ? name : null;
+  } catch {
+    return null;
+  }
 }

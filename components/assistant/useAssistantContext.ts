@@ -1,6 +1,8 @@
 import { useGlobalSearchParams, usePathname } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { on } from '@/core/bus';
+import { SONG_DELETED } from '@/data/useSongs';
 import type { AiContext } from '@/lib/assistant';
 
 const first = (value: string | string[] | undefined): string | undefined =>
@@ -34,6 +36,15 @@ export function useAssistantContext() {
     contextRef.current = next;
     setContextState(next);
   }, [setContextState]);
+
+  // A song deleted anywhere is no longer the assistant's song.
+  useEffect(
+    () =>
+      on(SONG_DELETED, (id) => {
+        if (contextRef.current.currentSongId === id) setContext({});
+      }),
+    [setContext],
+  );
 
   return { context, contextRef, setContext };
 }

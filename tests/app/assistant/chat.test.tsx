@@ -85,6 +85,11 @@ const tracksOf = (id: string) =>
 beforeAll(async () => {
   ({ id: userId } = await createUser('artista@example.com', PASSWORD));
 });
+// The client's token refresh keeps ticking after a long file otherwise.
+afterAll(async () => {
+  await supabase.auth.stopAutoRefresh();
+  await supabase.auth.signOut();
+});
 beforeEach(async () => {
   routes = [];
   const { error } = await supabase.auth.signInWithPassword({ email: 'artista@example.com', password: PASSWORD });
@@ -176,14 +181,29 @@ describe('track groups', () => {
     ]);
     await press('Voces');
     await until(() => expect(texts().slice(-2)).toEqual(['Voces', '✅ Agregué 2 pistas en Voces: Voz, Coros.']));
-    // a chip of the answered question adds one new track to that group
+    // the answered question's chips no longer act
+    expect(screen.getByTestId('chip-group-Bajo').props.accessibilityState.disabled).toBe(true);
     await press('Bajo');
-    await until(() => expect(texts().slice(-1)).toEqual(['✅ Pista "Nueva pista" agregada en Bajo.']));
+    expect(texts().slice(-1)).toEqual(['✅ Agregué 2 pistas en Voces: Voz, Coros.']);
     expect(await tracksOf(id)).toEqual([
       { name: 'Coros', group_name: 'Voces' },
       { name: 'Voz', group_name: 'Voces' },
-      { name: 'Nueva pista', group_name: 'Bajo' },
     ]);
+  });
+
+  it('a newer group question closes the older one, whose chips would add the wrong tracks', async () => {
+    const id = await newSong('Dos preguntas');
+    await renderChat({ context: { currentSongId: id } });
+    await say('agrega pista de voz');
+    await say('agrega pista de bajo');
+    const [older, newer] = screen.getAllByTestId('chip-group-Otros');
+    expect(older!.props.accessibilityState.disabled).toBe(true);
+    expect(newer!.props.accessibilityState.disabled).toBe(false);
+    await act(async () => {
+      fireEvent.press(newer!);
+    });
+    await until(() => expect(texts().slice(-1)).toEqual(['✅ Pista "Bajo" agregada en Otros.']));
+    expect(await tracksOf(id)).toEqual([{ name: 'Bajo', group_name: 'Otros' }]);
   });
 
   it.each([
@@ -201,16 +221,18 @@ describe('track groups', () => {
     expect(await tracksOf(id)).toEqual([{ name: 'Shaker', group_name: group }]);
   });
 
-  it('a group chip with no song anywhere asks for one', async () => {
-    const id = await newSong('Breve');
-    const view = await renderChat({ context: { currentSongId: id } });
-    await say('nueva pista');
-    await press('Efectos');
-    await until(() => expect(texts().slice(-1)).toEqual(['✅ Pista "Nueva pista" agregada en Efectos.']));
-    view.rerender(<Chat context={{}} />);
-    await press('Teclados');
-    expect(texts().slice(-1)).toEqual(['Primero elige una canción.']);
-    expect(await tracksOf(id)).toHaveLength(1);
+  it('after "✏️ Otro…" a request is read as a request, not as the group name', async () => {
+    const id = await newSong('Pedido');
+    await renderChat({ context: { currentSongId: id, currentSongName: 'Pedido' } });
+    await say('agrega pista de shaker');
+    await press('✏️ Otro…');
+    await say('pasa a mezcla');
+    expect(texts().slice(-1)).toEqual(['✅ Canción actualizada a etapa "Mezcla".']);
+    expect(await tracksOf(id)).toEqual([]);
+    // the wait for a name is over: the next text is a request too
+    await say('Percusión');
+    expect(texts().slice(-1)).toEqual([FALLBACK_MESSAGE]);
+    expect(await tracksOf(id)).toEqual([]);
   });
 });
 
@@ -243,13 +265,84 @@ describe('the header and the session', () => {
     await press('Efímera');
     expect(texts().slice(-1)).toEqual(['📍 Listo, trabajando sobre "Efímera". ¿Qué hacemos?']);
     await say('borra esta canción');
-    expect(texts().slice(-1)).toEqual(['✅ Canción eliminada.']);
+    expect(texts().slice(-1)).toEqual(['¿Borrar la canción "Efímera"?']);
+    await press('Sí, borrar');
+    await until(() => expect(texts().slice(-2)).toEqual(['Sí, borrar', '✅ Canción eliminada.']));
     expect(screen.getByText('Sin canción abierta · elegir ⌄')).toBeTruthy();
     await say('pasa a idea');
     expect(texts().slice(-2)).toEqual([
       '¿De qué canción quieres cambiar la etapa? Abre primero la canción.',
       'Elige la canción sobre la que quieres trabajar:',
     ]);
+  });
+});
+
+describe('deleting by name', () => {
+  it('a typed name is matched literally, and the song it finds is deleted only after a yes', async () => {
+    const id = await newSong('Fotos');
+    await newSong('axb');
+    await renderChat();
+    await say('borra esta canción');
+    // "%" and "_" are no wildcards: they find no song, and the text is read as a new request
+    await say('%');
+    expect(texts().slice(-1)).toEqual([FALLBACK_MESSAGE]);
+    await say('borra esta canción');
+    await say('a_b');
+    expect(texts().slice(-1)).toEqual([FALLBACK_MESSAGE]);
+    expect(await sql(`select name from public.songs where user_id = $1 order by name`, [userId])).toEqual(
+      expect.arrayContaining([{ name: 'Fotos' }, { name: 'axb' }]),
+    );
+
+    await say('borra esta canción');
+    await say('fot');
+    expect(texts().slice(-2)).toEqual(['📍 Usando la canción "Fotos"', '¿Borrar la canción "Fotos"?']);
+    await press('No');
+    expect(texts().slice(-2)).toEqual(['No', 'Listo, no borré nada.']);
+    expect(screen.getByTestId('chip-confirm-yes').props.accessibilityState.disabled).toBe(true);
+    expect(await sql(`select 1 from public.songs where id = $1`, [id])).toHaveLength(1);
+
+    await say('borra esta canción');
+    await say('fotos');
+    await act(async () => {
+      fireEvent.press(screen.getAllByTestId('chip-confirm-yes').at(-1)!);
+    });
+    await until(() => expect(texts().slice(-1)).toEqual(['✅ Canción eliminada.']));
+    expect(await sql(`select 1 from public.songs where id = $1`, [id])).toEqual([]);
+  });
+
+  it('a track deletion held for a typed song name asks before it runs', async () => {
+    const id = await newSong('Cumbre');
+    await sql(`insert into public.tracks (song_id, group_name, name) values ($1, 'Bajo', 'Bajo')`, [id]);
+    await renderChat();
+    await say('borra la pista de bajo.');
+    await say('cumbre');
+    expect(texts().slice(-1)).toEqual(['¿Borrar la pista "bajo" de la canción "Cumbre"?']);
+    expect(await tracksOf(id)).toHaveLength(1);
+    await press('Sí, borrar');
+    await until(() => expect(texts().slice(-1)).toEqual(['✅ Pista "Bajo" eliminada.']));
+    expect(await tracksOf(id)).toEqual([]);
+  });
+
+  it('a song open in the context is named in the question, and a no keeps it', async () => {
+    const id = await newSong('Abierta');
+    await renderChat({ context: { currentSongId: id, currentSongName: '' } });
+    await say('elimina la canción');
+    // the context has no name for it: the question reads it from the backend
+    await until(() => expect(texts().slice(-1)).toEqual(['¿Borrar la canción "Abierta"?']));
+    await press('No');
+    expect(await sql(`select 1 from public.songs where id = $1`, [id])).toHaveLength(1);
+  });
+});
+
+describe('answers', () => {
+  it('only a success is shown after "✅ "', async () => {
+    const id = await newSong('Borrada');
+    await sql(`delete from public.songs where id = $1`, [id]);
+    await renderChat({ context: { currentSongId: id, currentSongName: 'Borrada' } });
+    await say('pasa a mezcla');
+    expect(texts().slice(-1)).toEqual(['Error al cambiar la etapa: No se encontró la canción.']);
+    await say('guarda esta letra: quiero ir a verte\nnunca te pago');
+    expect(texts().slice(-1)).toEqual(['Error al guardar letra: No se encontró la canción.']);
   });
 });
 

@@ -3,7 +3,7 @@
  * @jest-environment-options {"backend": true}
  */
 import { on } from '@/core/bus';
-import { createAiExecutor, type ExecutorDeps } from '@/components/assistant/handleAiAction';
+import { createAiExecutor, type ExecutorAnswer, type ExecutorDeps } from '@/components/assistant/handleAiAction';
 import { supabase } from '@/core/supabase';
 import { createSong } from '@/data/useSongs';
 import type { AiAction, AiContext } from '@/lib/assistant';
@@ -18,7 +18,9 @@ const listeners: (() => void)[] = [];
 afterEach(() => listeners.splice(0).forEach((off) => off()));
 
 interface Harness {
+  /** The answer's text; every answer is kept in `answers`. */
   run: (action: AiAction) => Promise<string>;
+  answers: ExecutorAnswer[];
   context: () => AiContext;
   routes: string[];
   opened: string[];
@@ -28,9 +30,9 @@ interface Harness {
 /** An executor over the real backend, with the frame's context, router and URL opener recorded. */
 function executor(start: AiContext = {}, addSong?: ExecutorDeps['addSong']): Harness {
   let context = start;
-  const h: Harness = { run: async () => '', context: () => context, routes: [], opened: [], changed: [] };
+  const h: Harness = { run: async () => '', answers: [], context: () => context, routes: [], opened: [], changed: [] };
   listeners.push(on('tracks-changed', (id) => h.changed.push(id)));
-  h.run = createAiExecutor({
+  const run = createAiExecutor({
     addSong: addSong ?? (async (name) => (await createSong(userId, name)).data),
     getContext: () => context,
     setContext: (next) => {
@@ -39,6 +41,11 @@ function executor(start: AiContext = {}, addSong?: ExecutorDeps['addSong']): Har
     navigate: (href) => h.routes.push(href),
     openUrl: (url) => h.opened.push(url),
   });
+  h.run = async (action) => {
+    const answer = await run(action);
+    h.answers.push(answer);
+    return answer.text;
+  };
   return h;
 }
 
@@ -136,9 +143,64 @@ describe('song fields', () => {
       expect(answer.startsWith(prefix)).toBe(true);
       expect(answer.length).toBeGreaterThan(prefix.length);
     }
+    expect(h.answers.every((a) => !a.ok)).toBe(true);
     expect(h.changed).toEqual([]);
     expect(h.routes).toEqual([]);
     expect(h.context()).toEqual({ currentSongId: '12345678-not-a-uuid' });
+  });
+});
+
+describe('writes that store nothing', () => {
+  // A context left naming a deleted song, or another artist's song id: the backend answers
+  // no row rather than an error, and nothing may be reported as done.
+  const cases: [AiAction, string][] = [
+    [act('update_stage', { stage: 4 }), 'Error al cambiar la etapa: No se encontró la canción.'],
+    [act('update_song_info', { bpm: 128, song_key: 'Em' }), 'Error al actualizar la canción: No se encontró la canción.'],
+    [act('update_lyrics', { lyrics: 'quiero ir a verte' }), 'Error al guardar letra: No se encontró la canción.'],
+    [act('update_demo_link', { url: 'https://x.co/demo' }), 'Error al guardar el link: No se encontró la canción.'],
+    [act('delete_song'), 'Error al eliminar la canción: No se pudo borrar la canción.'],
+  ];
+
+  it.each(cases)('%j on a song deleted since it was opened', async (action, answer) => {
+    const id = await newSong('Ya no está');
+    await sql(`delete from public.songs where id = $1`, [id]);
+    const h = executor({ currentSongId: id, currentSongName: 'Ya no está' });
+    expect(await h.run(action)).toBe(answer);
+    expect(h.answers[0]!.ok).toBe(false);
+    expect(h.routes).toEqual([]);
+  });
+
+  it.each(cases)("%j on another artist's song", async (action, answer) => {
+    const before = await song(otherSong);
+    const h = executor({});
+    expect(await h.run({ ...action, params: { ...action.params, song_id: otherSong } })).toBe(answer);
+    expect(h.answers[0]!.ok).toBe(false);
+    expect(await song(otherSong)).toEqual(before);
+  });
+
+  it("another artist's tracks are not found, so nothing is marked or deleted", async () => {
+    await sql(`insert into public.tracks (song_id, group_name, name) values ($1, 'Voces', 'Voz ajena')`, [otherSong]);
+    const h = executor({ currentSongId: otherSong });
+    expect(await h.run(act('mark_track_done', { track_name: 'voz' }))).toMatch(/^No encontré una pista/);
+    expect(await h.run(act('delete_track', { track_name: 'voz' }))).toMatch(/^No encontré una pista/);
+    expect(await sql(`select done from public.tracks where song_id = $1 and name = 'Voz ajena'`, [otherSong])).toEqual([{ done: false }]);
+    expect(h.changed).toEqual([]);
+    await sql(`delete from public.tracks where song_id = $1`, [otherSong]);
+  });
+
+  it('only answers that did what was asked are marked done', async () => {
+    const id = await newSong();
+    const h = executor({ currentSongId: id });
+    await h.run(act('update_stage', { stage: 9 }));
+    await h.run(act('update_song_info', {}));
+    await h.run(act('navigate', { screen: 'admin' }));
+    await h.run(act('dance'));
+    await h.run(act('add_tracks', { names: [] }));
+    expect(h.answers.map((a) => a.ok)).toEqual([false, false, false, false, false]);
+    await h.run(act('update_stage', { stage: 2 }));
+    await h.run(act('navigate', { screen: 'agenda' }));
+    await h.run(act('add_tracks', { names: ['Voz'] }));
+    expect(h.answers.slice(5).map((a) => a.ok)).toEqual([true, true, true]);
   });
 });
 

@@ -3,6 +3,8 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 
 import { AssistantLayer } from '@/components/assistant/AssistantLayer';
+import { emit } from '@/core/bus';
+import { SONG_DELETED } from '@/data/useSongs';
 import { I18nProvider } from '@/i18n';
 
 const SONG = '0b3c5d7e-1111-4222-8333-944445555666';
@@ -79,5 +81,17 @@ describe('the assistant in the frame', () => {
 
     act(() => router.push(`/track?songId=${SONG}&songName=Luna%20Nueva`));
     expect(screen.getByText('📍 Luna Nueva  ⌄')).toBeTruthy();
+  });
+
+  it('forgets its song when that song is deleted anywhere, and only then', async () => {
+    await renderFrame(`/track?songId=${SONG}&songName=Luna`);
+    fireEvent.press(screen.getByTestId('assistant-button'));
+    act(() => router.push('/canciones'));
+    act(() => emit(SONG_DELETED, OTHER));
+    expect(screen.getByText('📍 Luna  ⌄')).toBeTruthy();
+    act(() => emit(SONG_DELETED, SONG));
+    expect(screen.getByText('Sin canción abierta · elegir ⌄')).toBeTruthy();
+    await say('pasa a mezcla');
+    expect(bubbles().slice(-2)[0]).toBe('¿De qué canción quieres cambiar la etapa? Abre primero la canción.');
   });
 });

@@ -4,9 +4,9 @@
  */
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { emit } from '@/core/bus';
+import { emit, on } from '@/core/bus';
 import { supabase } from '@/core/supabase';
-import { SONG_NOT_DELETED, useSongs } from '@/data/useSongs';
+import { SONG_DELETED, SONG_NOT_DELETED, useSongs } from '@/data/useSongs';
 import { findTrackByName, useTracks } from '@/data/useTracks';
 import { adminClient, createUser, sql } from '../support/project';
 
@@ -97,11 +97,19 @@ describe('signed in', () => {
       expect(created).toMatchObject({ name: 'Fotos', stage: 0, user_id: artist.id });
       expect(result.current.songs.map((s) => s.name)).toEqual(['Fotos', 'Nueva', 'Vieja']);
 
-      let answer: string | null = 'x';
+      const deleted: string[] = [];
+      const off = on(SONG_DELETED, (id) => deleted.push(id));
+      const answers: (string | null)[] = [];
       await act(async () => {
-        answer = await result.current.deleteSong(created!.id);
+        answers.push(await result.current.deleteSong(created!.id));
       });
-      expect(answer).toBeNull();
+      await act(async () => {
+        answers.push(await result.current.deleteSong(foreign));
+      });
+      off();
+      expect(answers).toEqual([null, SONG_NOT_DELETED]);
+      // only the delete that took a row is announced
+      expect(deleted).toEqual([created!.id]);
       expect(result.current.songs.map((s) => s.name)).toEqual(['Nueva', 'Vieja']);
       expect(await sql('select 1 from public.songs where id = $1', [created!.id])).toEqual([]);
       unmount();
