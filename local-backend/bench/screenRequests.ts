@@ -1,0 +1,148 @@
+// What each screen asks the backend for on one visit, written as the app's own supabase-js calls
+// (same tables, columns, filters, order and grouping). Keep in step with the screens' data hooks.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+export interface VisitContext {
+  sb: SupabaseClient;
+  uid: string;
+}
+
+export interface Screen {
+  name: string;
+  email: string;
+  visit: (ctx: VisitContext) => Promise<void>;
+}
+
+const STAFF = 'admin@zarvo.test';
+const ARTIST = 'luna@zarvo.test';
+
+function todayISO(): string {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+async function adminCheck({ sb }: VisitContext) {
+  await sb.rpc('is_current_user_admin');
+}
+
+// useAdmin: the check, then the songs read, then eight reads at once.
+async function adminLoad(ctx: VisitContext) {
+  const { sb } = ctx;
+  await adminCheck(ctx);
+  await sb
+    .from('songs')
+    .select('id,name,user_id,stage,dropbox_link,production_agreement_path,royalty_notes,created_at')
+    .order('created_at', { ascending: false })
+    .limit(300);
+  await Promise.all([
+    sb.from('profiles').select('id,full_name'),
+    sb.from('admin_users').select('*').order('created_at', { ascending: false }),
+    sb.from('profiles').select('id,dropbox_link,avatar_url'),
+    sb.from('transactions').select('*').eq('status', 'pending').order('created_at', { ascending: false }),
+    sb.from('transactions').select('*').order('created_at', { ascending: false }).limit(200),
+    sb.from('bookings').select('*').order('date', { ascending: false }).order('hour', { ascending: false }),
+    sb.from('tracks').select('*').order('created_at', { ascending: true }).limit(2000),
+    sb.from('posts').select('id,user_id,content,created_at,expires_at').order('created_at', { ascending: false }).limit(200),
+  ]);
+}
+
+const ownTransactions = ({ sb, uid }: VisitContext) =>
+  sb.from('transactions').select('*').eq('user_id', uid).order('created_at', { ascending: false });
+
+// useBookings: the artist's bookings and the studio's taken slots together.
+const bookingsLoad = ({ sb, uid }: VisitContext) =>
+  Promise.all([
+    sb.from('bookings').select('*').eq('user_id', uid).order('date', { ascending: true }),
+    sb.rpc('get_taken_slots'),
+  ]);
+
+const profileColumns = ({ sb, uid }: VisitContext, columns: string) =>
+  sb.from('profiles').select(columns).eq('id', uid).maybeSingle();
+
+const ownSongs = ({ sb, uid }: VisitContext) =>
+  sb.from('songs').select('*').eq('user_id', uid).order('created_at', { ascending: false });
+
+const ownNotifications = ({ sb, uid }: VisitContext) =>
+  sb
+    .from('notifications')
+    .select('*')
+    .eq('user_id', uid)
+    .gte('created_at', new Date(Date.now() - 86_400_000).toISOString())
+    .order('created_at', { ascending: false })
+    .limit(20);
+
+const pair = (a: string, b: string) => `and(from_id.eq.${a},to_id.eq.${b}),and(from_id.eq.${b},to_id.eq.${a})`;
+
+async function collabActivity({ sb, uid }: VisitContext) {
+  const { data } = await sb
+    .from('collab_artists')
+    .select('id, full_name, avatar_url, collab_bio, social_link, music_link')
+    .neq('id', uid)
+    .limit(20);
+  await Promise.all(
+    ((data ?? []) as { id: string }[]).map(async (a) => {
+      await sb.from('collab_messages').select('id', { count: 'exact', head: true }).eq('from_id', a.id).eq('to_id', uid);
+      await sb
+        .from('collab_messages')
+        .select('created_at')
+        .or(pair(a.id, uid))
+        .order('created_at', { ascending: false })
+        .limit(1)
+        .maybeSingle();
+    }),
+  );
+}
+
+export const SCREENS: Screen[] = [
+  { name: 'admin panel', email: STAFF, visit: adminLoad },
+  {
+    name: 'payments, as staff',
+    email: STAFF,
+    // The payments list and the admin button's whole admin load.
+    visit: async (ctx) => {
+      await Promise.all([ownTransactions(ctx), adminLoad(ctx)]);
+    },
+  },
+  {
+    name: 'agenda',
+    email: ARTIST,
+    // Mount load, then the focus load with the pack hours; the transactions hook loads too.
+    visit: async (ctx) => {
+      await Promise.all([bookingsLoad(ctx), ownTransactions(ctx)]);
+      await Promise.all([bookingsLoad(ctx), profileColumns(ctx, 'pack_hours_total')]);
+    },
+  },
+  {
+    name: 'home',
+    email: ARTIST,
+    visit: async (ctx) => {
+      const { sb, uid } = ctx;
+      await Promise.all([
+        // mount: the home's songs, the assistant layer's songs, notifications, feed, events
+        ownSongs(ctx),
+        ownSongs(ctx),
+        ownNotifications(ctx),
+        sb.from('posts').select('*, profiles(full_name, avatar_url)').order('created_at', { ascending: false }).limit(60),
+        sb.from('events').select('*').gte('event_date', todayISO()).order('event_date', { ascending: true }).limit(50),
+        // focus: songs and notifications again, the artists, the profile, the hours booked
+        ownSongs(ctx),
+        ownNotifications(ctx),
+        collabActivity(ctx),
+        profileColumns(ctx, 'avatar_url,pack_hours_total,onboarded_at,full_name'),
+        sb.from('bookings').select('service').eq('user_id', uid).neq('status', 'cancelled'),
+      ]);
+    },
+  },
+  {
+    name: 'profile',
+    email: ARTIST,
+    visit: async (ctx) => {
+      await bookingsLoad(ctx);
+      await Promise.all([
+        profileColumns(ctx, 'full_name,avatar_url,pack_hours_total,collab_open,collab_bio,social_link,music_link'),
+        bookingsLoad(ctx),
+      ]);
+    },
+  },
+];
