@@ -30,7 +30,7 @@ beforeEach(async () => {
 
 async function open() {
   render(<CouponManager colors={THEMES.teal} />);
-  await waitFor(() => expect(screen.queryByTestId('coupons-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('coupons-loading') === null).toBe(true));
 }
 
 function fill(fields: { code?: string; value?: string; uses?: string; days?: string }) {
@@ -123,7 +123,7 @@ describe('the list', () => {
     await act(async () => {
       fireEvent.press(row().getByLabelText('Eliminar código'));
     });
-    await waitFor(() => expect(screen.queryByTestId('coupon-LLENO')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('coupon-LLENO') === null).toBe(true));
     expect(await stored()).toEqual([]);
     expect(alert).not.toHaveBeenCalled();
   });

@@ -77,7 +77,7 @@ async function open() {
     },
     { initialUrl: '/' },
   );
-  await waitFor(() => expect(screen.queryByTestId('events-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('events-loading') === null).toBe(true));
   return view;
 }
 
@@ -155,7 +155,7 @@ describe('the event form', () => {
     expect(screen.queryByTestId('event-photo')).toBeNull();
     type('event-description', '');
     await press('Guardar cambios');
-    await waitFor(() => expect(screen.queryByText('EDITAR EVENTO')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('EDITAR EVENTO') === null).toBe(true));
     expect(await storedEvents()).toEqual([
       {
         title: 'Lanzamiento',
@@ -204,7 +204,7 @@ describe('deleting an event', () => {
       fireEvent.press(card(gone).getByText('Eliminar'));
     });
     await answer('Eliminar');
-    await waitFor(() => expect(screen.queryByTestId(`event-card-${gone}`)).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId(`event-card-${gone}`) === null).toBe(true));
 
     await act(async () => {
       fireEvent.press(card(keep).getByText('Eliminar'));
@@ -252,7 +252,7 @@ describe('the ticketing panel', () => {
       fireEvent.press(card(id).getByText('🎟 Tiquetera'));
     });
     const panel = () => within(screen.getByTestId(`ticketing-${id}`));
-    await waitFor(() => expect(screen.queryByTestId('ticket-types-loading')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('ticket-types-loading') === null).toBe(true));
 
     await press('+ Agregar tipo de entrada');
     expect(alert).toHaveBeenLastCalledWith('Falta el nombre del tipo de entrada');

@@ -48,7 +48,7 @@ async function addQuote(number: number, fields: { status?: string; daysAgo?: num
 
 async function open(suggestions: { name: string; price: number }[] = []) {
   render(<QuotesManager colors={THEMES.teal} serviceSuggestions={suggestions} />);
-  await waitFor(() => expect(screen.queryByTestId('quotes-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('quotes-loading') === null).toBe(true));
 }
 
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
@@ -155,7 +155,7 @@ describe('the new-quote form', () => {
       type('quote-item-desc-0', 'Mezcla');
       type('quote-item-price-0', '1000');
       await press('✓ Crear cotización');
-      await waitFor(() => expect(screen.getByText(/row-level security|permission|policy/i)).toBeTruthy());
+      await screen.findByText(/row-level security|permission|policy/i);
       expect(screen.getByText('NUEVA COTIZACIÓN')).toBeTruthy();
     } finally {
       await signIn('staff@example.com');
@@ -199,7 +199,7 @@ describe('the list', () => {
     await answer('Cancelar');
     expect(await sql('select number from public.quotes')).toEqual([{ number: 12 }]);
     await answer('Eliminar');
-    await waitFor(() => expect(screen.queryByTestId('quote-12')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('quote-12') === null).toBe(true));
     expect(await sql('select number from public.quotes')).toEqual([]);
   });
 

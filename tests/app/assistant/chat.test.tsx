@@ -63,7 +63,7 @@ async function say(text: string) {
   await act(async () => {
     fireEvent.press(screen.getByTestId('assistant-send'));
   });
-  await until(() => expect(screen.queryByTestId('assistant-typing')).toBeNull());
+  await until(() => expect(screen.queryByTestId('assistant-typing') === null).toBe(true));
 }
 
 async function press(label: string) {
@@ -261,7 +261,7 @@ describe('the header and the session', () => {
     await newSong('Efímera');
     await renderChat();
     fireEvent.press(screen.getByTestId('assistant-song'));
-    await until(() => expect(screen.getByText('Efímera')).toBeTruthy());
+    await until(() => expect(screen.queryByText('Efímera')).toBeTruthy());
     await press('Efímera');
     expect(texts().slice(-1)).toEqual(['📍 Listo, trabajando sobre "Efímera". ¿Qué hacemos?']);
     await say('borra esta canción');

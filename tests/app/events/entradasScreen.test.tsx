@@ -35,7 +35,7 @@ async function ticket(fields: { title: string; time?: string | null; location?: 
 async function open() {
   renderRouter({ entradas: EntradasScreen }, { initialUrl: '/entradas' });
   jest.useRealTimers();
-  await waitFor(() => expect(screen.queryByTestId('entradas-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('entradas-loading') === null).toBe(true));
 }
 
 const qrOf = (id: string) => screen.getByTestId(`ticket-qr-${id}`);
@@ -54,7 +54,7 @@ it('shows the empty state, then a ticket taken since after "↻"', async () => {
   await act(async () => {
     fireEvent.press(screen.getByTestId('entradas-refresh'));
   });
-  await waitFor(() => expect(screen.getByTestId(`ticket-${k.id}`)).toBeTruthy());
+  await screen.findByTestId(`ticket-${k.id}`);
 });
 
 it('draws each ticket by status, newest first, leaving out cancelled ones', async () => {

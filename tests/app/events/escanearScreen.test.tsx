@@ -43,7 +43,7 @@ async function ticket(status = 'paid') {
 async function open() {
   renderRouter({ escanear: EscanearScreen }, { initialUrl: '/escanear?event=x' });
   jest.useRealTimers();
-  await waitFor(() => expect(screen.queryByTestId('escanear-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('escanear-loading') === null).toBe(true));
 }
 
 const scan = async (code: string) => {
@@ -82,7 +82,7 @@ describe('staff', () => {
 
     await scan(k.code);
     await scan(k.code); // the camera reports the same code again and again
-    await waitFor(() => expect(screen.getByText('Entrada válida')).toBeTruthy());
+    await screen.findByText('Entrada válida');
     expect(screen.getByTestId('scan-result')).toHaveTextContent(/✅Entrada válidaNoche ZarvoVIP/);
     await scan(k.code); // within the lock after the answer
     expect(rpc).toHaveBeenCalledTimes(1);
@@ -93,7 +93,7 @@ describe('staff', () => {
       await new Promise((r) => setTimeout(r, 2600));
     });
     await scan(k.code);
-    await waitFor(() => expect(screen.getByText('Ya fue usada')).toBeTruthy());
+    await screen.findByText('Ya fue usada');
     expect(screen.getByTestId('scan-result')).toHaveTextContent(/Usada: \d{2}-\d{2}-\d{4}, \d{1,2}:\d{2}:\d{2} [ap]\. m\./);
     expect(rpc).toHaveBeenCalledTimes(2);
     rpc.mockRestore();
@@ -108,7 +108,7 @@ describe('staff', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('escanear-validate'));
     });
-    await waitFor(() => expect(screen.getByText('Código no encontrado')).toBeTruthy());
+    await screen.findByText('Código no encontrado');
 
     await act(async () => {
       await new Promise((r) => setTimeout(r, 2600));
@@ -117,7 +117,7 @@ describe('staff', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('escanear-validate'));
     });
-    await waitFor(() => expect(screen.getByText('Entrada cancelada')).toBeTruthy());
+    await screen.findByText('Entrada cancelada');
     // the pasted text stays
     expect(screen.getByTestId('escanear-code').props.value).toBe(`  ${k.code} `);
   });

@@ -53,8 +53,8 @@ async function open(id: string | null) {
   renderRouter({ evento: EventoScreen, entradas: EntradasScreen }, { initialUrl: id ? `/evento?id=${id}` : '/evento' });
   // renderRouter turns fake timers on; the backend answers in real time.
   jest.useRealTimers();
-  await waitFor(() => expect(screen.queryByTestId('evento-loading')).toBeNull());
-  await waitFor(() => expect(screen.queryByTestId('evento-types-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('evento-loading') === null).toBe(true));
+  await waitFor(() => expect(screen.queryByTestId('evento-types-loading') === null).toBe(true));
 }
 
 /** The last alert's title, message and the press handler of one of its buttons. */
@@ -142,7 +142,7 @@ describe('free registration', () => {
       await act(async () => {
         fireEvent.press(screen.getByTestId(`ticket-button-${type}`));
       });
-      await waitFor(() => expect(screen.getByTestId(`ticket-left-${type}`)).toHaveTextContent(left));
+      await waitFor(() => expect(screen.queryByTestId(`ticket-left-${type}`)).toHaveTextContent(left));
       expect(lastAlert().title).toBe('🎟️ ¡Inscrito!');
       expect(lastAlert().message).toBe('Tu entrada está en "Mis entradas". Muéstrala en la puerta.');
     }
@@ -152,7 +152,7 @@ describe('free registration', () => {
       lastAlert().press('Ver mis entradas');
     });
     await waitFor(() => expect(screen).toHavePathname('/entradas'));
-    await waitFor(() => expect(screen.getAllByText('Noche Zarvo')).toHaveLength(2));
+    await waitFor(() => expect(screen.queryAllByText('Noche Zarvo').length).toBe(2));
   });
 
   it('reports a refused registration with the backend reason and writes nothing', async () => {
@@ -167,7 +167,7 @@ describe('free registration', () => {
     await waitFor(() => expect(lastAlert().title).toBe('Error'));
     expect(lastAlert().message).toBe('No pudimos registrar tu entrada. Intenta de nuevo.\n\nEntradas agotadas');
     expect(await myTickets(id)).toEqual([]);
-    await waitFor(() => expect(screen.getByTestId(`ticket-button-${type}`)).toHaveTextContent('Agotado'));
+    await waitFor(() => expect(screen.queryByTestId(`ticket-button-${type}`)).toHaveTextContent('Agotado'));
     warn.mockRestore();
   });
 });
@@ -175,7 +175,7 @@ describe('free registration', () => {
 describe('purchase', () => {
   async function choose(method: 'stripe' | 'transfer', type: string) {
     fireEvent.press(screen.getByTestId(`ticket-button-${type}`));
-    await waitFor(() => expect(screen.getByTestId('pay-sheet-confirm')).toBeTruthy());
+    await screen.findByTestId('pay-sheet-confirm');
     expect(screen.getByText('Noche Zarvo · VIP')).toBeTruthy();
     fireEvent.press(screen.getByTestId(`pay-method-${method}`));
     await act(async () => {
@@ -191,7 +191,7 @@ describe('purchase', () => {
     await waitFor(() => expect(lastAlert().title).toBe('🎟️ ¡Entrada comprada!'));
     expect(lastAlert().message).toBe('Tu entrada con QR está en "Mis entradas".');
     expect(await myTickets(id)).toEqual([{ status: 'paid', price: 15000, transaction_id: null, ticket_type_id: type }]);
-    await waitFor(() => expect(screen.getByTestId(`ticket-left-${type}`)).toHaveTextContent('2 disponibles'));
+    await waitFor(() => expect(screen.queryByTestId(`ticket-left-${type}`)).toHaveTextContent('2 disponibles'));
   });
 
   it('by transfer records the pending transaction, then a "reserved" ticket that holds it', async () => {
@@ -199,7 +199,7 @@ describe('purchase', () => {
     const type = await insertType(id, 'VIP', 15000);
     await open(id);
     await choose('transfer', type);
-    await waitFor(() => expect(screen.getByTestId('transfer-amount').props.value).toBe('15000'));
+    await waitFor(() => expect(screen.queryByTestId('transfer-amount')?.props.value).toBe('15000'));
     expect(screen.getByTestId('transfer-amount').props.editable).toBe(false);
     fireEvent.changeText(screen.getByTestId('transfer-reference'), 'REF-1');
     await act(async () => {
@@ -222,7 +222,7 @@ describe('purchase', () => {
     const before = await sql(`select count(*)::int as n from public.transactions where user_id = $1`, [artist.id]);
     await open(id);
     await choose('transfer', type);
-    await waitFor(() => expect(screen.getByText('Cancelar')).toBeTruthy());
+    await screen.findByText('Cancelar');
     await act(async () => {
       fireEvent.press(screen.getByTestId('transfer-backdrop'));
     });

@@ -109,7 +109,7 @@ describe('login screen', () => {
     await openAt('/login');
     fill('ana@example.com', 'secreto');
     await submit();
-    await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
+    await screen.findByText(shown);
     expect(screen.getByTestId('login-email').props.value).toBe('ana@example.com');
   });
 
@@ -135,7 +135,7 @@ describe('login screen', () => {
     await submit();
 
     await act(async () => answer.resolve(authError(400, 'Invalid login credentials')));
-    await waitFor(() => expect(screen.getByText('Correo o contraseña incorrectos')).toBeTruthy());
+    await screen.findByText('Correo o contraseña incorrectos');
     expect(signInRequests()).toHaveLength(1);
     expect(screen.queryByTestId('login-submit-spinner')).toBeNull();
 
@@ -148,7 +148,7 @@ describe('login screen', () => {
     await openAt('/login');
     fill('ana@example.com', 'secreto');
     await submit();
-    await waitFor(() => expect(screen.getByText('Correo o contraseña incorrectos')).toBeTruthy());
+    await screen.findByText('Correo o contraseña incorrectos');
     fill('', 'secreto');
     await submit();
     expect(screen.queryByText('Correo o contraseña incorrectos')).toBeNull();
@@ -194,7 +194,7 @@ describe('forgotten-password screen', () => {
     const tree = await openAt('/forgot');
     fireEvent.changeText(screen.getByTestId('forgot-email'), '  ana@example.com ');
     await submit();
-    await waitFor(() => expect(screen.getByText('Revisá tu correo')).toBeTruthy());
+    await screen.findByText('Revisá tu correo');
 
     expect(recoverRequests()).toHaveLength(1);
     expect(recoverRequests()[0]?.body).toMatchObject({ email: 'ana@example.com' });
@@ -226,7 +226,7 @@ describe('forgotten-password screen', () => {
       ),
     );
     const message = 'For security purposes, you can only request this once every 60 seconds';
-    await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
+    await screen.findByText(message);
     expect(recoverRequests()).toHaveLength(1);
     expect(screen.queryByText('Revisá tu correo')).toBeNull();
 

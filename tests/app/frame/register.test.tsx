@@ -116,7 +116,7 @@ describe('registration form checks', () => {
     await openForm();
     fillForm(values);
     await submit();
-    await waitFor(() => expect(screen.getByText('User already registered')).toBeTruthy());
+    await screen.findByText('User already registered');
     expect(welcome.calls).toEqual([]);
   });
 });
@@ -151,7 +151,7 @@ describe('sign-up with a session', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('Saltar por ahora'));
     });
-    await waitFor(() => expect(screen.getByText('home screen')).toBeTruthy());
+    await screen.findByText('home screen');
     expect(screen.queryByText('Agrega una foto de perfil')).toBeNull();
   });
 });

@@ -45,7 +45,7 @@ describe('sign-up that waits for the e-mail confirmation', () => {
       await act(async () => {
         fireEvent.press(screen.getByText('Ir al login'));
       });
-      await waitFor(() => expect(screen.getByText('Inicia sesión en tu cuenta')).toBeTruthy());
+      await screen.findByText('Inicia sesión en tu cuenta');
     } finally {
       welcome.restore();
     }

@@ -41,7 +41,7 @@ async function openHome() {
   );
   // renderRouter turns fake timers on; the backend's answers and the live feeds need real ones.
   jest.useRealTimers();
-  await waitFor(() => expect(screen.getByTestId('home-name')).toHaveTextContent('Ana Pérez'));
+  await waitFor(() => expect(screen.queryByTestId('home-name')).toHaveTextContent('Ana Pérez'));
   // every focus read has answered and the live feeds have joined
   await act(async () => new Promise((r) => setTimeout(r, 600)));
 }
@@ -190,7 +190,7 @@ describe('the dashboard of a signed-in artist', () => {
       fireEvent.press(screen.getByTestId('collab-chat-send'));
     });
     await waitFor(() => expect(within(chat).getByText('hola Beto')).toBeTruthy(), WRITE_WAIT);
-    await waitFor(() => expect(screen.getByTestId('collab-chat-input').props.value).toBe(''), WRITE_WAIT);
+    await waitFor(() => expect(screen.queryByTestId('collab-chat-input')?.props.value).toBe(''), WRITE_WAIT);
     expect(await sql(`select from_id from public.collab_messages where content = 'hola Beto'`)).toEqual([{ from_id: ana.id }]);
 
     // A message from the open chat's artist shows in the chat and raises no badge.
@@ -202,7 +202,7 @@ describe('the dashboard of a signed-in artist', () => {
     expect(screen.queryByTestId('collab-chat')).toBeNull();
     // Closed chat: a new message raises the badge by one.
     await sql(`insert into public.collab_messages (from_id, to_id, content) values ($1, $2, 'otra')`, [beto.id, ana.id]);
-    await waitFor(() => expect(screen.getByTestId(`collab-badge-${beto.id}`)).toHaveTextContent('1'), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByTestId(`collab-badge-${beto.id}`)).toHaveTextContent('1'), { timeout: 5000 });
   });
 
   it('keeps the typed text when a send is refused', async () => {
@@ -251,7 +251,7 @@ describe('the welcome slides', () => {
     await openHome();
     expect(screen.getByText('Bienvenido a Estudio Zarvo')).toBeTruthy();
     fireEvent.press(screen.getByTestId('onboarding-dot-3'));
-    await waitFor(() => expect(screen.getByText('Sesión en Zarvo — 200 horas')).toBeTruthy());
+    await screen.findByText('Sesión en Zarvo — 200 horas');
     expect(screen.getByText('✓ Empezar')).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByTestId('onboarding-skip'));

@@ -52,7 +52,7 @@ async function applyCode(code: string) {
   await act(async () => {
     fireEvent.press(screen.getByText('Aplicar'));
   });
-  await waitFor(() => expect(screen.getByText('✓ ' + code)).toBeTruthy());
+  await screen.findByText('✓ ' + code);
 }
 
 const choose = (id: PaymentMethodId) => fireEvent.press(screen.getByTestId(`pay-method-${id}`));
@@ -129,7 +129,7 @@ describe('"stripe" and "transfer" count the coupon first', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('Pagar $25.000 con Stripe'));
     });
-    await waitFor(() => expect(screen.getByText(COUPON_NOT_COUNTED)).toBeTruthy());
+    await screen.findByText(COUPON_NOT_COUNTED);
     expect(screen.queryByText('✓ ULTIMO')).toBeNull();
     expect(screen.getByText('Confirmar pago con Stripe')).toBeTruthy();
     expect(onConfirm).not.toHaveBeenCalled();

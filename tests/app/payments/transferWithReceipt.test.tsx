@@ -84,7 +84,7 @@ test('with a receipt: pending transaction with the object path, notice with a 24
   await act(async () => {
     fireEvent.press(screen.getByText('📎 Subir comprobante'));
   });
-  await waitFor(() => expect(screen.getByText('✓ Comprobante subido')).toBeTruthy());
+  await screen.findByText('✓ Comprobante subido');
   fireEvent.changeText(screen.getByTestId('transfer-amount'), '50.000');
   fireEvent.changeText(screen.getByTestId('transfer-reference'), 'Pago sesión 10 mayo');
   await act(async () => {

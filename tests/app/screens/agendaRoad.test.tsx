@@ -87,7 +87,7 @@ async function openAgenda() {
   jest.useRealTimers();
   fireEvent.press(await screen.findByTestId('cal-next'));
   expect(screen.getByTestId('cal-title')).toHaveTextContent(`${MONTH_NAMES[next.month - 1]} ${next.year}`);
-  await waitFor(() => expect(screen.getByTestId('cal-dot-15')).toBeTruthy());
+  await screen.findByTestId('cal-dot-15');
   fireEvent.press(screen.getByTestId('cal-day-15'));
   expect(screen.getByTestId('slot-10:00 AM').props.accessibilityState.disabled).toBe(true);
 }

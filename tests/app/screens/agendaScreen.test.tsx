@@ -143,7 +143,7 @@ describe('hours cap', () => {
       booking({ date: '2027-04-03', service: 'Sesión 8 horas', status: 'cancelled' }),
     ];
     await open();
-    await waitFor(() => expect(screen.getByTestId('hours-left')).toHaveTextContent('Horas de pack disponibles 6h restantes'));
+    await waitFor(() => expect(screen.queryByTestId('hours-left')).toHaveTextContent('Horas de pack disponibles 6h restantes'));
     fireEvent.press(screen.getByTestId('cal-day-15'));
     fireEvent.press(screen.getByTestId('slot-9:00 AM'));
     fireEvent.press(screen.getByTestId('type-3'));

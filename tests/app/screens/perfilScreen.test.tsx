@@ -64,7 +64,7 @@ afterEach(() => jest.useRealTimers());
 
 async function open() {
   renderRouter({ _layout: Layout, perfil: PerfilScreen }, { initialUrl: '/perfil' });
-  await waitFor(() => expect(screen.getByTestId('perfil-name')).toHaveTextContent('Ana Demo'));
+  await waitFor(() => expect(screen.queryByTestId('perfil-name')).toHaveTextContent('Ana Demo'));
 }
 
 /** Presses the button of the last alert whose label is `text`. */
@@ -118,7 +118,7 @@ describe('sessions', () => {
       booking({ date: '2027-04-02', service: 'Sesión 8 horas', status: 'cancelled' }),
     ];
     await open();
-    await waitFor(() => expect(screen.getByTestId('fig-hours')).toHaveTextContent('4h'));
+    await waitFor(() => expect(screen.queryByTestId('fig-hours')).toHaveTextContent('4h'));
   });
 
   it('asks before cancelling and shows the failure text', async () => {

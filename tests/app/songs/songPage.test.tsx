@@ -69,14 +69,14 @@ async function openSong(id: string, name?: string) {
   const query = new URLSearchParams({ songId: id, ...(name ? { songName: name } : {}) });
   renderRouter(routes, { initialUrl: `/track?${query}` });
   jest.useRealTimers();
-  await waitFor(() => expect(screen.queryByTestId('tracks-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('tracks-loading') === null).toBe(true));
 }
 
 describe('song page title', () => {
   it('reads "Canción" until the name arrives, and renames only for a real change', async () => {
     const id = await song('Fotos');
     await openSong(id);
-    await waitFor(() => expect(screen.getByTestId('song-title')).toHaveTextContent('Fotos'));
+    await waitFor(() => expect(screen.queryByTestId('song-title')).toHaveTextContent('Fotos'));
     fireEvent.press(screen.getByTestId('song-title'));
     fireEvent.changeText(screen.getByTestId('song-title-input'), '   ');
     await act(async () => {
@@ -97,7 +97,7 @@ describe('song page title', () => {
     await act(async () => {
       fireEvent(screen.getByTestId('song-title-input'), 'blur');
     });
-    await waitFor(() => expect(screen.getByTestId('song-title')).toHaveTextContent('Fotos viejas'));
+    await waitFor(() => expect(screen.queryByTestId('song-title')).toHaveTextContent('Fotos viejas'));
     expect(alert).toHaveBeenCalledWith('No se pudo cambiar el nombre', expect.any(String));
   });
 
@@ -106,7 +106,7 @@ describe('song page title', () => {
     renderRouter(routes, { initialUrl: `/track?songId=${id}` });
     jest.useRealTimers();
     expect(screen.getByTestId('song-title')).toHaveTextContent('Canción');
-    await waitFor(() => expect(screen.getByTestId('song-title')).toHaveTextContent('Lenta'));
+    await waitFor(() => expect(screen.queryByTestId('song-title')).toHaveTextContent('Lenta'));
   });
 });
 
@@ -131,7 +131,7 @@ describe('track sheet', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('add-track-save'));
     });
-    await waitFor(() => expect(screen.getByText('VOCES')).toBeTruthy());
+    await screen.findByText('VOCES');
     expect(screen.queryByTestId('add-track-name')).toBeNull();
 
     // Typed exactly like an existing group, it joins it; a different case opens another.
@@ -143,9 +143,9 @@ describe('track sheet', () => {
       await act(async () => {
         fireEvent.press(screen.getByTestId('add-track-save'));
       });
-      await waitFor(() => expect(screen.queryByTestId('add-track-name')).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId('add-track-name') === null).toBe(true));
     }
-    await waitFor(() => expect(screen.getAllByText('VOCES')).toHaveLength(2));
+    await waitFor(() => expect(screen.queryAllByText('VOCES').length).toBe(2));
     expect(await sql('select group_name, name, detail, takes, done from public.tracks where song_id = $1 order by created_at', [id])).toEqual([
       { group_name: 'Voces', name: 'Voz lead', detail: 'Rode K2', takes: 'pendiente', done: false },
       { group_name: 'Voces', name: 'Coro', detail: '', takes: 'pendiente', done: false },
@@ -164,7 +164,7 @@ describe('track sheet', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('add-track-save'));
     });
-    await waitFor(() => expect(screen.getByTestId('add-track-error')).toBeTruthy());
+    await screen.findByTestId('add-track-error');
     expect(screen.getByTestId('add-track-name').props.value).toBe('x'.repeat(201));
   });
 
@@ -173,7 +173,7 @@ describe('track sheet', () => {
     const voz = await track(id, 'Voz', 'Voces', '5 takes');
     const bajo = await track(id, 'Bajo', 'Bajos');
     await openSong(id, 'Marca');
-    await waitFor(() => expect(screen.getByTestId(`track-${voz}`)).toBeTruthy());
+    await screen.findByTestId(`track-${voz}`);
 
     fireEvent.press(screen.getByTestId(`track-takes-${voz}`));
     expect(screen.getByTestId('takes-count')).toHaveTextContent('5');
@@ -189,14 +189,14 @@ describe('track sheet', () => {
     await waitFor(async () =>
       expect(await row('select done, takes from public.tracks where id = $1', [bajo])).toEqual({ done: true, takes: '✓ listo' }),
     );
-    await waitFor(() => expect(screen.getByTestId('count-Grabados')).toHaveTextContent('1Grabados'));
+    await waitFor(() => expect(screen.queryByTestId('count-Grabados')).toHaveTextContent('1Grabados'));
 
     fireEvent.press(screen.getByTestId(`track-delete-${voz}`));
     expect(alert).toHaveBeenLastCalledWith('Eliminar pista', '¿Eliminar la pista "Voz"?', expect.any(Array));
     pressAlert('Cancelar');
     fireEvent.press(screen.getByTestId(`track-delete-${voz}`));
     pressAlert('Eliminar');
-    await waitFor(() => expect(screen.queryByTestId(`track-${voz}`)).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId(`track-${voz}`) === null).toBe(true));
     expect(await sql('select 1 from public.tracks where id = $1', [voz])).toEqual([]);
   });
 
@@ -207,7 +207,7 @@ describe('track sheet', () => {
     const id = await song('Takes');
     const t = await track(id, 'Voz', 'Voces', '1 take');
     await openSong(id, 'Takes');
-    await waitFor(() => expect(screen.getByTestId(`track-${t}`)).toBeTruthy());
+    await screen.findByTestId(`track-${t}`);
     fireEvent.press(screen.getByTestId(`track-takes-${t}`));
     if (target === 0) {
       fireEvent.press(screen.getByTestId('takes-minus'));
@@ -232,11 +232,11 @@ describe('stages', () => {
       fireEvent.press(screen.getByTestId('pipeline-4'));
     });
     expect(await row('select stage from public.songs where id = $1', [id])).toEqual({ stage: 4 });
-    await waitFor(() => expect(screen.getByTestId('song-to-mix')).toHaveTextContent('🎛️  Ir a Mezcla (2 pistas) →'));
+    await waitFor(() => expect(screen.queryByTestId('song-to-mix')).toHaveTextContent('🎛️  Ir a Mezcla (2 pistas) →'));
     fireEvent.press(screen.getByTestId('song-to-mix'));
     expect(screen).toHavePathname('/mezcla');
     expect(screen).toHaveSearchParams({ trackCount: '2' });
-    await waitFor(() => expect(screen.getByTestId('mix-count').props.value).toBe('2'));
+    await waitFor(() => expect(screen.queryByTestId('mix-count')?.props.value).toBe('2'));
   });
 
   it('the Idea sheet at stage 3 moves the song back with no demo link', async () => {
@@ -244,14 +244,14 @@ describe('stages', () => {
     await sql(`update public.songs set demo_link = 'sc.com/x' where id = $1`, [id]);
     await openSong(id, 'Vuelta');
     fireEvent.press(screen.getByTestId('pipeline-0'));
-    await waitFor(() => expect(screen.getByTestId('idea-link').props.value).toBe('sc.com/x'));
+    await waitFor(() => expect(screen.queryByTestId('idea-link')?.props.value).toBe('sc.com/x'));
     expect(screen.getByTestId('idea-confirm')).toHaveTextContent('Mover a Idea');
     fireEvent.changeText(screen.getByTestId('idea-link'), '  ');
     expect(screen.queryByTestId('idea-open')).toBeNull();
     await act(async () => {
       fireEvent.press(screen.getByTestId('idea-confirm'));
     });
-    await waitFor(() => expect(screen.queryByTestId('idea-link')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('idea-link') === null).toBe(true));
     expect(await row('select stage, demo_link from public.songs where id = $1', [id])).toEqual({ stage: 0, demo_link: null });
   });
 });
@@ -288,7 +288,7 @@ describe('song deletion and stems', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('pay-sheet-confirm'));
     });
-    await waitFor(() => expect(screen.getByTestId('transfer-amount').props.value).toMatch(/20\.?000/));
+    await waitFor(() => expect(screen.queryByTestId('transfer-amount')?.props.value).toMatch(/20\.?000/));
     fireEvent.changeText(screen.getByTestId('transfer-reference'), 'ref-7');
     await act(async () => {
       fireEvent.press(screen.getByTestId('transfer-send'));
@@ -309,7 +309,7 @@ describe('song sheet tab', () => {
     await sql(`insert into public.song_credits (song_id, name, role, royalty_pct) values ($1, 'Ana', 'Compositor', 50)`, [id]);
     await openSong(id, 'Ficha');
     fireEvent.press(screen.getByTestId('tab-ficha'));
-    await waitFor(() => expect(screen.getByTestId('ficha-bpm')).toBeTruthy());
+    await screen.findByTestId('ficha-bpm');
     expect(screen.getByTestId('ficha-agreement-none')).toBeTruthy();
 
     fireEvent.changeText(screen.getByTestId('ficha-bpm'), '12a0');
@@ -339,7 +339,7 @@ describe('song sheet tab', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('ficha-lyrics-save'));
     });
-    await waitFor(() => expect(screen.queryByTestId('ficha-lyrics-save')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('ficha-lyrics-save') === null).toBe(true));
     expect(await row('select lyrics from public.songs where id = $1', [id])).toEqual({ lyrics: 'hola\nmundo' });
 
     // A blank name adds nothing; a real one joins the table with the chosen role.
@@ -350,7 +350,7 @@ describe('song sheet tab', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('ficha-credit-add'));
     });
-    await waitFor(() => expect(screen.getByText('Beto')).toBeTruthy());
+    await screen.findByText('Beto');
     expect(screen.getByTestId('ficha-credit-name').props.value).toBe('');
     const beto = (await row<{ id: string }>(`select id from public.song_credits where name = 'Beto'`, []))!.id;
     expect(screen.getByTestId('ficha-total')).toHaveTextContent('Total royalties: 50.0% (debe sumar 100%)');
@@ -362,7 +362,7 @@ describe('song sheet tab', () => {
     await act(async () => {
       fireEvent.changeText(screen.getByTestId(`credit-pct-${beto}`), '50');
     });
-    await waitFor(() => expect(screen.getByTestId('ficha-total')).toHaveTextContent('Total royalties: 100.0% ✓'));
+    await waitFor(() => expect(screen.queryByTestId('ficha-total')).toHaveTextContent('Total royalties: 100.0% ✓'));
     await act(async () => {
       fireEvent.changeText(screen.getByTestId(`credit-pct-${beto}`), '150');
     });
@@ -371,12 +371,12 @@ describe('song sheet tab', () => {
     fireEvent.press(screen.getByTestId(`credit-delete-${beto}`));
     expect(alert).toHaveBeenLastCalledWith('Eliminar crédito', '¿Eliminar a "Beto"?', expect.any(Array));
     pressAlert('Eliminar');
-    await waitFor(() => expect(screen.queryByText('Beto')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Beto') === null).toBe(true));
 
     // Coming back to the page selects the track sheet again.
     act(() => router.push('/'));
     act(() => router.back());
-    await waitFor(() => expect(screen.queryByTestId('ficha-bpm')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('ficha-bpm') === null).toBe(true));
   });
 });
 
@@ -384,7 +384,7 @@ describe('mixing order', () => {
   async function openMix(query = '') {
     renderRouter(routes, { initialUrl: `/mezcla${query}` });
     jest.useRealTimers();
-    await waitFor(() => expect(screen.getByTestId('mix-count')).toBeTruthy());
+    await screen.findByTestId('mix-count');
   }
 
   it.each([
@@ -422,7 +422,7 @@ describe('mixing order', () => {
       [artistId],
     );
     await openMix('?trackCount=20');
-    await waitFor(() => expect(screen.getByTestId('mix-subscriber')).toBeTruthy());
+    await screen.findByTestId('mix-subscriber');
     expect(screen.getByTestId('mix-pay')).toHaveTextContent('Pagar $68.000 (−15%)');
     expect(within(screen.getByTestId('mix-tier-32-current')).getByText('$80.000')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('mix-link'), 'drive.com/p');
@@ -432,7 +432,7 @@ describe('mixing order', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('pay-sheet-confirm'));
     });
-    await waitFor(() => expect(screen.getByTestId('transfer-amount').props.value).toMatch(/68\.?000/));
+    await waitFor(() => expect(screen.queryByTestId('transfer-amount')?.props.value).toMatch(/68\.?000/));
     fireEvent.changeText(screen.getByTestId('transfer-reference'), 'ref 9');
     await act(async () => {
       fireEvent.press(screen.getByTestId('transfer-send'));

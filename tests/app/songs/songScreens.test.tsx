@@ -53,7 +53,7 @@ describe('songs list', () => {
     renderRouter({ canciones: CancionesScreen, track: Track }, { initialUrl: '/canciones' });
     // The router's helper turns fake timers on; the backend client needs real ones.
     jest.useRealTimers();
-    await waitFor(() => expect(screen.queryByTestId('songs-loading')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('songs-loading') === null).toBe(true));
   };
 
   it('creates a first song from a trimmed name, refusing a blank one', async () => {
@@ -80,7 +80,7 @@ describe('songs list', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('add-song-create'));
     });
-    await waitFor(() => expect(screen.getByText(/check|name/i)).toBeTruthy());
+    await screen.findByText(/check|name/i);
     expect(screen.getByTestId('add-song-name').props.value).toBe('x'.repeat(201));
     expect(await sql('select 1 from public.songs')).toEqual([]);
   });
@@ -142,13 +142,13 @@ describe('mastering order', () => {
     act(() => {
       router.push('/mastering');
     });
-    await waitFor(() => expect(screen.getByText('CANCIONES A MASTERIZAR')).toBeTruthy());
+    await screen.findByText('CANCIONES A MASTERIZAR');
   };
 
   it('with nothing selected shows one song\'s price and a disabled button', async () => {
     await song('Idea', 0, '2027-01-01T12:00:00Z');
     await open();
-    await waitFor(() => expect(screen.getByText(/Ninguna canción está en etapa de Mezcla/)).toBeTruthy());
+    await screen.findByText(/Ninguna canción está en etapa de Mezcla/);
     expect(screen.getByTestId('master-summary')).toHaveTextContent('1 canción · Estéreo');
     expect(screen.getByTestId('master-total')).toHaveTextContent('$55.000');
     expect(screen.queryByTestId('master-nudge')).toBeNull();
@@ -161,7 +161,7 @@ describe('mastering order', () => {
     for (let i = 0; i < 8; i++) ids.push(await song(`Mix ${i}`, 4 + (i % 2), `2027-01-0${i + 1}T12:00:00Z`));
     const early = await song('Grabando', 3, '2027-01-09T12:00:00Z');
     await open();
-    await waitFor(() => expect(screen.getByTestId(`master-song-${ids[0]}`)).toBeTruthy());
+    await screen.findByTestId(`master-song-${ids[0]}`);
     expect(within(screen.getByTestId(`master-locked-${early}`)).getByText('En Grabación — aún no disponible')).toBeTruthy();
     fireEvent.press(screen.getByTestId(`master-locked-${early}`));
 
@@ -187,7 +187,7 @@ describe('mastering order', () => {
     const a = await song('Alfa', 4, '2027-01-01T12:00:00Z');
     const b = await song('Beta', 5, '2027-01-02T12:00:00Z');
     await open();
-    await waitFor(() => expect(screen.getByTestId(`master-song-${a}`)).toBeTruthy());
+    await screen.findByTestId(`master-song-${a}`);
     fireEvent.press(screen.getByTestId(`master-song-${a}`));
     fireEvent.press(screen.getByTestId(`master-song-${b}`));
     fireEvent.press(screen.getByTestId('master-pay'));
@@ -209,7 +209,7 @@ describe('mastering order', () => {
     const a = await song('Alfa', 4, '2027-01-01T12:00:00Z');
     const b = await song('Beta', 4, '2027-01-02T12:00:00Z');
     await open();
-    await waitFor(() => expect(screen.getByTestId(`master-song-${a}`)).toBeTruthy());
+    await screen.findByTestId(`master-song-${a}`);
     fireEvent.press(screen.getByTestId(`master-song-${a}`));
     fireEvent.press(screen.getByTestId(`master-song-${b}`));
     expect(screen.getByTestId('master-total')).toHaveTextContent('$110.000');
@@ -221,7 +221,7 @@ describe('mastering order', () => {
     act(() => {
       router.push('/mastering');
     });
-    await waitFor(() => expect(screen.getByTestId(`master-locked-${b}`)).toBeTruthy());
+    await screen.findByTestId(`master-locked-${b}`);
     expect(screen.getByTestId('master-total')).toHaveTextContent('$55.000');
 
     fireEvent.press(screen.getByTestId('master-pay'));
