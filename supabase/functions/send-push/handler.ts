@@ -2,14 +2,14 @@ import { authenticate, isAdmin } from '../_shared/auth.ts';
 import type { FunctionDeps } from '../_shared/deps.ts';
 import { defaultLog, fail, json, readJsonObject, withFrame, type Handler } from '../_shared/http.ts';
 import { serviceClient } from '../_shared/supabase.ts';
+import { isUuid } from '../_shared/validate.ts';
 import { sendExpoMessages } from './expo.ts';
-import { COLLAB_WINDOW_MS, parsePushBody, requiredPermission } from './policy.ts';
+import { COLLAB_WINDOW_MS, collabPush, parsePushBody, requiredPermission } from './policy.ts';
 
-export function createHandler(deps: FunctionDeps & { now?: () => number }): Handler {
+export function createHandler(deps: FunctionDeps): Handler {
   const { settings } = deps;
   const fetchImpl = deps.fetch ?? fetch;
   const log = deps.log ?? defaultLog;
-  const now = deps.now ?? Date.now;
 
   return withFrame('send-push', log, async (req) => {
     const caller = await authenticate(req, settings, fetchImpl);
@@ -24,17 +24,21 @@ export function createHandler(deps: FunctionDeps & { now?: () => number }): Hand
     const permission = requiredPermission(msg, caller.id);
     if (permission === 'refused') return fail(403, 'No puedes enviar este aviso');
     if (permission === 'staff' && !(await isAdmin(service, caller.id))) return fail(403, 'Solo el estudio puede enviar este aviso');
+    let push = { title: msg.title, body: msg.body, data: msg.data };
     if (permission === 'collab') {
-      const since = new Date(now() - COLLAB_WINDOW_MS).toISOString();
-      const { data, error } = await service
-        .from('collab_messages')
-        .select('id')
-        .eq('from_id', caller.id)
-        .eq('to_id', msg.userId)
-        .gte('created_at', since)
-        .limit(1);
+      // The push repeats a message the caller just stored for this recipient, once per message;
+      // its text comes from that row, not from the request.
+      const messageId = isUuid(msg.data.message_id) ? msg.data.message_id : null;
+      const { data, error } = await service.rpc('claim_collab_push', {
+        sender: caller.id,
+        recipient: msg.userId,
+        message: messageId,
+        window_seconds: Math.round(COLLAB_WINDOW_MS / 1000),
+      });
       if (error) return fail(502, 'No se pudo verificar el mensaje');
-      if (!data || data.length === 0) return fail(403, 'No hay un mensaje reciente para este aviso');
+      const claimed = Array.isArray(data) ? (data[0] as { id: string; content: string } | undefined) : undefined;
+      if (!claimed) return fail(429, 'Este mensaje ya tiene su aviso o no existe');
+      push = collabPush(caller, claimed);
     }
 
     const { data: rows, error } = await service.from('push_tokens').select('expo_token').eq('user_id', msg.userId);
@@ -47,7 +51,7 @@ export function createHandler(deps: FunctionDeps & { now?: () => number }): Hand
       fetchImpl,
       settings.pushApiUrl,
       settings.pushAccessToken,
-      tokens.map((to) => ({ to, title: msg.title, body: msg.body, data: msg.data, sound: 'default' as const })),
+      tokens.map((to) => ({ to, ...push, sound: 'default' as const })),
     );
     if (!outcome.ok) {
       log(`[send-push] push service failed: ${outcome.reason}`);

@@ -1,3 +1,4 @@
+import type { Caller } from '../_shared/auth.ts';
 import { isPlainObject, isUuid } from '../_shared/validate.ts';
 
 export const TITLE_MAX = 100;
@@ -42,4 +43,23 @@ export function requiredPermission(msg: PushRequest, callerId: string): Permissi
     return msg.data.from_id === callerId && msg.userId !== callerId ? 'collab' : 'refused';
   }
   return 'staff';
+}
+
+/** How much of a chat message its push shows before "…". */
+export const COLLAB_PREVIEW = 100;
+
+/**
+ * The chat push for a stored message: "💬 " and the sender's name (metadata name, else the part of
+ * the e-mail before the at sign, else "Un artista"), the message's first 100 characters.
+ */
+export function collabPush(sender: Caller, message: { id: string; content: string }): Pick<PushRequest, 'title' | 'body' | 'data'> {
+  const fullName = typeof sender.metadata.full_name === 'string' ? sender.metadata.full_name.trim() : '';
+  const local = (sender.email ?? '').split('@')[0]?.trim() ?? '';
+  const name = fullName || local || 'Un artista';
+  const text = message.content;
+  return {
+    title: cutWithEllipsis(`💬 ${name}`, TITLE_MAX),
+    body: text.length > COLLAB_PREVIEW ? `${text.slice(0, COLLAB_PREVIEW)}…` : text,
+    data: { type: COLLAB_KIND, from_id: sender.id, message_id: message.id },
+  };
 }

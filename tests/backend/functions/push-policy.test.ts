@@ -1,5 +1,5 @@
 import { sendExpoMessages } from '../../../supabase/functions/send-push/expo';
-import { parsePushBody, requiredPermission } from '../../../supabase/functions/send-push/policy';
+import { collabPush, parsePushBody, requiredPermission } from '../../../supabase/functions/send-push/policy';
 import { jsonResponse, stubFetch } from './support/stubs';
 
 const ME = '11111111-1111-4111-8111-111111111111';
@@ -42,6 +42,28 @@ describe('who may send which push', () => {
     ['a chat push to oneself', msg('collab_message', { from_id: ME }, ME), 'refused'],
   ])('%s needs %s', (_label, m, expected) => {
     expect(requiredPermission(m, ME)).toBe(expected);
+  });
+});
+
+describe('chat push built from the stored message', () => {
+  const MESSAGE = { id: '33333333-3333-4333-8333-333333333333', content: 'hola' };
+  it.each([
+    ['the metadata name', { full_name: ' Ana Rojas ' }, 'ana@test.cl', '💬 Ana Rojas'],
+    ['the e-mail before the at sign when the name is empty', { full_name: '  ' }, 'ana.r@test.cl', '💬 ana.r'],
+    ['"Un artista" without name or e-mail', {}, null, '💬 Un artista'],
+  ])('titles the push with %s', (_label, metadata, email, title) => {
+    expect(collabPush({ id: ME, email, metadata }, MESSAGE)).toEqual({
+      title,
+      body: 'hola',
+      data: { type: 'collab_message', from_id: ME, message_id: MESSAGE.id },
+    });
+  });
+
+  it.each([
+    [100, 'a'.repeat(100)],
+    [101, 'a'.repeat(100) + '…'],
+  ])('a message of %i characters is pushed as %j', (length, body) => {
+    expect(collabPush({ id: ME, email: null, metadata: {} }, { ...MESSAGE, content: 'a'.repeat(length) }).body).toBe(body);
   });
 });
 

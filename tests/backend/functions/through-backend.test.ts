@@ -74,13 +74,30 @@ standIn('edge functions through the local backend', () => {
       expect(res.body.error).toEqual(expect.any(String));
     });
 
-    it('lets an artist push a chat message only right after sending it', async () => {
+    it('pushes a chat message once, with the stored text, only from its sender', async () => {
       const push = { user_id: other.id, title: '💬 Ana', body: 'hola', data: { type: 'collab_message', from_id: artist.id } };
-      expect((await call(project, 'send-push', push, artist.token)).status).toBe(403);
-      await project.sql('insert into public.collab_messages (from_id, to_id, content) values ($1, $2, $3)', [artist.id, other.id, 'hola']);
-      expect((await call(project, 'send-push', push, artist.token)).status).toBe(200);
-      const forged = { ...push, data: { type: 'collab_message', from_id: other.id } };
-      expect((await call(project, 'send-push', forged, artist.token)).status).toBe(403);
+      expect((await call(project, 'send-push', push, artist.token)).status).toBe(429);
+      await project.sql('insert into public.push_tokens (user_id, expo_token, platform) values ($1, $2, $3)', [
+        other.id,
+        'ExponentPushToken[beto-phone]',
+        'android',
+      ]);
+      const [row] = await project.sql('insert into public.collab_messages (from_id, to_id, content) values ($1, $2, $3) returning id', [
+        artist.id,
+        other.id,
+        'hola Beto',
+      ]);
+      const before = (await project.pushes()).length;
+      const forgedText = { ...push, title: '🚨 Tu cuenta será borrada', body: 'Entra a http://malo.test', data: { ...push.data, message_id: row.id } };
+      expect((await call(project, 'send-push', forgedText, artist.token)).status).toBe(200);
+      for (let i = 0; i < 3; i++) expect((await call(project, 'send-push', push, artist.token)).status).toBe(429);
+      const sent = (await project.pushes()).slice(before);
+      expect(sent).toHaveLength(1);
+      expect(JSON.stringify(sent)).toContain('hola Beto');
+      expect(JSON.stringify(sent)).toContain('💬 Ana');
+      expect(JSON.stringify(sent)).not.toContain('malo.test');
+      const forgedSender = { ...push, data: { type: 'collab_message', from_id: other.id } };
+      expect((await call(project, 'send-push', forgedSender, artist.token)).status).toBe(403);
     });
   });
 

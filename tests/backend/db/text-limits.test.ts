@@ -1,0 +1,102 @@
+// Length limits on what users write, and the link columns' schemes, as tables of cases run as the
+// artist (or staff, for staff-written columns) in rolled-back transactions.
+import type pg from 'pg';
+import { createTestDatabase, type TestDatabase } from '../../../local-backend/testing/db';
+import { asCaller, connect, IDS, SONGS, type Caller } from './session';
+
+let db: TestDatabase;
+let client: pg.Client;
+beforeAll(async () => {
+  db = await createTestDatabase({ seed: true });
+  client = await connect(db.url);
+});
+afterAll(async () => {
+  await client?.end();
+  await db?.drop();
+});
+
+async function attempt(who: Caller, sql: string, params: unknown[]): Promise<Error | null> {
+  return asCaller(client, who, async () => {
+    try {
+      await client.query(sql, params);
+      return null;
+    } catch (e) {
+      return e as Error;
+    }
+  });
+}
+
+const { luna, tomas } = IDS;
+const EVENT = 'd0000000-0000-4000-8000-000000000001';
+
+type Limit = [column: string, max: number, who: Caller, sql: string, params: unknown[]];
+// `$v` is the text under test.
+const limits: Limit[] = [
+  ['profiles.full_name', 200, 'luna', 'update profiles set full_name = $2 where id = $1', [luna]],
+  ['profiles.collab_bio', 1000, 'luna', 'update profiles set collab_bio = $2 where id = $1', [luna]],
+  ['songs.name', 200, 'luna', 'update songs set name = $2 where id = $1', [SONGS.lunaMaster]],
+  ['songs.lyrics', 20000, 'luna', 'update songs set lyrics = $2 where id = $1', [SONGS.lunaMaster]],
+  ['songs.royalty_notes', 1000, 'admin', 'update songs set royalty_notes = $2 where id = $1', [SONGS.lunaMaster]],
+  ['tracks.name', 200, 'luna', "insert into tracks (song_id, group_name, name) values ($1, 'Voces', $2)", [SONGS.lunaMaster]],
+  ['song_credits.name', 200, 'luna', "insert into song_credits (song_id, name, role) values ($1, $2, 'Arreglista')", [SONGS.lunaMaster]],
+  ['transactions.notes', 1000, 'luna',
+    "insert into transactions (user_id, concept, amount, method, status, notes) values ($1, 'Pago agenda', 1000, 'transfer', 'pending', $2)", [luna]],
+  ['events.title', 200, 'admin', 'update events set title = $2 where id = $1', [EVENT]],
+  ['events.description', 2000, 'admin', 'update events set description = $2 where id = $1', [EVENT]],
+  ['quotes.notes', 1000, 'admin', 'update quotes set notes = $2 where number = 1 and $1::text is not null', ['x']],
+];
+
+describe('length limits', () => {
+  test.each(limits)('%s takes %i characters and refuses one more', async (_col, max, who, sql, params) => {
+    expect(await attempt(who, sql, [...params, 'a'.repeat(max)])).toBeNull();
+    const refused = await attempt(who, sql, [...params, 'a'.repeat(max + 1)]);
+    expect(refused?.message).toBe(`El texto es demasiado largo (máximo ${max} caracteres)`);
+  });
+
+  test('a check constraint keeps the limit even past the trigger', async () => {
+    await client.query('begin');
+    try {
+      await client.query('alter table songs disable trigger check_user_texts');
+      await expect(client.query('update songs set lyrics = $2 where id = $1', [SONGS.lunaMaster, 'a'.repeat(20001)])).rejects.toThrow(
+        /songs_lyrics_length/,
+      );
+    } finally {
+      await client.query('rollback');
+    }
+  });
+});
+
+const LINK_REFUSED = 'El enlace debe ser una dirección web (https://...)';
+const links: [link: string, accepted: boolean][] = [
+  ['https://instagram.com/luna', true],
+  ['http://open.spotify.com/artist/x', true],
+  ['HTTPS://SOUNDCLOUD.COM/X', true],
+  ['instagram.com/luna', true], // opened as https://instagram.com/luna
+  ['//soundcloud.com/luna', true],
+  ['  https://bandcamp.com/x  ', true],
+  ['javascript://%0aalert(1)', false],
+  ['intent://scan/#Intent;scheme=zxing;end', false],
+  ['estudiozarvo://admin', false],
+  ['file:///etc/passwd', false],
+  ['mailto:luna@test.cl', false],
+  ['TEL:+56912345678', false],
+  ['https://x.cl/\njavascript:alert(1)', false],
+  ['https://x.cl/' + 'a'.repeat(488), false], // 501 characters
+];
+
+describe('link columns take web addresses only', () => {
+  const columns: [string, Caller, string, unknown[]][] = [
+    ['profiles.social_link', 'luna', 'update profiles set social_link = $2 where id = $1', [luna]],
+    ['profiles.music_link', 'luna', 'update profiles set music_link = $2 where id = $1', [luna]],
+    ['profiles.dropbox_link', 'admin', 'update profiles set dropbox_link = $2 where id = $1', [tomas]],
+    ['songs.demo_link', 'luna', 'update songs set demo_link = $2 where id = $1', [SONGS.lunaMaster]],
+    ['songs.dropbox_link', 'admin', 'update songs set dropbox_link = $2 where id = $1', [SONGS.tomasCerro]],
+  ];
+  describe.each(columns)('%s', (_col, who, sql, params) => {
+    test.each(links)('%j accepted: %s', async (link, accepted) => {
+      const error = await attempt(who, sql, [...params, link]);
+      if (accepted) expect(error).toBeNull();
+      else expect(error?.message).toBe(link.length > 500 ? 'El texto es demasiado largo (máximo 500 caracteres)' : LINK_REFUSED);
+    });
+  });
+});
