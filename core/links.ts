@@ -12,10 +12,24 @@ export function normalizeUrl(raw: string | null | undefined): string {
   return 'https://' + text.replace(/^\/+/, '');
 }
 
+/** Whether a normalized address is a web page (http or https). */
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url);
+}
+
+export interface OpenLinkOptions {
+  /**
+   * The link was written by another user (an artist's card, the chat): only web addresses are
+   * opened, never "intent://", "javascript:" or another app's scheme.
+   */
+  fromOtherUser?: boolean;
+}
+
 /** Opens a link with the system's URL opener; answers whether it was opened. Never throws. */
-export async function openLink(raw: string | null | undefined): Promise<boolean> {
+export async function openLink(raw: string | null | undefined, options: OpenLinkOptions = {}): Promise<boolean> {
   const url = normalizeUrl(raw);
   if (!url) return false;
+  if (options.fromOtherUser && !isWebAddress(url)) return false;
   try {
     await Linking.openURL(url);
     return true;

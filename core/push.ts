@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 import Constants from 'expo-constants';
+import { rememberDevicePushToken } from '@/core/pushToken';
 import { supabase } from '@/core/supabase';
 import { useAuth } from '@/core/useAuth';
 
@@ -76,6 +77,7 @@ export async function registerForPushNotifications(): Promise<string | null> {
 
 /** Stores the token for the user; a token already stored passes to this user. */
 export async function savePushToken(userId: string, token: string): Promise<void> {
+  rememberDevicePushToken(token);
   await supabase
     .from('push_tokens')
     .upsert({ user_id: userId, expo_token: token, platform: 'android' }, { onConflict: 'expo_token' });

@@ -1,6 +1,7 @@
 import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
 import { useEffect, useState } from 'react';
 
+import { forgetDevicePushToken } from './pushToken';
 import { supabase } from './supabase';
 
 export interface AuthState {
@@ -16,11 +17,13 @@ export interface AuthState {
 type RemoveSession = { _removeSession?: () => Promise<void> };
 
 /**
- * Ends the backend session. Never throws and shows nothing. When the backend
+ * Removes this device's push token, then ends the backend session. Never throws and shows nothing. When the backend
  * cannot be reached the local session is dropped anyway, so every screen sees
  * the user signed out instead of staying signed in without a word.
  */
 export async function signOut(): Promise<void> {
+  // While the session still holds: this device stops receiving the account's pushes.
+  await forgetDevicePushToken();
   try {
     const { error } = await supabase.auth.signOut();
     if (!error) return;

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { supabase } from '@/core/supabase';
 import { loadNewestFirst, useStaffList, type StaffListLoad } from '@/data/useStaffList';
 import { isMissingFunction, isMissingTable } from '@/lib/backendErrors';
+import { rateLimitMessage } from '@/lib/rateLimit';
 import {
   checkCoupon,
   COUPON_ERRORS,
@@ -60,6 +61,8 @@ export async function validateCoupon(code: string, basePrice: number, now: Date 
   try {
     const { data, error } = await supabase.rpc(COUPON_LOOKUP_FN, { code: normalized });
     if (error) {
+      const limited = rateLimitMessage(error);
+      if (limited) return { ok: false, error: limited };
       return { ok: false, error: noteMissing(error) ? COUPON_ERRORS.unavailable : COUPON_ERRORS.invalid };
     }
     row = firstRow(data);

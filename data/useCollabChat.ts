@@ -152,6 +152,8 @@ export function useCollabChat(otherId: string | null | undefined): UseCollabChat
         await sendPushToUser(them, '💬 ' + senderName(userRefObj.current), pushBody(content), {
           type: COLLAB_PUSH_TYPE,
           from_id: me,
+          // the backend pushes each stored message once, with its stored text
+          ...(stored ? { message_id: stored.id } : {}),
         });
       } catch {
         // a push that fails changes nothing for the chat

@@ -15,6 +15,25 @@ export interface Post {
 
 export const POSTS_LIMIT = 60;
 
+/** Name and picture of the feed's authors; nobody reads another account's profile row. */
+export const FEED_AUTHORS_VIEW = 'feed_authors';
+
+type Author = { id: string; full_name: string | null; avatar_url: string | null };
+
+/** Attaches each post's author; a failed author read leaves the posts without names. */
+async function withAuthors(posts: Omit<Post, 'profiles'>[]): Promise<Post[]> {
+  const ids = [...new Set(posts.map((p) => p.user_id))];
+  const byId = new Map<string, Author>();
+  if (ids.length > 0) {
+    const { data, error } = await supabase.from(FEED_AUTHORS_VIEW).select('id, full_name, avatar_url').in('id', ids);
+    if (!error && data) for (const a of data as Author[]) byId.set(a.id, a);
+  }
+  return posts.map((p) => {
+    const a = byId.get(p.user_id);
+    return { ...p, profiles: a ? { full_name: a.full_name, avatar_url: a.avatar_url } : null };
+  });
+}
+
 export interface UsePosts {
   /** Newest first. */
   posts: Post[];
@@ -40,10 +59,10 @@ export function usePosts(): UsePosts {
     try {
       const { data, error } = await supabase
         .from('posts')
-        .select('*, profiles(full_name, avatar_url)')
+        .select('*')
         .order('created_at', { ascending: false })
         .limit(POSTS_LIMIT);
-      rows = error || !data ? [] : (data as unknown as Post[]);
+      rows = error || !data ? [] : await withAuthors(data as Omit<Post, 'profiles'>[]);
     } catch {
       rows = [];
     }

@@ -69,12 +69,12 @@ function ArtistCard({
       {artist.social_link || artist.music_link ? (
         <View style={styles.links}>
           {artist.social_link ? (
-            <Pressable onPress={() => void openLink(artist.social_link)} hitSlop={6} testID={`collab-social-${artist.id}`}>
+            <Pressable onPress={() => void openLink(artist.social_link, { fromOtherUser: true })} hitSlop={6} testID={`collab-social-${artist.id}`}>
               <Text style={styles.linkIcon}>🌐</Text>
             </Pressable>
           ) : null}
           {artist.music_link ? (
-            <Pressable onPress={() => void openLink(artist.music_link)} hitSlop={6} testID={`collab-music-${artist.id}`}>
+            <Pressable onPress={() => void openLink(artist.music_link, { fromOtherUser: true })} hitSlop={6} testID={`collab-music-${artist.id}`}>
               <Text style={styles.linkIcon}>🎵</Text>
             </Pressable>
           ) : null}

@@ -105,12 +105,12 @@ export function CollabChatBox({ chat, userId, keyboardHeight, input, onInput, on
       {chat.socialLink || chat.musicLink ? (
         <View style={styles.links}>
           {chat.socialLink ? (
-            <Pressable onPress={() => void openLink(chat.socialLink)} testID="collab-chat-social">
+            <Pressable onPress={() => void openLink(chat.socialLink, { fromOtherUser: true })} testID="collab-chat-social">
               <Text style={styles.linkIcon}>🌐</Text>
             </Pressable>
           ) : null}
           {chat.musicLink ? (
-            <Pressable onPress={() => void openLink(chat.musicLink)} testID="collab-chat-music">
+            <Pressable onPress={() => void openLink(chat.musicLink, { fromOtherUser: true })} testID="collab-chat-music">
               <Text style={styles.linkIcon}>🎵</Text>
             </Pressable>
           ) : null}

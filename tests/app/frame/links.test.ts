@@ -50,4 +50,23 @@ describe('openLink', () => {
     openURL.mockRejectedValue(new Error('no app can open it'));
     await expect(openLink('weird://thing')).resolves.toBe(false);
   });
+
+  describe('a link written by another user', () => {
+    it.each([
+      ['instagram.com/luna', 'https://instagram.com/luna'],
+      ['HTTP://musica.example/x', 'HTTP://musica.example/x'],
+    ])('%j opens as %j', async (raw, url) => {
+      openURL.mockResolvedValue(true);
+      await expect(openLink(raw, { fromOtherUser: true })).resolves.toBe(true);
+      expect(openURL).toHaveBeenCalledWith(url);
+    });
+
+    it.each(['javascript://%0aalert(1)', 'intent://scan/#Intent;end', 'exp+zarvo://admin', 'file:///etc/hosts', 'mailto:x@y.cl', 'tel:+569'])(
+      '%j is not opened',
+      async (raw) => {
+        await expect(openLink(raw, { fromOtherUser: true })).resolves.toBe(false);
+        expect(openURL).not.toHaveBeenCalled();
+      },
+    );
+  });
 });

@@ -17,11 +17,13 @@ const standIn = withStandIn();
 let app: {
   supabase: typeof import('@/core/supabase').supabase;
   usePushNotifications: typeof import('@/core/push').usePushNotifications;
+  signOut: typeof import('@/core/useAuth').signOut;
 };
 beforeAll(() => {
   app = {
     supabase: require('@/core/supabase').supabase,
     usePushNotifications: require('@/core/push').usePushNotifications,
+    signOut: require('@/core/useAuth').signOut,
   };
 });
 
@@ -123,5 +125,39 @@ describe('push registration', () => {
     const view = await mountFrame();
     expect(n.getPermissionsAsync).not.toHaveBeenCalled();
     view.unmount();
+  });
+});
+
+describe('sign-out', () => {
+  beforeAll(async () => {
+    await standIn.project.createUser('caro@example.com', 'secreto1');
+  });
+
+  it("removes this device's token row before the session ends", async () => {
+    await signInAs('caro@example.com');
+    const view = await mountFrame();
+    await eventually(async () => (await rowsFor(TOKEN)).length === 1);
+    view.unmount();
+    await act(async () => {
+      await app.signOut();
+    });
+    expect(await rowsFor(TOKEN)).toEqual([]);
+    expect((await app.supabase.auth.getSession()).data.session).toBeNull();
+  });
+
+  it('still signs out when the removal fails', async () => {
+    await signInAs('caro@example.com');
+    const view = await mountFrame();
+    await eventually(async () => (await rowsFor(TOKEN)).length === 1);
+    view.unmount();
+    const from = jest.spyOn(app.supabase, 'from').mockImplementation(() => {
+      throw new Error('offline');
+    });
+    await act(async () => {
+      await app.signOut();
+    });
+    from.mockRestore();
+    expect((await app.supabase.auth.getSession()).data.session).toBeNull();
+    expect(await rowsFor(TOKEN)).toHaveLength(1);
   });
 });

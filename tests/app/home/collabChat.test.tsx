@@ -130,7 +130,7 @@ describe('the chat with one artist', () => {
         user_id: beto.id,
         title: '💬 ana',
         body: 'x'.repeat(100) + '…',
-        data: { type: 'collab_message', from_id: ana.id },
+        data: { type: 'collab_message', from_id: ana.id, message_id: result.current.messages[0]!.id },
       },
     ]);
     expect(result.current.sending).toBe(false);

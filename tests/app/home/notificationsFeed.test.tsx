@@ -159,4 +159,13 @@ describe('posts', () => {
     expect(result.current.posts.map((p) => p.content)).not.toContain('post 61');
     unmount();
   });
+
+  it("shows the author's name and picture while the author's profile row stays closed", async () => {
+    const { result, unmount } = renderHook(() => usePosts());
+    await waitFor(() => expect(result.current.posts.length).toBeGreaterThan(0));
+    expect(result.current.posts.every((p) => p.profiles?.full_name === 'Estudio')).toBe(true);
+    const { data } = await supabase.from('profiles').select('*');
+    expect(data?.map((p) => p.id)).toEqual([ana.id]);
+    unmount();
+  });
 });

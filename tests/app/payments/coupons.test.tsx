@@ -23,8 +23,9 @@ async function signIn(email: string) {
   if (error) throw error;
 }
 
+let artistId = '';
 beforeAll(async () => {
-  await createUser('artista@example.com', PASSWORD);
+  artistId = (await createUser('artista@example.com', PASSWORD)).id;
   await createUser('staff@example.com', PASSWORD, {}, { admin: true });
   await addCoupon('ZARVO15', 'percent', 15);
   await addCoupon('HALF', 'percent', 50);
@@ -54,6 +55,16 @@ describe('checking a code as an artist', () => {
     ['a blank code', '   ', 30000, { ok: false, error: 'Ingresa un código' }],
   ])('%s', async (_name, code, price, expected) => {
     expect(await validateCoupon(code, price)).toEqual(expected);
+  });
+
+  test('too many lookups show the backend\'s message until the window passes', async () => {
+    await sql(`insert into private.rate_limit_hits (user_id, action) select $1, 'find_coupon' from generate_series(1, 20)`, [artistId]);
+    expect(await validateCoupon('ZARVO15', 30000)).toEqual({
+      ok: false,
+      error: 'Demasiados intentos con códigos de descuento. Espera unos minutos y vuelve a intentarlo.',
+    });
+    await sql(`update private.rate_limit_hits set created_at = now() - interval '11 minutes' where user_id = $1`, [artistId]);
+    expect(await validateCoupon('ZARVO15', 30000)).toMatchObject({ ok: true });
   });
 
   test('the artist cannot list the codes, only look one up', async () => {
