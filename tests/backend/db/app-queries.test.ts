@@ -30,16 +30,18 @@ afterAll(async () => {
 });
 
 describe('reads with embeds and counts', () => {
-  test("the feed embeds each post's author name and picture through user_id", async () => {
+  test("the feed reads its posts, then the authors' name and picture from the narrow view", async () => {
     const luna = await signedIn('luna');
-    const { data, error } = await luna
-      .from('posts')
-      .select('*, profiles(full_name, avatar_url)')
-      .order('created_at', { ascending: false })
-      .limit(60);
+    const { data: posts, error } = await luna.from('posts').select('*').order('created_at', { ascending: false }).limit(60);
     expect(error).toBeNull();
-    expect(data).toHaveLength(3);
-    for (const post of data!) expect(post.profiles).toEqual({ full_name: 'Estudio Zarvo', avatar_url: null });
+    expect(posts).toHaveLength(3);
+    const ids = [...new Set(posts!.map((p) => p.user_id))];
+    const { data: authors, error: authorsError } = await luna.from('feed_authors').select('id, full_name, avatar_url').in('id', ids);
+    expect(authorsError).toBeNull();
+    expect(authors).toEqual([{ id: IDS.admin, full_name: 'Estudio Zarvo', avatar_url: null }]);
+    // the embed through profiles no longer reaches the author's row
+    const { data: embedded } = await luna.from('posts').select('id, profiles(full_name)').limit(1);
+    expect(embedded?.[0]?.profiles ?? null).toBeNull();
   });
 
   test('my tickets embed the whole event and the type name, cancelled ones left out', async () => {
