@@ -80,7 +80,7 @@ describe('songs list', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('add-song-create'));
     });
-    await screen.findByText(/check|name/i);
+    await screen.findByText(/demasiado largo/);
     expect(screen.getByTestId('add-song-name').props.value).toBe('x'.repeat(201));
     expect(await sql('select 1 from public.songs')).toEqual([]);
   });

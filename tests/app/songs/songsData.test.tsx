@@ -123,7 +123,7 @@ describe('signed in', () => {
         answer = await result.current.addSongResult('x'.repeat(201));
       });
       expect(answer.data).toBeNull();
-      expect(answer.error).toMatch(/check|name/i);
+      expect(answer.error).toBe("El texto es demasiado largo (máximo 200 caracteres)");
       expect(result.current.songs.map((s) => s.name)).toEqual(['Nueva', 'Vieja']);
       unmount();
     });
