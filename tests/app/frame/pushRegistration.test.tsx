@@ -129,14 +129,15 @@ describe('push registration', () => {
 });
 
 describe('sign-out', () => {
+  let caro = '';
   beforeAll(async () => {
-    await standIn.project.createUser('caro@example.com', 'secreto1');
+    caro = (await standIn.project.createUser('caro@example.com', 'secreto1')).id;
   });
 
   it("removes this device's token row before the session ends", async () => {
     await signInAs('caro@example.com');
     const view = await mountFrame();
-    await eventually(async () => (await rowsFor(TOKEN)).length === 1);
+    expect(await eventually(async () => (await rowsFor(TOKEN))[0]?.user_id === caro, 10_000)).toBe(true);
     view.unmount();
     await act(async () => {
       await app.signOut();
@@ -148,7 +149,7 @@ describe('sign-out', () => {
   it('still signs out when the removal fails', async () => {
     await signInAs('caro@example.com');
     const view = await mountFrame();
-    await eventually(async () => (await rowsFor(TOKEN)).length === 1);
+    expect(await eventually(async () => (await rowsFor(TOKEN))[0]?.user_id === caro, 10_000)).toBe(true);
     view.unmount();
     const from = jest.spyOn(app.supabase, 'from').mockImplementation(() => {
       throw new Error('offline');
