@@ -25,6 +25,8 @@ interface Channel {
   bindings: Binding[];
   broadcastSelf: boolean;
   broadcastAck: boolean;
+  /** Closes the channel when the caller's token runs out, unless a fresh one came first. */
+  expiry?: ReturnType<typeof setTimeout>;
 }
 
 interface Conn {
@@ -39,8 +41,31 @@ interface Change {
   type: 'INSERT' | 'UPDATE' | 'DELETE';
   pk: Record<string, unknown> | null;
   old: Record<string, unknown> | null;
+  /** The new row as written, when it fit in the notification: filters are tested on it first. */
+  record?: Record<string, unknown> | null;
   ts: string;
 }
+
+interface Target {
+  conn: Conn;
+  channel: Channel;
+  bindings: Binding[];
+}
+
+/** Subscribers whose re-read of a row gives the same answer: same role, user and app claims. */
+function callerKey(c: Caller): string {
+  return JSON.stringify([c.role, c.claims.sub ?? null, c.claims.app_metadata ?? null]);
+}
+
+function keyOnly(row: Record<string, unknown> | null, pk: string[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const k of pk) if (row && k in row) out[k] = row[k];
+  return out;
+}
+
+// A socket that lets this much pile up unread is dropped rather than held in memory.
+const MAX_BUFFERED = 16 * 1024 * 1024;
+const MAX_TIMER = 2 ** 31 - 1;
 
 const quoteIdent = (s: string) => `"${s.replace(/"/g, '""')}"`;
 const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
@@ -49,7 +74,9 @@ export class RealtimeHub {
   private readonly conns = new Set<Conn>();
   private tables = new Map<string, PublishedTable>();
   private listener: pg.Client | null = null;
-  private queue: Promise<void> = Promise.resolve();
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** One queue per caller key: each caller sees changes in commit order, and a slow one waits alone. */
+  private readonly lanes = new Map<string, Promise<void>>();
   private nextId = 1000;
   private stopped = false;
   private installing: Promise<void> | null = null;
@@ -62,10 +89,16 @@ export class RealtimeHub {
 
   async start(): Promise<void> {
     await this.reload();
+    await this.listen();
+  }
+
+  private async listen(): Promise<void> {
     const client = new pg.Client({ connectionString: this.databaseUrl });
     client.on('error', (e) => {
       if (!this.stopped) this.log(`[realtime ${this.ctx.name}] listener error: ${e.message}`);
+      this.lost(client);
     });
+    client.on('end', () => this.lost(client));
     client.on('notification', (n) => {
       if (n.channel !== CHANNEL || !n.payload) return;
       let change: Change;
@@ -74,12 +107,41 @@ export class RealtimeHub {
       } catch {
         return;
       }
-      // One change after another, so every subscriber sees them in commit order.
-      this.queue = this.queue.then(() => this.dispatch(change)).catch((e) => this.log(`[realtime] ${(e as Error).message}`));
+      this.dispatch(change);
     });
-    await client.connect();
-    await client.query(`listen ${CHANNEL}`);
+    try {
+      await client.connect();
+      await client.query(`listen ${CHANNEL}`);
+    } catch (e) {
+      client.removeAllListeners('end');
+      await client.end().catch(() => {});
+      throw e;
+    }
+    if (this.stopped) {
+      await client.end().catch(() => {});
+      return;
+    }
     this.listener = client;
+  }
+
+  /** The listening connection broke (Postgres restarted): listen again until it answers. */
+  private lost(client: pg.Client): void {
+    if (this.stopped || this.listener !== client) return;
+    this.listener = null;
+    client.end().catch(() => {});
+    this.reconnect(100);
+  }
+
+  private reconnect(delayMs: number): void {
+    if (this.stopped || this.reconnectTimer) return;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.listen()
+        .then(() => this.reload())
+        .then(() => this.log(`[realtime ${this.ctx.name}] listening again`))
+        .catch(() => this.reconnect(Math.min(delayMs * 2, 2000)));
+    }, delayMs);
+    this.reconnectTimer.unref?.();
   }
 
   /** Re-reads the publication and installs the change triggers to match. */
@@ -98,24 +160,54 @@ export class RealtimeHub {
 
   async stop(): Promise<void> {
     this.stopped = true;
-    for (const c of this.conns) c.ws.close(1001, 'project closed');
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    for (const c of this.conns) {
+      for (const ch of c.channels.values()) clearTimeout(ch.expiry);
+      c.ws.close(1001, 'project closed');
+    }
     this.conns.clear();
-    await this.queue.catch(() => {});
+    await Promise.all([...this.lanes.values()]).catch(() => {});
     await this.listener?.end().catch(() => {});
   }
 
   accept(ws: WebSocket, apikey: string): void {
     const conn: Conn = { ws, apikey, channels: new Map() };
     this.conns.add(conn);
-    ws.on('close', () => this.conns.delete(conn));
-    ws.on('error', () => this.conns.delete(conn));
+    const drop = () => {
+      for (const ch of conn.channels.values()) clearTimeout(ch.expiry);
+      this.conns.delete(conn);
+    };
+    ws.on('close', drop);
+    ws.on('error', drop);
     ws.on('message', (data, isBinary) => {
       void this.onMessage(conn, data as Buffer, isBinary).catch((e) => this.log(`[realtime] ${(e as Error).message}`));
     });
   }
 
   private send(conn: Conn, frame: Frame): void {
-    if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(JSON.stringify(frame));
+    if (conn.ws.readyState !== conn.ws.OPEN) return;
+    if (conn.ws.bufferedAmount > MAX_BUFFERED) {
+      conn.ws.terminate();
+      return;
+    }
+    conn.ws.send(JSON.stringify(frame));
+  }
+
+  private armExpiry(conn: Conn, ch: Channel): void {
+    clearTimeout(ch.expiry);
+    const exp = ch.caller.claims.exp;
+    if (typeof exp !== 'number') return;
+    ch.expiry = setTimeout(() => this.close(conn, ch, 'Token has expired'), Math.min(Math.max(0, exp * 1000 - Date.now()), MAX_TIMER));
+    ch.expiry.unref?.();
+  }
+
+  /** Ends a channel from the server side, as hosted realtime does when its token runs out. */
+  private close(conn: Conn, ch: Channel, message: string): void {
+    clearTimeout(ch.expiry);
+    if (conn.channels.get(ch.topic) !== ch) return;
+    conn.channels.delete(ch.topic);
+    this.send(conn, [ch.joinRef, null, ch.topic, 'system', { extension: 'system', status: 'error', message }]);
+    this.send(conn, [ch.joinRef, null, ch.topic, 'phx_close', {}]);
   }
 
   private async onMessage(conn: Conn, data: Buffer, isBinary: boolean): Promise<void> {
@@ -136,13 +228,17 @@ export class RealtimeHub {
     if (event === 'phx_join') return this.join(conn, joinRef, topic, p, reply);
     const ch = conn.channels.get(topic);
     if (event === 'phx_leave') {
+      if (ch) clearTimeout(ch.expiry);
       conn.channels.delete(topic);
       return reply('ok', {});
     }
     if (!ch) return;
     if (event === 'access_token') {
-      const c = typeof p.access_token === 'string' ? callerFromToken(p.access_token, this.ctx.keys) : null;
-      if (c?.ok) ch.caller = c.caller;
+      if (typeof p.access_token !== 'string') return;
+      const c = callerFromToken(p.access_token, this.ctx.keys);
+      if (!c.ok) return this.close(conn, ch, c.reason === 'expired' ? 'Token has expired' : 'Received an invalid access token from client');
+      ch.caller = c.caller;
+      this.armExpiry(conn, ch);
       return;
     }
     if (event === 'broadcast') {
@@ -215,14 +311,18 @@ export class RealtimeHub {
       await this.reload().catch((e) => this.log(`[realtime] install failed: ${(e as Error).message}`));
     }
     const broadcast = (config.broadcast ?? {}) as Record<string, unknown>;
-    conn.channels.set(topic, {
+    const previous = conn.channels.get(topic);
+    if (previous) clearTimeout(previous.expiry);
+    const channel: Channel = {
       topic,
       joinRef,
       caller: who.caller,
       bindings,
       broadcastSelf: broadcast.self === true,
       broadcastAck: broadcast.ack === true,
-    });
+    };
+    conn.channels.set(topic, channel);
+    this.armExpiry(conn, channel);
     reply('ok', {
       postgres_changes: bindings.map((b) => ({
         event: b.event,
@@ -247,7 +347,8 @@ export class RealtimeHub {
 
   private async readAs(caller: Caller, t: PublishedTable, pk: Record<string, unknown>): Promise<Record<string, unknown> | undefined> {
     if (t.pk.length === 0) return undefined;
-    const where = t.pk.map((col, i) => `t.${quoteIdent(col)}::text = $${i + 1}`).join(' and ');
+    // Typed comparison (the types come from the catalogue), so the key's index is used.
+    const where = t.pk.map((col, i) => `t.${quoteIdent(col)} = $${i + 1}::${t.pkTypes[i] ?? 'text'}`).join(' and ');
     const params = t.pk.map((col) => {
       const v = pk[col];
       return v === null || v === undefined ? null : typeof v === 'object' ? JSON.stringify(v) : String(v);
@@ -261,57 +362,81 @@ export class RealtimeHub {
     });
   }
 
-  private async dispatch(ch: Change): Promise<void> {
+  private enqueue(key: string, job: () => Promise<void>): void {
+    const next = (this.lanes.get(key) ?? Promise.resolve()).then(job).catch((e) => this.log(`[realtime] ${(e as Error).message}`));
+    this.lanes.set(key, next);
+    void next.finally(() => {
+      if (this.lanes.get(key) === next) this.lanes.delete(key);
+    });
+  }
+
+  /** Sorts a change's subscribers by caller, after their filters, and queues one re-read per caller. */
+  private dispatch(ch: Change): void {
     const t = this.tables.get(`${ch.schema}.${ch.table}`);
     if (!t) return;
-    const commitTs = new Date(ch.ts).toISOString();
+    const groups = new Map<string, { caller: Caller; targets: Target[] }>();
+    const record = ch.type === 'DELETE' ? null : (ch.record ?? null);
     for (const conn of this.conns) {
       for (const channel of conn.channels.values()) {
-        const matching = channel.bindings.filter(
+        let bindings = channel.bindings.filter(
           (b) =>
             b.schema === ch.schema &&
             (b.table === ch.table || b.table === '*') &&
             (b.event === '*' || b.event.toUpperCase() === ch.type),
         );
-        if (matching.length === 0) continue;
-        let record: Record<string, unknown> = {};
-        let ids: number[];
-        if (ch.type === 'DELETE') {
-          // As hosted: no row rules or filters on deletes, only the key.
-          ids = matching.map((b) => b.id);
-        } else {
-          let row: Record<string, unknown> | undefined;
-          try {
-            row = await this.readAs(channel.caller, t, ch.pk ?? {});
-          } catch (e) {
-            this.log(`[realtime] re-read failed: ${(e as Error).message}`);
-            continue;
-          }
-          if (!row) continue;
-          record = row;
-          ids = matching.filter((b) => !b.filter || matchesFilter(b.filter, row)).map((b) => b.id);
-        }
-        if (ids.length === 0) continue;
-        this.send(conn, [
-          channel.joinRef,
-          null,
-          channel.topic,
-          'postgres_changes',
-          {
-            ids,
-            data: {
-              schema: ch.schema,
-              table: ch.table,
-              commit_timestamp: commitTs,
-              type: ch.type,
-              errors: null,
-              columns: t.columns,
-              record,
-              old_record: ch.type === 'INSERT' ? {} : (ch.old ?? {}),
-            },
-          },
-        ]);
+        // Filters first, on the row as written: no re-read for a subscriber that would not get it.
+        if (record) bindings = bindings.filter((b) => !b.filter || matchesFilter(b.filter, record));
+        if (bindings.length === 0) continue;
+        const key = callerKey(channel.caller);
+        let g = groups.get(key);
+        if (!g) groups.set(key, (g = { caller: channel.caller, targets: [] }));
+        g.targets.push({ conn, channel, bindings });
       }
+    }
+    for (const [key, g] of groups) this.enqueue(key, () => this.deliver(t, ch, g.caller, g.targets));
+  }
+
+  private async deliver(t: PublishedTable, ch: Change, caller: Caller, targets: Target[]): Promise<void> {
+    let record: Record<string, unknown> = {};
+    if (ch.type !== 'DELETE') {
+      let row: Record<string, unknown> | undefined;
+      try {
+        row = await this.readAs(caller, t, ch.pk ?? {});
+      } catch (e) {
+        this.log(`[realtime] re-read failed: ${(e as Error).message}`);
+        return;
+      }
+      if (!row) return;
+      record = row;
+    }
+    const old = ch.type === 'INSERT' ? {} : t.rls ? keyOnly(ch.old, t.pk) : (ch.old ?? {});
+    const commitTs = new Date(ch.ts).toISOString();
+    for (const { conn, channel, bindings } of targets) {
+      // The channel may have closed, or moved to another token, while the row was read.
+      if (conn.channels.get(channel.topic) !== channel || callerKey(channel.caller) !== callerKey(caller)) continue;
+      // Deletes: as hosted, no row rules or filters, only the key.
+      const ids =
+        ch.type === 'DELETE' ? bindings.map((b) => b.id) : bindings.filter((b) => !b.filter || matchesFilter(b.filter, record)).map((b) => b.id);
+      if (ids.length === 0) continue;
+      this.send(conn, [
+        channel.joinRef,
+        null,
+        channel.topic,
+        'postgres_changes',
+        {
+          ids,
+          data: {
+            schema: ch.schema,
+            table: ch.table,
+            commit_timestamp: commitTs,
+            type: ch.type,
+            errors: null,
+            columns: t.columns,
+            record,
+            old_record: old,
+          },
+        },
+      ]);
     }
   }
 }

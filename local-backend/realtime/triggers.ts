@@ -16,8 +16,11 @@ declare
   oldrec jsonb;
   pk jsonb;
   oldpk jsonb;
+  rls boolean;
+  full_old boolean;
   msg text;
 begin
+  select c.relrowsecurity, c.relreplident = 'f' into rls, full_old from pg_class c where c.oid = tg_relid;
   if tg_op <> 'DELETE' then
     rec := to_jsonb(new);
     select coalesce(jsonb_object_agg(k, rec -> k), '{}'::jsonb) into pk from unnest(tg_argv) k;
@@ -25,12 +28,15 @@ begin
   if tg_op <> 'INSERT' then
     oldrec := to_jsonb(old);
     select coalesce(jsonb_object_agg(k, oldrec -> k), '{}'::jsonb) into oldpk from unnest(tg_argv) k;
-    if (select relreplident from pg_class where oid = tg_relid) = 'f' then
-      msg := jsonb_build_object('schema', tg_table_schema, 'table', tg_table_name, 'type', tg_op, 'pk', pk, 'old', oldrec, 'ts', now())::text;
-    end if;
   end if;
-  if msg is null or octet_length(msg) > 7800 then
-    msg := jsonb_build_object('schema', tg_table_schema, 'table', tg_table_name, 'type', tg_op, 'pk', pk, 'old', oldpk, 'ts', now())::text;
+  -- The old row travels only under REPLICA IDENTITY FULL without row rules; with row rules it is
+  -- the key alone, as hosted realtime sends it. The new row rides along (when small) so the hub
+  -- can test filters before it re-reads the row as each caller.
+  msg := jsonb_build_object('schema', tg_table_schema, 'table', tg_table_name, 'type', tg_op, 'pk', pk,
+    'old', case when full_old and not rls then oldrec else oldpk end, 'record', rec, 'ts', now())::text;
+  if octet_length(msg) > 7800 then
+    msg := jsonb_build_object('schema', tg_table_schema, 'table', tg_table_name, 'type', tg_op, 'pk', pk,
+      'old', oldpk, 'ts', now())::text;
   end if;
   perform pg_notify('${CHANNEL}', msg);
   return null;
@@ -76,6 +82,10 @@ export interface PublishedTable {
   table: string;
   /** Primary-key columns, in key order. */
   pk: string[];
+  /** Their SQL types (from the catalogue), so a re-read compares typed values and uses the key's index. */
+  pkTypes: string[];
+  /** Row rules are on: old records carry the key only. */
+  rls: boolean;
   columns: { name: string; type: string }[];
 }
 
@@ -87,11 +97,21 @@ export async function installChangeTriggers(pool: pg.Pool): Promise<Map<string, 
     // One installer at a time per database.
     await c.query("select pg_advisory_xact_lock(hashtext('zarvo_realtime_install'))");
     await c.query(INSTALL);
-    const r = await c.query<{ schema: string; table: string; pk: string[] | null; columns: { name: string; type: string }[] }>(`
-      select p.schemaname as schema, p.tablename as table,
+    const r = await c.query<{
+      schema: string;
+      table: string;
+      pk: string[] | null;
+      pk_types: string[] | null;
+      rls: boolean;
+      columns: { name: string; type: string }[];
+    }>(`
+      select p.schemaname as schema, p.tablename as table, c.relrowsecurity as rls,
              (select array_agg(a.attname::text order by array_position(i.indkey::int2[], a.attnum))
                 from pg_index i join pg_attribute a on a.attrelid = i.indrelid and a.attnum = any(i.indkey)
                where i.indrelid = c.oid and i.indisprimary) as pk,
+             (select array_agg(format_type(a.atttypid, a.atttypmod) order by array_position(i.indkey::int2[], a.attnum))
+                from pg_index i join pg_attribute a on a.attrelid = i.indrelid and a.attnum = any(i.indkey)
+               where i.indrelid = c.oid and i.indisprimary) as pk_types,
              (select json_agg(json_build_object('name', a.attname, 'type', t.typname) order by a.attnum)
                 from pg_attribute a join pg_type t on t.oid = a.atttypid
                where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped) as columns
@@ -99,7 +119,12 @@ export async function installChangeTriggers(pool: pg.Pool): Promise<Map<string, 
         join pg_class c on c.oid = format('%I.%I', p.schemaname, p.tablename)::regclass
        where p.pubname = 'supabase_realtime'`);
     await c.query('commit');
-    return new Map(r.rows.map((t) => [`${t.schema}.${t.table}`, { schema: t.schema, table: t.table, pk: t.pk ?? [], columns: t.columns ?? [] }]));
+    return new Map(
+      r.rows.map((t) => [
+        `${t.schema}.${t.table}`,
+        { schema: t.schema, table: t.table, pk: t.pk ?? [], pkTypes: t.pk_types ?? [], rls: t.rls, columns: t.columns ?? [] },
+      ]),
+    );
   } catch (e) {
     await c.query('rollback').catch(() => {});
     throw e;

@@ -1,13 +1,16 @@
 // Child process that runs a throw-away Postgres for one test run. Prints {"adminUrl":…} once ready and
-// stops the server when its standard input closes (the parent went away).
+// stops the server when its standard input closes (the parent went away). With ZARVO_PG_DIR and
+// ZARVO_PG_PORT it keeps that cluster instead, so a test can stop and start the same server.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startPostgres } from '../engine/postgres';
 
 async function main() {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'zarvo-pg-'));
-  const server = await startPostgres({ dataDir: dir, persistent: false });
+  const keep = process.env.ZARVO_PG_DIR;
+  const dir = keep || mkdtempSync(path.join(os.tmpdir(), 'zarvo-pg-'));
+  const port = process.env.ZARVO_PG_PORT ? Number(process.env.ZARVO_PG_PORT) : undefined;
+  const server = await startPostgres({ dataDir: dir, persistent: !!keep, port });
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
@@ -15,7 +18,7 @@ async function main() {
     try {
       await server.stop();
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      if (!keep) rmSync(dir, { recursive: true, force: true });
       process.exit(0);
     }
   };

@@ -4,12 +4,18 @@ import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
-export async function spawnEngine(): Promise<{ adminUrl: string; child: ChildProcess }> {
+/** `keep`: a cluster folder and port to reuse across starts (a test that restarts Postgres). */
+export async function spawnEngine(keep?: { dir: string; port: number }): Promise<{ adminUrl: string; child: ChildProcess }> {
   const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
   const child = spawn(tsx, [path.join(__dirname, 'engine-process.ts')], {
     cwd: ROOT,
     stdio: ['pipe', 'pipe', 'pipe'],
-    env: { ...process.env, DATABASE_URL: '' },
+    env: {
+      ...process.env,
+      DATABASE_URL: '',
+      ZARVO_PG_DIR: keep?.dir ?? '',
+      ZARVO_PG_PORT: keep ? String(keep.port) : '',
+    },
   });
   let err = '';
   child.stderr!.on('data', (d) => (err += d));

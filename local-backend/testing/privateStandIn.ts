@@ -2,14 +2,17 @@
 // its own HTTP server on a fixed port (a restart keeps the address), serving one migrated database as
 // the default project. With `ownPostgres` it also runs its own Postgres, so stopping it leaves the
 // test run's shared server alone.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createDatabase, dropDatabase, setUpDatabase } from '../db/migrate';
-import { freePort, startPostgres, type PostgresServer } from '../engine/postgres';
+import type { ChildProcess } from 'node:child_process';
+import { freePort } from '../engine/postgres';
 import { makeKeys, type Keys } from '../keys';
 import type { ProjectSettings } from '../server/context';
 import { startPlatformServer, type PlatformServer } from '../server';
+import { spawnEngine } from './engine';
+import { stopChild } from './platform';
 import { TEMPLATE } from './templates';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -30,17 +33,24 @@ export async function startPrivateStandIn(
   opts: { ownPostgres?: boolean; settings?: Partial<ProjectSettings>; fakesToken?: string; log?: (line: string) => void } = {},
 ): Promise<PrivateStandIn> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'zarvo-private-'));
+  // As root Postgres runs as its own user, which must be able to reach its cluster folder in here.
+  if (opts.ownPostgres && process.getuid?.() === 0) chmodSync(dir, 0o755);
   const keys = makeKeys();
   const port = await freePort();
-  let pgPort: number | undefined;
-  let postgres: PostgresServer | undefined;
+  // Postgres runs in a child process of its own (the server module cannot load inside jest).
+  const keep = opts.ownPostgres ? { dir: path.join(dir, 'pg'), port: await freePort() } : undefined;
+  let postgres: ChildProcess | undefined;
   let urlFor: (name: string) => string;
   let adminUrl: string;
-  if (opts.ownPostgres) {
-    pgPort = await freePort();
-    postgres = await startPostgres({ dataDir: path.join(dir, 'pg'), port: pgPort, persistent: true });
-    adminUrl = postgres.adminUrl;
-    urlFor = postgres.urlFor;
+  if (keep) {
+    const engine = await spawnEngine(keep);
+    postgres = engine.child;
+    adminUrl = engine.adminUrl;
+    urlFor = (n) => {
+      const u = new URL(adminUrl);
+      u.pathname = '/' + n;
+      return u.toString();
+    };
     await createDatabase(adminUrl, DB, 'template0');
     await setUpDatabase(urlFor(DB));
   } else {
@@ -76,15 +86,14 @@ export async function startPrivateStandIn(
       server = await start();
     },
     async stopPostgres() {
-      await postgres?.stop();
+      if (postgres) await stopChild(postgres);
     },
     async startPostgres() {
-      if (!opts.ownPostgres) return;
-      postgres = await startPostgres({ dataDir: path.join(dir, 'pg'), port: pgPort, persistent: true });
+      if (keep) postgres = (await spawnEngine(keep)).child;
     },
     async close() {
       await server.close().catch(() => {});
-      if (postgres) await postgres.stop().catch(() => {});
+      if (postgres) await stopChild(postgres).catch(() => {});
       else await dropDatabase(adminUrl, new URL(urlFor(DB)).pathname.slice(1)).catch(() => {});
       rmSync(dir, { recursive: true, force: true });
     },

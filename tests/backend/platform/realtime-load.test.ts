@@ -1,0 +1,203 @@
+// Realtime as hosted under the cases that broke it: deletes on tables with row rules, many
+// subscribers at once, tokens that run out, and Postgres restarting under a live hub.
+import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
+import pg from 'pg';
+import WebSocket from 'ws';
+import { startPrivateStandIn, type PrivateStandIn } from '../../../local-backend/testing/privateStandIn';
+import { createTestProject, type TestProject } from '../../../local-backend/testing/project';
+
+const FIXTURE = `
+create table public.fx_items (
+  id bigint generated always as identity primary key,
+  owner uuid not null default auth.uid(),
+  song_id int not null,
+  secret text
+);
+alter table public.fx_items enable row level security;
+alter table public.fx_items replica identity full;
+create policy fx_items_own on public.fx_items for all to authenticated
+  using (owner = (select auth.uid())) with check (owner = (select auth.uid()));
+grant all on public.fx_items to authenticated;
+grant select on public.fx_items to anon;
+alter publication supabase_realtime add table public.fx_items;
+`;
+
+function subscribed(ch: RealtimeChannel): Promise<void> {
+  return new Promise((resolve, reject) => {
+    ch.subscribe((status, err) => {
+      if (status === 'SUBSCRIBED') resolve();
+      else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(err ?? new Error(status));
+    });
+  });
+}
+
+async function until(check: () => boolean, ms = 8000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+async function signedIn(project: TestProject, email: string) {
+  const u = await project.createUser(email, 'secret1');
+  u.client.realtime.setAuth((await u.client.auth.getSession()).data.session!.access_token);
+  return u;
+}
+
+describe('realtime under load and with row rules', () => {
+  let project: TestProject;
+  let ana: { id: string; client: SupabaseClient };
+  beforeAll(async () => {
+    project = await createTestProject();
+    await project.sql(FIXTURE);
+    await project.reload();
+    ana = await signedIn(project, 'ana@example.com');
+  });
+  afterAll(async () => {
+    await project.drop();
+  });
+
+  it('sends only the key of a deleted row, to the owner and to anon alike', async () => {
+    const own: any[] = [];
+    const anon: any[] = [];
+    const chOwn = ana.client.channel('del-own').on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'fx_items' }, (p) => own.push(p));
+    const anonClient = project.client();
+    const chAnon = anonClient
+      .channel('del-anon')
+      .on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'fx_items', filter: 'song_id=eq.9' }, (p) => anon.push(p));
+    await Promise.all([subscribed(chOwn), subscribed(chAnon)]);
+    const { data } = await ana.client.from('fx_items').insert({ song_id: 9, secret: 'lyrics draft' }).select('id').single();
+    await ana.client.from('fx_items').delete().eq('id', data!.id);
+    await until(() => own.length === 1 && anon.length === 1);
+    for (const p of [own[0], anon[0]]) expect(p.old).toEqual({ id: data!.id });
+    await ana.client.removeChannel(chOwn);
+    await anonClient.removeChannel(chAnon);
+  });
+
+  it('delivers every change of a 20-event burst to each of 50 subscribers, with 40 anonymous sockets listening too', async () => {
+    const token = (await ana.client.auth.getSession()).data.session!.access_token;
+    const clients: SupabaseClient[] = [];
+    const got: number[][] = [];
+    const channels: RealtimeChannel[] = [];
+    for (let i = 0; i < 50; i++) {
+      const c = project.client();
+      c.realtime.setAuth(token);
+      const seen: number[] = [];
+      got.push(seen);
+      clients.push(c);
+      channels.push(
+        c.channel(`burst-${i}`).on('postgres_changes', { event: '*', schema: 'public', table: 'fx_items', filter: 'song_id=eq.1' }, (p) => {
+          seen.push((p.new as { id: number }).id);
+        }),
+      );
+    }
+    const anonSeen: unknown[] = [];
+    for (let i = 0; i < 40; i++) {
+      const c = project.client();
+      clients.push(c);
+      channels.push(c.channel(`anon-${i}`).on('postgres_changes', { event: '*', schema: 'public', table: 'fx_items' }, (p) => anonSeen.push(p)));
+    }
+    await Promise.all(channels.map(subscribed));
+
+    const ids: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const { data } = await ana.client.from('fx_items').insert({ song_id: 1, secret: `take ${i}` }).select('id').single();
+      ids.push(data!.id);
+    }
+    for (const id of ids) await ana.client.from('fx_items').update({ secret: 'final' }).eq('id', id);
+    await until(() => got.every((g) => g.length === 20));
+    for (const g of got) expect(g).toEqual([...ids, ...ids]);
+    // Row rules hide every one of these rows from anon.
+    expect(anonSeen).toEqual([]);
+    for (let i = 0; i < clients.length; i++) await clients[i]!.removeChannel(channels[i]!);
+  }, 30_000);
+});
+
+describe('realtime when the token runs out', () => {
+  let project: TestProject;
+  beforeAll(async () => {
+    project = await createTestProject({ jwtExpiry: 2 });
+    await project.sql(FIXTURE);
+    await project.reload();
+  });
+  afterAll(async () => {
+    await project.drop();
+  });
+
+  it('closes the channel of an expired token, and keeps the one whose client sent a fresh token', async () => {
+    const stale = await signedIn(project, 'eva@example.com');
+    const fresh = await signedIn(project, 'eli@example.com');
+    const states: string[] = [];
+    const staleCh = stale.client.channel('stale').on('postgres_changes', { event: '*', schema: 'public', table: 'fx_items' }, () => {});
+    staleCh.subscribe((status) => states.push(status));
+    await until(() => states.includes('SUBSCRIBED'));
+    const got: unknown[] = [];
+    const freshCh = fresh.client.channel('fresh').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'fx_items' }, (p) => got.push(p));
+    await subscribed(freshCh);
+
+    await new Promise((r) => setTimeout(r, 1000));
+    const again = await fresh.client.auth.signInWithPassword({ email: 'eli@example.com', password: 'secret1' });
+    await fresh.client.realtime.setAuth(again.data.session!.access_token);
+
+    await until(() => states.includes('CLOSED'), 5000).catch((e) => {
+      throw new Error(`${e.message}: ${states.join(',')}`);
+    });
+    await project.sql('insert into public.fx_items (owner, song_id) values ($1, 3)', [fresh.id]);
+    await until(() => got.length === 1).catch((e) => {
+      throw new Error(`fresh: ${e.message}: ${states.join(',')} ${freshCh.state}`);
+    });
+  }, 15_000);
+});
+
+describe('realtime across a Postgres restart', () => {
+  let standIn: PrivateStandIn;
+  beforeAll(async () => {
+    standIn = await startPrivateStandIn({ ownPostgres: true });
+    const db = new pg.Client({ connectionString: standIn.databaseUrl });
+    await db.connect();
+    await db.query(`create table public.fx_open (id int primary key, txt text);
+      grant select on public.fx_open to anon;
+      alter publication supabase_realtime add table public.fx_open;`);
+    await db.end();
+    const res = await fetch(`${standIn.url}/_platform/projects/standin_private/reload`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${standIn.keys.serviceKey}` },
+    });
+    expect(res.status).toBe(200);
+  }, 60_000);
+  afterAll(async () => {
+    await standIn.close();
+  });
+
+  const insert = async (id: number) => {
+    const db = new pg.Client({ connectionString: standIn.databaseUrl });
+    await db.connect();
+    await db.query('insert into public.fx_open values ($1, $2)', [id, 'hola']);
+    await db.end();
+  };
+
+  it('delivers again once Postgres is back, without restarting the stand-in', async () => {
+    const client = createClient(standIn.url, standIn.keys.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
+    const got: number[] = [];
+    const ch = client.channel('open').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'fx_open' }, (p) => got.push((p.new as { id: number }).id));
+    await subscribed(ch);
+    await insert(1);
+    await until(() => got.length === 1);
+
+    await standIn.stopPostgres();
+    await standIn.startPostgres();
+    // The hub listens again on its own; inserts made once it does arrive.
+    const deadline = Date.now() + 10_000;
+    let n = 100;
+    while (!got.some((id) => id >= 100) && Date.now() < deadline) {
+      await insert(n++);
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    expect(got.some((id) => id >= 100)).toBe(true);
+    await client.removeChannel(ch);
+  }, 30_000);
+});
