@@ -3,6 +3,10 @@ import { AppState, Platform } from 'react-native';
 
 import { authStorage } from './authStorage';
 import { settings } from './settings';
+import { timedFetch } from './timedFetch';
+
+/** fetch with the backend's time limit, for the few calls made outside the client. */
+export const backendFetch = timedFetch((...args) => fetch(...args));
 
 /** The app's one backend client. */
 export const supabase = createClient(settings.supabaseUrl, settings.supabaseKey, {
@@ -12,6 +16,8 @@ export const supabase = createClient(settings.supabaseUrl, settings.supabaseKey,
     persistSession: true,
     detectSessionInUrl: false,
   },
+  // No call waits forever on a hung or unreachable backend.
+  global: { fetch: backendFetch },
 });
 
 // On a phone the refresh timer only runs while the app is in the foreground.

@@ -78,3 +78,74 @@ export function isMissingFunction(error: unknown, fn: string): boolean {
   if (code === 'PGRST202' || code === '42883') return true;
   return text.includes('function') && saysMissing(text);
 }
+
+// What the user reads when a backend call fails. Library and auth-service texts are English
+// and technical; they are told in Spanish here, once for every screen. Texts the database
+// raises itself are already the studio's own words and pass through.
+
+export const OFFLINE_MESSAGE = 'Sin conexión con el estudio. Intenta de nuevo.';
+export const TIMEOUT_MESSAGE = 'El estudio no respondió a tiempo. Intenta de nuevo.';
+export const SERVER_MESSAGE = 'El estudio tuvo un problema. Intenta de nuevo en un momento.';
+export const SESSION_MESSAGE = 'Tu sesión expiró. Vuelve a iniciar sesión.';
+export const GENERIC_MESSAGE = 'No se pudo completar. Intenta de nuevo.';
+export const LOAD_FAILED = 'No se pudo cargar.';
+
+const NAMED: [RegExp, string][] = [
+  [/timed out|timeout|aborterror|aborted/, TIMEOUT_MESSAGE],
+  [
+    /failed to fetch|network request failed|networkerror|network error|load failed|fetch failed|failed to send a request|econnrefused|connection refused|err_connection|socket hang up|enotfound/,
+    OFFLINE_MESSAGE,
+  ],
+  [/email not confirmed/, 'Debes confirmar tu correo antes de iniciar sesión. Revisa tu bandeja de entrada (y el spam).'],
+  [/user already registered|already been registered|user_already_exists/, 'Ya existe una cuenta con ese correo. Inicia sesión o recupera tu contraseña.'],
+  [/unable to validate email address|invalid format|email address .* is invalid/, 'El correo no es válido. Revísalo e intenta de nuevo.'],
+  [/auth session missing|session_not_found|session from session_id|jwt expired|invalid jwt|token is expired|refresh token/, SESSION_MESSAGE],
+  [/should be different from the old password|same_password/, 'La nueva contraseña debe ser distinta de la anterior.'],
+  [/password should be at least|weak_password|password is too weak/, 'La contraseña debe tener al menos 6 caracteres'],
+  [/rate limit|too many requests|over_request_rate_limit|over_email_send_rate_limit/, 'Demasiados intentos. Espera un momento e intenta de nuevo.'],
+  [/email link is invalid or has expired|otp_expired/, 'El enlace expiró o ya se usó. Pide uno nuevo.'],
+  [/signups? not allowed|signup_disabled/, 'El registro de cuentas está cerrado por ahora.'],
+  [/row-level security|permission denied|forbidden/, 'No tienes permiso para hacer esto.'],
+  [/payload too large|exceeded the maximum allowed size|entity too large/, 'El archivo es demasiado grande.'],
+  [/edge function returned a non-2xx|internal server error|bad gateway|service unavailable|gateway timeout/, SERVER_MESSAGE],
+];
+
+function fieldOf(error: unknown, key: string): unknown {
+  return error && typeof error === 'object' ? (error as Record<string, unknown>)[key] : undefined;
+}
+
+/** True when the call never reached the backend or got no answer in time. */
+export function isNetworkError(error: unknown): boolean {
+  const message = userMessage(error);
+  return message === OFFLINE_MESSAGE || message === TIMEOUT_MESSAGE;
+}
+
+/**
+ * The Spanish text for a failed backend call: network, time limit, auth service, row rules
+ * and server failures in the studio's words; a message the database raised itself unchanged;
+ * `fallback` when the error carries no text.
+ */
+export function userMessage(error: unknown, fallback: string = GENERIC_MESSAGE): string {
+  if (error == null || error === false) return fallback;
+  const raw =
+    typeof error === 'string' ? error : [fieldOf(error, 'name'), fieldOf(error, 'message'), fieldOf(error, 'code')]
+      .filter((v) => typeof v === 'string' && v)
+      .join(' ');
+  // A failed edge-function call keeps the real cause in its context.
+  const context = fieldOf(error, 'context');
+  const cause = context instanceof Error ? ` ${context.name} ${context.message}` : '';
+  const text = (raw + cause).toLowerCase();
+  for (const [pattern, message] of NAMED) if (pattern.test(text)) return message;
+  const status = fieldOf(error, 'status');
+  if (status === 0) return OFFLINE_MESSAGE;
+  if (typeof status === 'number' && status >= 500) return SERVER_MESSAGE;
+  const own = typeof error === 'string' ? error : fieldOf(error, 'message');
+  if (typeof own === 'string' && own.trim()) return stripLibraryPrefix(own.trim());
+  return fallback;
+}
+
+/** "TypeError: x" and similar library prefixes are never the user's business. */
+function stripLibraryPrefix(message: string): string {
+  const stripped = message.replace(/^(TypeError|Error|FetchError|AuthApiError|AuthUnknownError|StorageUnknownError):\s*/, '');
+  return stripped || GENERIC_MESSAGE;
+}

@@ -100,10 +100,11 @@ describe('login screen', () => {
       'invalid login credentials',
     ],
     [
-      'any other message',
+      'an auth-service text in Spanish',
       authError(422, 'Signups not allowed for this instance'),
-      'Signups not allowed for this instance',
+      'El registro de cuentas está cerrado por ahora.',
     ],
+    ['any other message', authError(400, 'Cuenta suspendida'), 'Cuenta suspendida'],
   ])('%s shows its text', async (_name, reply, shown) => {
     server.on('POST /auth/v1/token', () => reply);
     await openAt('/login');

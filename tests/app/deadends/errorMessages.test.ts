@@ -1,0 +1,89 @@
+import {
+  GENERIC_MESSAGE,
+  OFFLINE_MESSAGE,
+  SERVER_MESSAGE,
+  SESSION_MESSAGE,
+  TIMEOUT_MESSAGE,
+  isNetworkError,
+  userMessage,
+} from '@/lib/backendErrors';
+import { isSlotTakenError } from '@/lib/agenda';
+import { loginErrorText } from '@/lib/loginErrors';
+
+// Failures as the client libraries hand them to the screens.
+const restOffline = { message: 'TypeError: Failed to fetch', details: 'TypeError: Failed to fetch', hint: '', code: '' };
+const restOfflinePhone = { message: 'TypeError: Network request failed', details: '', hint: '', code: '' };
+const restTimeout = { message: 'AbortError: Request timed out after 15000 ms', details: '', hint: 'Request was aborted', code: '' };
+const authOffline = Object.assign(new Error('Failed to fetch'), { name: 'AuthRetryableFetchError', status: 0 });
+const fnOffline = Object.assign(new Error('Failed to send a request to the Edge Function'), {
+  name: 'FunctionsFetchError',
+  context: new TypeError('Failed to fetch'),
+});
+const fnTimeout = Object.assign(new Error('Failed to send a request to the Edge Function'), {
+  name: 'FunctionsFetchError',
+  context: Object.assign(new Error('Request timed out after 15000 ms'), { name: 'AbortError' }),
+});
+const fnHttp = Object.assign(new Error('Edge Function returned a non-2xx status code'), { name: 'FunctionsHttpError' });
+const authError = (message: string, status = 400) => Object.assign(new Error(message), { name: 'AuthApiError', status });
+
+describe('backend failures told in Spanish', () => {
+  test.each([
+    ['REST call in the browser, backend unreachable', restOffline, OFFLINE_MESSAGE],
+    ['REST call on the phone, backend unreachable', restOfflinePhone, OFFLINE_MESSAGE],
+    ['REST call past the time limit', restTimeout, TIMEOUT_MESSAGE],
+    ['auth call, backend unreachable', authOffline, OFFLINE_MESSAGE],
+    ['edge function, backend unreachable', fnOffline, OFFLINE_MESSAGE],
+    ['edge function past the time limit', fnTimeout, TIMEOUT_MESSAGE],
+    ['edge function answered 500', fnHttp, SERVER_MESSAGE],
+    ['storage answered 502', { message: 'Bad Gateway', status: 502 }, SERVER_MESSAGE],
+    ['sign-up of a taken address', authError('User already registered', 422), 'Ya existe una cuenta con ese correo. Inicia sesión o recupera tu contraseña.'],
+    ['badly written address', authError('Unable to validate email address: invalid format'), 'El correo no es válido. Revísalo e intenta de nuevo.'],
+    ['password change without a session', authError('Auth session missing!'), SESSION_MESSAGE],
+    ['expired token', { message: 'JWT expired', code: 'PGRST301' }, SESSION_MESSAGE],
+    ['same password again', authError('New password should be different from the old password.', 422), 'La nueva contraseña debe ser distinta de la anterior.'],
+    ['too many mails', authError('email rate limit exceeded', 429), 'Demasiados intentos. Espera un momento e intenta de nuevo.'],
+    ['row rule', { code: '42501', message: 'new row violates row-level security policy for table "bookings"' }, 'No tienes permiso para hacer esto.'],
+    ['a database refusal in the studio\'s words', { code: 'P0001', message: 'El cupón ya no está vigente' }, 'El cupón ya no está vigente'],
+    ['a plain text', 'Algo concreto salió mal', 'Algo concreto salió mal'],
+    ['a bare library prefix', { message: 'TypeError: x is undefined' }, 'x is undefined'],
+    ['an empty error object', {}, GENERIC_MESSAGE],
+  ])('%s', (_case, error, shown) => {
+    expect(userMessage(error)).toBe(shown);
+  });
+
+  test('a missing error gives the caller\'s fallback', () => {
+    expect(userMessage(null, 'No se pudo guardar')).toBe('No se pudo guardar');
+  });
+
+  test.each([
+    [restOffline, true],
+    [restTimeout, true],
+    [fnOffline, true],
+    [authError('User already registered'), false],
+    [{ code: '23P01', message: 'conflicting key value violates exclusion constraint' }, false],
+  ])('isNetworkError(%p) is %p', (error, network) => {
+    expect(isNetworkError(error)).toBe(network);
+  });
+});
+
+describe('slot taken only when the database says so', () => {
+  test.each([
+    [{ code: '23P01', message: 'conflicting key value violates exclusion constraint "no_overlap"' }, true],
+    [{ code: 'P0001', message: 'Ese horario ya está reservado' }, true],
+    [restOffline, false],
+    [restTimeout, false],
+    [{ code: '42501', message: 'new row violates row-level security policy' }, false],
+  ])('%p → %p', (error, taken) => {
+    expect(isSlotTakenError(error)).toBe(taken);
+  });
+});
+
+describe('sign-in texts', () => {
+  test.each([
+    ['Invalid login credentials', 'Correo o contraseña incorrectos'],
+    ['Email not confirmed', 'Debes confirmar tu correo antes de iniciar sesión. Revisa tu bandeja de entrada (y el spam).'],
+    ['Failed to fetch', OFFLINE_MESSAGE],
+  ])('%p → %p', (message, shown) => {
+    expect(loginErrorText(message)).toBe(shown);
+  });
+});
