@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { userMessage } from '@/lib/backendErrors';
+
 export interface AuthSubmission {
   /** The form's own refusal before anything is sent, or null to send. */
   invalid: string | null;
@@ -39,7 +41,7 @@ export function useAuthSubmit() {
     try {
       message = await send();
     } catch (thrown) {
-      message = thrown instanceof Error ? thrown.message : String(thrown);
+      message = userMessage(thrown);
     } finally {
       running.current = false;
     }

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AuthFrame, AuthInput, EMAIL_FIELD, ErrorBox, MainButton, useAuthSubmit } from '@/components/auth';
 import { settings } from '@/core/settings';
 import { supabase } from '@/core/supabase';
+import { userMessage } from '@/lib/backendErrors';
 import { Colors, themedSheet, useTheme } from '@/theme';
 
 export default function ForgotScreen() {
@@ -22,7 +23,7 @@ export default function ForgotScreen() {
         const { error: resetError } = await supabase.auth.resetPasswordForEmail(address, {
           redirectTo: `${settings.webOrigin}/reset`,
         });
-        return resetError ? resetError.message : null;
+        return resetError ? userMessage(resetError) : null;
       },
       done: () => setSent(true),
     });

@@ -1,27 +1,32 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Alert, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import * as ImagePicker from 'expo-image-picker';
-import { supabase } from '@/core/supabase';
+import { backendFetch, supabase } from '@/core/supabase';
 import { settings } from '@/core/settings';
 import { setRegistrationHold } from '@/core/registrationHold';
 import { freshAvatarUrl, updateAvatarUrl } from '@/data/profile';
 import { avatarObjectPath, imageContentType, readFileBytes } from '@/lib/upload';
-import { AuthFrame, AuthInput, EMAIL_FIELD, ErrorBox, MainButton } from '@/components/auth';
+import { AuthFrame, AuthInput, EMAIL_FIELD, ErrorBox, MainButton, useAuthSubmit } from '@/components/auth';
+import { userMessage } from '@/lib/backendErrors';
 import { useTheme } from '@/theme';
 
-function messageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string') return message;
-  }
-  return '';
+const PHOTO_UNREADABLE = 'No se pudo leer la foto elegida. Prueba con otra.';
+
+type SignUpData = Awaited<ReturnType<typeof supabase.auth.signUp>>['data'];
+
+/** The form's own refusal, checked in this order before anything is sent. */
+function registrationRefusal(name: string, email: string, password: string, confirm: string): string | null {
+  if (!name || !email || !password || !confirm) return 'Completa todos los campos';
+  if (password !== confirm) return 'Las contraseñas no coinciden';
+  if (password.length < 6) return 'La contraseña debe tener al menos 6 caracteres';
+  return null;
 }
 
 // Fire and forget: the welcome mail never holds up or changes the registration.
 function sendWelcome(userName: string, userEmail: string): void {
   try {
-    void fetch(`${settings.supabaseUrl}/functions/v1/welcome-user`, {
+    void backendFetch(`${settings.supabaseUrl}/functions/v1/welcome-user`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', apikey: settings.supabaseKey },
       body: JSON.stringify({ userName, userEmail }),
@@ -39,8 +44,9 @@ export default function RegisterScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  // One sign-up at a time: a second press while the first runs is ignored.
+  const { busy, error, setError, submit } = useAuthSubmit();
+  const signedUp = useRef<SignUpData | null>(null);
   const [confirmView, setConfirmView] = useState(false);
   const [pictureStep, setPictureStep] = useState(false);
   const [userId, setUserId] = useState('');
@@ -50,47 +56,38 @@ export default function RegisterScreen() {
   // The gate leaves a signed-in user here only while this screen holds it.
   useEffect(() => () => setRegistrationHold(false), []);
 
-  const handleRegister = async () => {
-    setError('');
-    if (!name || !email || !password || !confirm) {
-      setError('Completa todos los campos');
-      return;
-    }
-    if (password !== confirm) {
-      setError('Las contraseñas no coinciden');
-      return;
-    }
-    if (password.length < 6) {
-      setError('La contraseña debe tener al menos 6 caracteres');
-      return;
-    }
-    setBusy(true);
-    // Held before the request: the new session reaches the gate before the answer reaches us.
-    setRegistrationHold(true);
-    let answer: Awaited<ReturnType<typeof supabase.auth.signUp>> | null = null;
-    let failure = '';
-    try {
-      answer = await supabase.auth.signUp({ email, password, options: { data: { full_name: name } } });
-      if (answer.error) failure = answer.error.message || 'No se pudo crear la cuenta';
-    } catch (thrown) {
-      failure = messageOf(thrown) || 'No se pudo crear la cuenta';
-    }
-    setBusy(false);
-    if (failure || !answer) {
-      setRegistrationHold(false);
-      setError(failure);
-      return;
-    }
-    sendWelcome(name, email);
-    const { session, user } = answer.data;
-    if (session && user) {
-      setUserId(user.id);
-      setPictureStep(true);
-    } else {
-      setRegistrationHold(false);
-      setConfirmView(true);
-    }
-  };
+  const handleRegister = () =>
+    submit({
+      invalid: registrationRefusal(name, email, password, confirm),
+      send: async () => {
+        // Held before the request: the new session reaches the gate before the answer reaches us.
+        setRegistrationHold(true);
+        try {
+          const answer = await supabase.auth.signUp({ email, password, options: { data: { full_name: name } } });
+          if (answer.error) {
+            setRegistrationHold(false);
+            return userMessage(answer.error, 'No se pudo crear la cuenta');
+          }
+          signedUp.current = answer.data;
+          return null;
+        } catch (thrown) {
+          setRegistrationHold(false);
+          return userMessage(thrown, 'No se pudo crear la cuenta');
+        }
+      },
+      done: () => {
+        const data = signedUp.current;
+        if (!data) return;
+        sendWelcome(name, email);
+        if (data.session && data.user) {
+          setUserId(data.user.id);
+          setPictureStep(true);
+        } else {
+          setRegistrationHold(false);
+          setConfirmView(true);
+        }
+      },
+    });
 
   const handleNativeAvatar = async () => {
     if (!userId) return;
@@ -112,7 +109,10 @@ export default function RegisterScreen() {
     const path = avatarObjectPath(userId, asset.uri);
     setUploading(true);
     try {
-      const bytes = await readFileBytes(asset.uri);
+      // Reading the picked photo is not a backend call: its failure gets its own words.
+      const bytes = await readFileBytes(asset.uri).catch(() => {
+        throw new Error(PHOTO_UNREADABLE);
+      });
       const { error: uploadError } = await supabase.storage
         .from('avatars')
         .upload(path, bytes, { contentType: imageContentType(asset.mimeType), upsert: true });
@@ -122,7 +122,7 @@ export default function RegisterScreen() {
       if (writeError) throw new Error(writeError);
       setAvatarUri(freshAvatarUrl(publicUrl));
     } catch (thrown) {
-      setError(messageOf(thrown) || 'Error al subir la foto');
+      setError(userMessage(thrown, 'Error al subir la foto'));
     } finally {
       setUploading(false);
     }

@@ -110,14 +110,37 @@ describe('registration form checks', () => {
     expect(screen.getByText('Completa todos los campos')).toBeTruthy();
   });
 
-  it("shows the backend's message unchanged for an address already registered", async () => {
+  it('tells an address already registered in Spanish', async () => {
     const values = valid();
     await standIn.project.createUser(values.email, 'otra-clave');
     await openForm();
     fillForm(values);
     await submit();
-    await screen.findByText('User already registered');
+    await screen.findByText('Ya existe una cuenta con ese correo. Inicia sesión o recupera tu contraseña.');
     expect(welcome.calls).toEqual([]);
+  });
+
+  it('sends one sign-up for a double press and still reaches the picture step', async () => {
+    const values = valid();
+    const signUps: string[] = [];
+    const spy = jest.spyOn(globalThis, 'fetch');
+    await openForm();
+    fillForm(values);
+    await act(async () => {
+      const button = screen.getByText('Crear cuenta →');
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await screen.findByText('Agrega una foto de perfil', {}, { timeout: 5000 });
+    for (const [input] of spy.mock.calls) {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (url.includes('/auth/v1/signup')) signUps.push(url);
+    }
+    spy.mockRestore();
+    expect(signUps).toHaveLength(1);
+    await waitMs(300);
+    expect(screen.getByText('Agrega una foto de perfil')).toBeTruthy();
+    expect(welcome.calls).toHaveLength(1);
   });
 });
 
@@ -220,7 +243,7 @@ describe('profile picture step', () => {
     await registerToPictureStep();
     pick('http://127.0.0.1:9/gone.jpg');
     await pressUpload();
-    await waitFor(() => expect(screen.getByText('fetch failed')).toBeTruthy(), { timeout: 5000 });
+    await screen.findByText('No se pudo leer la foto elegida. Prueba con otra.', {}, { timeout: 5000 });
     expect(screen.getByText('Subir foto de perfil')).not.toBeDisabled();
   });
 
