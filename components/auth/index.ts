@@ -4,3 +4,4 @@ export { ErrorBox } from './ErrorBox';
 export { AuthInput, EMAIL_FIELD } from './AuthInput';
 export { MainButton } from './MainButton';
 export { useAuthSubmit, type AuthSubmission } from './useAuthSubmit';
+export { recoveryRedirect, useRecoveryLink, type RecoveryState } from './useRecoveryLink';

@@ -2,8 +2,15 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AuthFrame, AuthInput, EMAIL_FIELD, ErrorBox, MainButton, useAuthSubmit } from '@/components/auth';
-import { settings } from '@/core/settings';
+import {
+  AuthFrame,
+  AuthInput,
+  EMAIL_FIELD,
+  ErrorBox,
+  MainButton,
+  recoveryRedirect,
+  useAuthSubmit,
+} from '@/components/auth';
 import { supabase } from '@/core/supabase';
 import { userMessage } from '@/lib/backendErrors';
 import { Colors, themedSheet, useTheme } from '@/theme';
@@ -21,7 +28,7 @@ export default function ForgotScreen() {
       invalid: address ? null : 'Ingresa tu correo',
       send: async () => {
         const { error: resetError } = await supabase.auth.resetPasswordForEmail(address, {
-          redirectTo: `${settings.webOrigin}/reset`,
+          redirectTo: recoveryRedirect(),
         });
         return resetError ? userMessage(resetError) : null;
       },

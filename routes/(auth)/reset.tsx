@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useRouter } from 'expo-router';
-import { AuthFrame, AuthInput, ErrorBox, MainButton } from '@/components/auth';
+import { AuthFrame, AuthInput, ErrorBox, MainButton, useAuthSubmit, useRecoveryLink } from '@/components/auth';
 import { supabase } from '@/core/supabase';
+import { userMessage } from '@/lib/backendErrors';
 import { useTheme } from '@/theme';
 
 export default function ResetScreen() {
@@ -10,33 +11,26 @@ export default function ResetScreen() {
   const router = useRouter();
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
-  const [busy, setBusy] = useState(false);
   const [done, setDone] = useState(false);
-  const [error, setError] = useState('');
+  const { busy, error, setError, submit } = useAuthSubmit();
+  // Opened from the recovery mail: the link signs the user in before the new password is saved.
+  const link = useRecoveryLink();
+  const linkMessage = link.status === 'refused' ? link.message : '';
 
-  const handleUpdate = async () => {
-    setError('');
-    if (password.length < 6) {
-      setError('La contraseña debe tener al menos 6 caracteres');
-      return;
-    }
-    if (repeat !== password) {
-      setError('Las contraseñas no coinciden');
-      return;
-    }
-    setBusy(true);
-    let message = '';
-    try {
-      const { error: updateError } = await supabase.auth.updateUser({ password });
-      if (updateError) message = updateError.message || 'No se pudo actualizar la contraseña';
-    } catch (thrown) {
-      message =
-        thrown instanceof Error && thrown.message ? thrown.message : 'No se pudo actualizar la contraseña';
-    }
-    setBusy(false);
-    if (message) setError(message);
-    else setDone(true);
-  };
+  const handleUpdate = () =>
+    submit({
+      invalid:
+        password.length < 6
+          ? 'La contraseña debe tener al menos 6 caracteres'
+          : repeat !== password
+            ? 'Las contraseñas no coinciden'
+            : null,
+      send: async () => {
+        const { error: updateError } = await supabase.auth.updateUser({ password });
+        return updateError ? userMessage(updateError, 'No se pudo actualizar la contraseña') : null;
+      },
+      done: () => setDone(true),
+    });
 
   if (done) {
     return (
@@ -48,14 +42,14 @@ export default function ResetScreen() {
             Ya puedes ingresar con tu nueva contraseña.
           </Text>
         </View>
-        <MainButton label="Ir a la app" onPress={() => router.replace('/(app)')} />
+        <MainButton label="Ir a la app" onPress={() => router.replace('/(app)')} testID="reset-enter" />
       </AuthFrame>
     );
   }
 
   return (
     <AuthFrame subtitle="Elegí una nueva contraseña">
-      <ErrorBox message={error} />
+      <ErrorBox message={error || linkMessage} />
       <AuthInput
         label="NUEVA CONTRASEÑA"
         value={password}
@@ -66,6 +60,7 @@ export default function ResetScreen() {
         placeholder="Mínimo 6 caracteres"
         secureTextEntry
         autoFocus
+        testID="reset-password"
         autoCapitalize="none"
       />
       <AuthInput
@@ -77,9 +72,15 @@ export default function ResetScreen() {
         }}
         placeholder="Repetí la contraseña"
         secureTextEntry
+        testID="reset-repeat"
         autoCapitalize="none"
       />
-      <MainButton label="Guardar contraseña" onPress={handleUpdate} busy={busy} />
+      <MainButton
+        label="Guardar contraseña"
+        onPress={handleUpdate}
+        busy={busy || link.status === 'reading'}
+        testID="reset-submit"
+      />
     </AuthFrame>
   );
 }

@@ -199,7 +199,8 @@ describe('forgotten-password screen', () => {
 
     expect(recoverRequests()).toHaveLength(1);
     expect(recoverRequests()[0]?.body).toMatchObject({ email: 'ana@example.com' });
-    expect(recoverRequests()[0]?.query.get('redirect_to')).toBe('https://app.example.test/reset');
+    // On a phone the mail's link comes back to the app; the web build's own case is a browser flow.
+    expect(recoverRequests()[0]?.query.get('redirect_to')).toMatch(/^(?!https?:)[a-z][a-z0-9+.-]*:\/\/.*reset$/);
     expect(
       screen.getByText(
         'Enviamos un enlace a\n  ana@example.com .\n\nHacé clic en ese enlace para recuperar tu cuenta.',
