@@ -55,15 +55,16 @@ export function useRecoveryLink(): RecoveryState {
       const link = readRecoveryLink(url);
       if (!url || !link || redeemed.has(url)) return;
       redeemed.add(url);
-      if (Platform.OS === 'web' && typeof window !== 'undefined') {
-        window.history.replaceState(window.history.state, '', withoutLinkData(window.location.href));
-      }
       setState({ status: 'reading' });
       let message: string | null;
       try {
         message = await redeem(link);
       } catch (thrown) {
         message = userMessage(thrown);
+      }
+      // The router has settled on the address by now; the one-time data leaves the bar.
+      if (Platform.OS === 'web' && typeof window !== 'undefined' && /[#?]/.test(window.location.href)) {
+        window.history.replaceState(window.history.state, '', withoutLinkData(window.location.href));
       }
       if (alive) setState(message ? { status: 'refused', message } : { status: 'signedIn' });
     };
