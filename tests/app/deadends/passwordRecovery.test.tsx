@@ -105,12 +105,4 @@ describe('new password from the app link on a phone', () => {
     await screen.findByText('El enlace expiró o ya se usó. Pide uno nuevo.');
     expect(screen.getByText('Guardar contraseña')).toBeTruthy();
   });
-
-  test('without a session the refusal is told in Spanish and both fields are kept', async () => {
-    render(<ResetScreen />);
-    await act(async () => {});
-    await save('otra-clave-1');
-    await screen.findByText('Tu sesión expiró. Vuelve a iniciar sesión.', {}, { timeout: 5000 });
-    expect(screen.getByTestId('reset-password').props.value).toBe('otra-clave-1');
-  });
 });

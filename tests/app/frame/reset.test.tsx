@@ -45,12 +45,12 @@ describe('new-password form', () => {
     }
   });
 
-  it('shows the auth service refusal without a session and keeps both fields', async () => {
+  it('tells the auth service refusal without a session in Spanish and keeps both fields', async () => {
     await openReset();
     type('NUEVA CONTRASEÑA', 'nueva-clave');
     type('REPETIR CONTRASEÑA', 'nueva-clave');
     await save();
-    expect(screen.getByText('Auth session missing!')).toBeTruthy();
+    expect(await screen.findByText('Tu sesión expiró. Vuelve a iniciar sesión.')).toBeTruthy();
     expect(screen.getByLabelText('NUEVA CONTRASEÑA').props.value).toBe('nueva-clave');
     expect(screen.getByLabelText('REPETIR CONTRASEÑA').props.value).toBe('nueva-clave');
     expect(screen.queryByText('Contraseña actualizada')).toBeNull();
