@@ -93,6 +93,27 @@ test('the signed-out role can call no remote procedure; signed-in callers reach 
   }
 });
 
+test('no definer function is callable by everyone or by the signed-out role', async () => {
+  const { rows } = await client.query(`
+    select n.nspname || '.' || p.proname as fn
+    from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+    where n.nspname in ('public', 'private') and p.prosecdef
+      and (has_function_privilege('anon', p.oid, 'execute')
+           or exists (select 1 from aclexplode(coalesce(p.proacl, acldefault('f', p.proowner))) a
+                      where a.grantee = 0 and a.privilege_type = 'EXECUTE'))`);
+  expect(rows).toEqual([]);
+});
+
+test('every view in public filters inside or runs with the caller rights', async () => {
+  const { rows } = await client.query<{ name: string; def: string; invoker: boolean }>(`
+    select c.relname as name, pg_get_viewdef(c.oid) as def,
+           coalesce(c.reloptions, '{}') @> array['security_invoker=true'] as invoker
+    from pg_class c where c.relnamespace = 'public'::regnamespace and c.relkind in ('v', 'm')`);
+  expect(rows.map((r) => r.name).sort()).toEqual(expect.arrayContaining(['admin_users', 'collab_artists', 'feed_authors']));
+  const open = rows.filter((r) => !r.invoker && !/auth\.uid\(\)|is_current_user_admin\(\)/.test(r.def));
+  expect(open.map((r) => r.name)).toEqual([]);
+});
+
 test('the live feeds publish tracks, notifications and chat messages', async () => {
   const { rows } = await client.query(
     "select tablename from pg_publication_tables where pubname = 'supabase_realtime' order by tablename",
