@@ -7,6 +7,7 @@ import { useAuth } from '@/core/useAuth';
 import { applyCoupon, validateCoupon, type AppliedCoupon } from '@/data/coupons';
 import { fmtMoney } from '@/lib/money';
 import { Colors, useTheme } from '@/theme';
+import { TEXT_LIMITS } from '@/lib/textLimits';
 
 export type { AppliedCoupon } from '@/data/coupons';
 
@@ -233,6 +234,7 @@ export function PaySheet({ visible, title, subtitle = '', basePrice, onConfirm, 
           ) : (
             <View style={styles.row}>
               <TextInput
+                maxLength={TEXT_LIMITS.couponCode}
                 value={code}
                 onChangeText={(text) => {
                   setCode(text.toUpperCase());

@@ -8,6 +8,7 @@ import { RECEIPTS_BUCKET } from '@/core/transfer';
 import { useAuth } from '@/core/useAuth';
 import { parseAmount } from '@/lib/money';
 import { Colors, useTheme } from '@/theme';
+import { TEXT_LIMITS } from '@/lib/textLimits';
 
 export const MIN_TRANSFER = 1000;
 export const AMOUNT_ERROR = 'Ingresa un monto válido (mín. $1.000)';
@@ -177,6 +178,7 @@ export function TransferModal({ visible, onClose, onSubmit, prefillAmount }: Tra
           placeholder="Ej: Pago sesión 10 mayo"
           placeholderTextColor={colors.muted}
           style={[styles.input, { color: colors.text, backgroundColor: colors.bg2, borderColor: colors.border }]}
+          maxLength={TEXT_LIMITS.reference}
           testID="transfer-reference"
         />
 

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import type { AdminUser, WriteResult } from '@/data/useAdmin';
 import { useTheme } from '@/theme';
 import { openAsIs, reportWrite } from './adminAlerts';
+import { TEXT_LIMITS } from '@/lib/textLimits';
 
 export interface ArtistLinkRowProps {
   user: Pick<AdminUser, 'id' | 'dropbox_link'>;
@@ -44,6 +45,7 @@ export function ArtistLinkRow({ user, onSave }: ArtistLinkRowProps) {
             styles.input,
             { color: colors.text, backgroundColor: colors.bg2, borderColor: changed ? colors.accent : colors.border },
           ]}
+          maxLength={TEXT_LIMITS.link}
           testID="artist-link-input"
         />
         {changed ? (

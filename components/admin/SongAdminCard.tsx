@@ -4,6 +4,7 @@ import type { AdminSong } from '@/data/useAdmin';
 import { Colors, useTheme } from '@/theme';
 import { StagePill } from './StagePill';
 import { STAGE_COUNT, stageColor } from './format';
+import { TEXT_LIMITS } from '@/lib/textLimits';
 
 export interface SongAdminCardProps {
   song: AdminSong;
@@ -137,6 +138,7 @@ export function SongAdminCard(props: SongAdminCardProps) {
         placeholder="Ej: 50% artista, 50% Estudio Zarvo. Derechos de distribución compartidos."
         placeholderTextColor={colors.muted}
         style={[styles.terms, { color: colors.text, backgroundColor: colors.bg, borderColor: colors.border }]}
+        maxLength={TEXT_LIMITS.note}
         testID={`royalty-input-${song.id}`}
       />
     </View>

@@ -2,6 +2,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View 
 
 import { useI18n } from '@/i18n';
 import { Colors, themedSheet, useTheme } from '@/theme';
+import { TEXT_LIMITS } from '@/lib/textLimits';
 
 type Props = {
   visible: boolean;
@@ -30,6 +31,7 @@ export function NewSongSheet({ visible, name, busy, onName, onCreate, onClose }:
             placeholder={t('song.new.placeholder')}
             placeholderTextColor={Colors.muted}
             autoFocus
+            maxLength={TEXT_LIMITS.name}
             testID="new-song-name"
           />
           <Pressable

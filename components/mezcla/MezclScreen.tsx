@@ -24,6 +24,7 @@ import {
 } from '@/lib/mixingTiers';
 import { fmtMoney } from '@/lib/money';
 import { useTheme } from '@/theme';
+import { TEXT_LIMITS } from '@/lib/textLimits';
 
 const DEFAULT_COUNT = 8;
 
@@ -135,6 +136,7 @@ export function MezclScreen() {
             autoCapitalize="none"
             keyboardType="url"
             style={[styles.input, { color: colors.text, backgroundColor: colors.bg, borderColor: colors.border }]}
+            maxLength={TEXT_LIMITS.link}
             testID="mix-link"
           />
           <Text style={[styles.small, { color: colors.muted }]}>Compartí el link a tus pistas para que podamos descargarlas</Text>

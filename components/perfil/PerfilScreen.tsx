@@ -19,6 +19,7 @@ import { fmtDate, todayISO } from '@/lib/dates';
 import { fmtMoney } from '@/lib/money';
 import { canReschedule } from '@/lib/reschedule';
 import { Colors, useTheme } from '@/theme';
+import { TEXT_LIMITS } from '@/lib/textLimits';
 
 const PROFILE_COLUMNS = [
   'full_name',
@@ -252,6 +253,7 @@ export function PerfilScreen() {
                 placeholderTextColor={colors.muted}
                 onSubmitEditing={() => void saveName()}
                 style={[input, styles.nameInput]}
+                maxLength={TEXT_LIMITS.name}
                 testID="perfil-name-input"
               />
               <Pressable
@@ -334,6 +336,7 @@ export function PerfilScreen() {
                 placeholder={t('profile.collab.bio_placeholder')}
                 placeholderTextColor={colors.muted}
                 style={[input, styles.multiline]}
+                maxLength={TEXT_LIMITS.bio}
                 testID="perfil-bio"
               />
               {bio !== savedBio ? (
@@ -354,6 +357,7 @@ export function PerfilScreen() {
             placeholder={t('profile.links.social_placeholder')}
             placeholderTextColor={colors.muted}
             style={input}
+            maxLength={TEXT_LIMITS.link}
             testID="perfil-social"
           />
           <Text style={[label, styles.fieldLabel]}>{t('profile.links.music_label')}</Text>
@@ -365,6 +369,7 @@ export function PerfilScreen() {
             placeholder={t('profile.links.music_placeholder')}
             placeholderTextColor={colors.muted}
             style={input}
+            maxLength={TEXT_LIMITS.link}
             testID="perfil-music"
           />
           {linksChanged ? (

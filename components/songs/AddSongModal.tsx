@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { Sheet, SheetButtons, SheetHandle } from '@/components/Sheet';
 import { Colors, useTheme } from '@/theme';
+import { TEXT_LIMITS } from '@/lib/textLimits';
 
 interface Props {
   visible: boolean;
@@ -62,6 +63,7 @@ export function AddSongModal({ visible, onAdd, onClose }: Props) {
       </Text>
       <Text style={[styles.label, { color: colors.muted }]}>NOMBRE DE LA CANCIÓN</Text>
       <TextInput
+        maxLength={TEXT_LIMITS.name}
         value={name}
         onChangeText={(text) => {
           setName(text);

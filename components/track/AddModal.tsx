@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { Sheet, SheetButtons } from '@/components/Sheet';
 import { Colors, useTheme } from '@/theme';
+import { TEXT_LIMITS } from '@/lib/textLimits';
 
 interface Props {
   visible: boolean;
@@ -102,6 +103,7 @@ export function AddModal({ visible, existingGroups, onAdd, onClose }: Props) {
           placeholder="Ej: Voz lead – Estrofa 1"
           placeholderTextColor={colors.muted}
           style={[styles.input, { color: colors.text, backgroundColor: colors.bg2, borderColor: colors.border }]}
+          maxLength={TEXT_LIMITS.name}
           testID="add-track-name"
         />
         <Text style={[styles.label, { color: colors.muted }]}>DETALLE (opcional)</Text>
@@ -111,6 +113,7 @@ export function AddModal({ visible, existingGroups, onAdd, onClose }: Props) {
           placeholder="Ej: Rode K2 · Canal 1"
           placeholderTextColor={colors.muted}
           style={[styles.input, { color: colors.text, backgroundColor: colors.bg2, borderColor: colors.border }]}
+          maxLength={TEXT_LIMITS.trackDetail}
           testID="add-track-detail"
         />
         <Text style={[styles.label, { color: colors.muted }]}>GRUPO</Text>
@@ -146,6 +149,7 @@ export function AddModal({ visible, existingGroups, onAdd, onClose }: Props) {
             placeholder="Nombre del grupo (Voces, Guitarras...)"
             placeholderTextColor={colors.muted}
             style={[styles.input, styles.gap, { color: colors.text, backgroundColor: colors.bg2, borderColor: colors.border }]}
+            maxLength={TEXT_LIMITS.trackGroup}
             testID="add-track-group-name"
           />
         ) : null}

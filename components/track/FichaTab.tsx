@@ -7,6 +7,7 @@ import { CREDIT_ROLES, type SongCredit } from '@/data/useSongMeta';
 import { SONG_KEYS, bpmDigits, bpmToSave, isMinorKey, royaltyTotal, shareToSave } from '@/lib/songSheet';
 import { Colors, useTheme } from '@/theme';
 import { ScreenScroll } from '@/components/ScreenScroll';
+import { TEXT_LIMITS } from '@/lib/textLimits';
 
 export const AGREEMENTS_BUCKET = 'acuerdos';
 const AGREEMENT_LINK_SECONDS = 3600;
@@ -214,6 +215,7 @@ function FichaContent({
         placeholderTextColor={colors.muted}
         textAlignVertical="top"
         style={[styles.lyrics, { color: colors.text, backgroundColor: colors.bg2, borderColor: unsaved ? colors.accent : colors.border }]}
+        maxLength={TEXT_LIMITS.lyrics}
         testID="ficha-lyrics"
       />
       {unsaved ? (
@@ -246,6 +248,7 @@ function FichaContent({
           placeholder="Nombre del participante"
           placeholderTextColor={colors.muted}
           style={[styles.input, { color: colors.text, backgroundColor: colors.bg2, borderColor: colors.border }]}
+          maxLength={TEXT_LIMITS.name}
           testID="ficha-credit-name"
         />
         <Pressable

@@ -3,6 +3,7 @@ import { ActivityIndicator, Linking, Modal, Pressable, StyleSheet, Text, TextInp
 
 import { PAGE_STAGES } from '@/lib/songStages';
 import { useTheme } from '@/theme';
+import { TEXT_LIMITS } from '@/lib/textLimits';
 
 interface Props {
   visible: boolean;
@@ -51,6 +52,7 @@ export function IdeaSheet({ visible, initialLink, stage, onConfirm, onClose }: P
               autoCapitalize="none"
               keyboardType="url"
               style={[styles.input, { color: colors.text, backgroundColor: colors.bg2, borderColor: colors.border }]}
+              maxLength={TEXT_LIMITS.link}
               testID="idea-link"
             />
             {link.trim() ? (

@@ -27,6 +27,7 @@ import { useTransactions } from '@/data/useTransactions';
 import { fmtMoney } from '@/lib/money';
 import { stagePercent } from '@/lib/songStages';
 import { Colors, useTheme } from '@/theme';
+import { TEXT_LIMITS } from '@/lib/textLimits';
 
 export const STEMS_PRICE = 30000;
 const DEFAULT_TITLE = 'Canción';
@@ -201,6 +202,7 @@ export function TrackScreen() {
             selectTextOnFocus
             returnKeyType="done"
             style={[styles.titleInput, { color: colors.text, borderColor: colors.accent }]}
+            maxLength={TEXT_LIMITS.name}
             testID="song-title-input"
           />
         ) : (

@@ -10,6 +10,7 @@ import { avatarObjectPath, imageContentType, readFileBytes } from '@/lib/upload'
 import { AuthFrame, AuthInput, EMAIL_FIELD, ErrorBox, MainButton, useAuthSubmit } from '@/components/auth';
 import { userMessage } from '@/lib/backendErrors';
 import { useTheme } from '@/theme';
+import { TEXT_LIMITS } from '@/lib/textLimits';
 
 const PHOTO_UNREADABLE = 'No se pudo leer la foto elegida. Prueba con otra.';
 
@@ -207,6 +208,7 @@ export default function RegisterScreen() {
         onChangeText={setName}
         placeholder="Tu nombre o alias"
         autoCapitalize="words"
+        maxLength={TEXT_LIMITS.name}
       />
       <AuthInput label="CORREO" value={email} onChangeText={setEmail} {...EMAIL_FIELD} />
       <AuthInput

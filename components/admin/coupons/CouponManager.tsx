@@ -9,6 +9,7 @@ import { Colors, type ColorTheme } from '@/theme';
 import { CreateButton } from '../CreateButton';
 import { couponFromDraft, couponTags, createErrorText, EMPTY_DRAFT, type CouponDraft } from './couponForm';
 import { MigrationNotice } from './MigrationNotice';
+import { TEXT_LIMITS } from '@/lib/textLimits';
 
 export interface CouponsManagerProps {
   colors: ColorTheme;
@@ -88,6 +89,7 @@ export function CouponsManager({ colors }: CouponsManagerProps) {
         <Text style={[styles.heading, { color: colors.muted }]}>NUEVO CÓDIGO DE DESCUENTO</Text>
         <View style={styles.row}>
           <TextInput
+            maxLength={TEXT_LIMITS.couponCode}
             testID="coupon-code"
             value={draft.code}
             onChangeText={(t) => set({ code: t.toUpperCase() })}

@@ -6,6 +6,7 @@ import { todayISO } from '@/lib/dates';
 import type { ColorTheme } from '@/theme';
 
 import type { EventDraft } from './eventForm';
+import { TEXT_LIMITS } from '@/lib/textLimits';
 
 export const EVENT_PHOTO_BUCKET = 'avatars';
 
@@ -70,14 +71,14 @@ export function EventForm({
           <Text style={{ color: colors.muted }}>Cerrar ✕</Text>
         </Pressable>
       </View>
-      {field('TÍTULO', 'title', 'Nombre del evento')}
-      {field('DESCRIPCIÓN', 'description', 'Descripción del evento', { multiline: true, style: [input, styles.multi] })}
+      {field('TÍTULO', 'title', 'Nombre del evento', { maxLength: TEXT_LIMITS.name })}
+      {field('DESCRIPCIÓN', 'description', 'Descripción del evento', { multiline: true, style: [input, styles.multi], maxLength: TEXT_LIMITS.eventDescription })}
       <View style={styles.row}>
         <View style={styles.flex}>{field('FECHA', 'date', todayISO())}</View>
         <View style={styles.flex}>{field('HORA', 'time', '20:00')}</View>
       </View>
-      {field('LUGAR', 'place', 'Sala o dirección')}
-      {field('LINK (entradas / más info)', 'link', 'https://...', { autoCapitalize: 'none', keyboardType: 'url' })}
+      {field('LUGAR', 'place', 'Sala o dirección', { maxLength: TEXT_LIMITS.name })}
+      {field('LINK (entradas / más info)', 'link', 'https://...', { autoCapitalize: 'none', keyboardType: 'url', maxLength: TEXT_LIMITS.link })}
       <View style={styles.field}>
         <Text style={label}>FOTO DEL EVENTO</Text>
         {draft.photo ? (

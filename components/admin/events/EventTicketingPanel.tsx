@@ -8,6 +8,7 @@ import { fmtAbs } from '@/lib/money';
 import { Colors, type ColorTheme } from '@/theme';
 
 import { typeNumbers } from './eventForm';
+import { TEXT_LIMITS } from '@/lib/textLimits';
 
 export interface EventTicketingPanelProps {
   event: Event;
@@ -118,6 +119,7 @@ export function EventTicketingPanel({ event, colors, onChanged }: EventTicketing
           )}
           <View style={styles.row}>
             <TextInput
+              maxLength={TEXT_LIMITS.ticketType}
               testID="ticket-type-name"
               value={name}
               onChangeText={setName}

@@ -7,6 +7,7 @@ import { computeTotals, DEFAULT_VALID_DAYS, fieldInt, fmtCLP, QUOTE_ERRORS, vali
 import { Colors, type ColorTheme } from '@/theme';
 
 import { CreateButton } from '../CreateButton';
+import { TEXT_LIMITS } from '@/lib/textLimits';
 
 export interface ServiceSuggestion {
   name: string;
@@ -96,9 +97,10 @@ export function QuoteForm({ colors, initialNumber, suggestions, createQuote, onC
       </View>
 
       <Text style={label}>CLIENTE</Text>
-      <TextInput testID="quote-client" value={name} onChangeText={setName} placeholder="Nombre completo" placeholderTextColor={colors.muted} style={input} />
+      <TextInput maxLength={TEXT_LIMITS.name} testID="quote-client" value={name} onChangeText={setName} placeholder="Nombre completo" placeholderTextColor={colors.muted} style={input} />
       <View style={styles.row}>
         <TextInput
+          maxLength={TEXT_LIMITS.email}
           testID="quote-email"
           value={email}
           onChangeText={setEmail}
@@ -109,6 +111,7 @@ export function QuoteForm({ colors, initialNumber, suggestions, createQuote, onC
           style={[input, styles.flex]}
         />
         <TextInput
+          maxLength={TEXT_LIMITS.phone}
           testID="quote-phone"
           value={phone}
           onChangeText={setPhone}
@@ -143,6 +146,7 @@ export function QuoteForm({ colors, initialNumber, suggestions, createQuote, onC
         return (
           <View key={k} style={styles.row} testID={`quote-item-${k}`}>
             <TextInput
+              maxLength={TEXT_LIMITS.name}
               testID={`quote-item-desc-${k}`}
               value={r.description}
               onChangeText={(t) => setRow(k, { description: t })}
@@ -224,6 +228,7 @@ export function QuoteForm({ colors, initialNumber, suggestions, createQuote, onC
 
       <Text style={label}>NOTAS (OPCIONAL)</Text>
       <TextInput
+        maxLength={TEXT_LIMITS.note}
         testID="quote-notes"
         value={notes}
         onChangeText={setNotes}

@@ -2,6 +2,7 @@
 // artist (or staff, for staff-written columns) in rolled-back transactions.
 import type pg from 'pg';
 import { createTestDatabase, type TestDatabase } from '../../../local-backend/testing/db';
+import { TEXT_LIMITS } from '../../../lib/textLimits';
 import { asCaller, connect, IDS, SONGS, type Caller } from './session';
 
 let db: TestDatabase;
@@ -32,18 +33,18 @@ const EVENT = 'd0000000-0000-4000-8000-000000000001';
 type Limit = [column: string, max: number, who: Caller, sql: string, params: unknown[]];
 // `$v` is the text under test.
 const limits: Limit[] = [
-  ['profiles.full_name', 200, 'luna', 'update profiles set full_name = $2 where id = $1', [luna]],
-  ['profiles.collab_bio', 1000, 'luna', 'update profiles set collab_bio = $2 where id = $1', [luna]],
-  ['songs.name', 200, 'luna', 'update songs set name = $2 where id = $1', [SONGS.lunaMaster]],
-  ['songs.lyrics', 20000, 'luna', 'update songs set lyrics = $2 where id = $1', [SONGS.lunaMaster]],
-  ['songs.royalty_notes', 1000, 'admin', 'update songs set royalty_notes = $2 where id = $1', [SONGS.lunaMaster]],
-  ['tracks.name', 200, 'luna', "insert into tracks (song_id, group_name, name) values ($1, 'Voces', $2)", [SONGS.lunaMaster]],
-  ['song_credits.name', 200, 'luna', "insert into song_credits (song_id, name, role) values ($1, $2, 'Arreglista')", [SONGS.lunaMaster]],
-  ['transactions.notes', 1000, 'luna',
+  ['profiles.full_name', TEXT_LIMITS.name, 'luna', 'update profiles set full_name = $2 where id = $1', [luna]],
+  ['profiles.collab_bio', TEXT_LIMITS.bio, 'luna', 'update profiles set collab_bio = $2 where id = $1', [luna]],
+  ['songs.name', TEXT_LIMITS.name, 'luna', 'update songs set name = $2 where id = $1', [SONGS.lunaMaster]],
+  ['songs.lyrics', TEXT_LIMITS.lyrics, 'luna', 'update songs set lyrics = $2 where id = $1', [SONGS.lunaMaster]],
+  ['songs.royalty_notes', TEXT_LIMITS.note, 'admin', 'update songs set royalty_notes = $2 where id = $1', [SONGS.lunaMaster]],
+  ['tracks.name', TEXT_LIMITS.name, 'luna', "insert into tracks (song_id, group_name, name) values ($1, 'Voces', $2)", [SONGS.lunaMaster]],
+  ['song_credits.name', TEXT_LIMITS.name, 'luna', "insert into song_credits (song_id, name, role) values ($1, $2, 'Arreglista')", [SONGS.lunaMaster]],
+  ['transactions.notes', TEXT_LIMITS.note, 'luna',
     "insert into transactions (user_id, concept, amount, method, status, notes) values ($1, 'Pago agenda', 1000, 'transfer', 'pending', $2)", [luna]],
-  ['events.title', 200, 'admin', 'update events set title = $2 where id = $1', [EVENT]],
-  ['events.description', 2000, 'admin', 'update events set description = $2 where id = $1', [EVENT]],
-  ['quotes.notes', 1000, 'admin', 'update quotes set notes = $2 where number = 1 and $1::text is not null', ['x']],
+  ['events.title', TEXT_LIMITS.name, 'admin', 'update events set title = $2 where id = $1', [EVENT]],
+  ['events.description', TEXT_LIMITS.eventDescription, 'admin', 'update events set description = $2 where id = $1', [EVENT]],
+  ['quotes.notes', TEXT_LIMITS.note, 'admin', 'update quotes set notes = $2 where number = 1 and $1::text is not null', ['x']],
 ];
 
 describe('length limits', () => {
@@ -51,6 +52,14 @@ describe('length limits', () => {
     expect(await attempt(who, sql, [...params, 'a'.repeat(max)])).toBeNull();
     const refused = await attempt(who, sql, [...params, 'a'.repeat(max + 1)]);
     expect(refused?.message).toBe(`El texto es demasiado largo (máximo ${max} caracteres)`);
+  });
+
+  test('a mixing order with the longest tracks link and reference still fits its transaction note', async () => {
+    const note = `Link de pistas: ${'l'.repeat(TEXT_LIMITS.link)} | ${'r'.repeat(TEXT_LIMITS.reference)}`;
+    const error = await attempt('luna',
+      "insert into transactions (user_id, concept, amount, method, status, notes) values ($1, 'Mezcla · 4 pistas', 1000, 'transfer', 'pending', $2)",
+      [luna, note]);
+    expect(error).toBeNull();
   });
 
   test('a check constraint keeps the limit even past the trigger', async () => {
