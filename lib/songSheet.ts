@@ -21,10 +21,12 @@ export function bpmToSave(text: string): number | null {
 
 /**
  * The share a typed text asks for: null to clear it, a number from 0 to 100, or
- * undefined when the text asks for nothing to be saved.
+ * undefined when the text asks for nothing to be saved. A comma is read as the decimal
+ * point, as Spanish keyboards type it ("12,5").
  */
-export function shareToSave(text: string): number | null | undefined {
-  if (text === '') return null;
+export function shareToSave(typed: string): number | null | undefined {
+  if (typed === '') return null;
+  const text = typed.replace(',', '.');
   const m = /^\d*\.?\d+|^\d+/.exec(text);
   if (!m) return undefined;
   const n = Number(m[0]);

@@ -60,6 +60,9 @@ function FichaContent({
   const [unsaved, setUnsaved] = useState(false);
   const [savingLyrics, setSavingLyrics] = useState(false);
   const [bpmText, setBpmText] = useState(bpm == null ? '' : String(bpm));
+  // The text last loaded or saved: leaving the field unchanged writes nothing, so a tempo the
+  // sheet could not read (an older database) is not overwritten with an empty one.
+  const [savedBpmText, setSavedBpmText] = useState(bpmText);
   const [shownKey, setShownKey] = useState(songKey);
   const [keysOpen, setKeysOpen] = useState(false);
   const [creditName, setCreditName] = useState('');
@@ -87,10 +90,14 @@ function FichaContent({
   const agreementUrl = agreement && agreement.path === productionAgreementPath ? agreement.url : null;
 
   const handleBpmBlur = async () => {
-    const before = bpm;
-    const error = await saveBpm(bpmToSave(bpmText));
+    const typed = bpmText;
+    if (typed === savedBpmText) return;
+    const before = savedBpmText;
+    setSavedBpmText(typed);
+    const error = await saveBpm(bpmToSave(typed));
     if (error) {
-      setBpmText(before == null ? '' : String(before));
+      setSavedBpmText(before);
+      setBpmText((now) => (now === typed ? before : now));
       tell(NOT_SAVED_TITLE, error);
     }
   };
