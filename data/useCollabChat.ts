@@ -83,9 +83,11 @@ export function useCollabChat(otherId: string | null | undefined): UseCollabChat
           .select('*')
           .or(pairFilter(me, them))
           .gte('created_at', since)
-          .order('created_at', { ascending: true })
+          .order('created_at', { ascending: false })
+          .order('id', { ascending: false })
           .limit(CHAT_LIMIT);
-        rows = error || !data ? [] : (data as CollabMessage[]);
+        // The newest of the window, shown oldest first.
+        rows = error || !data ? [] : (data as CollabMessage[]).reverse();
       } catch {
         rows = [];
       }

@@ -32,7 +32,7 @@ export function HomeScreen() {
   const { user, signOut } = useAuth();
   const userId = user?.id ?? null;
 
-  const { songs, loading: songsLoading, addSong, refresh: refreshSongs } = useSongs();
+  const { songs, loading: songsLoading, addSongResult, refresh: refreshSongs } = useSongs();
   const { unread, markRead, refresh: refreshNotifications } = useNotifications();
   const { posts } = usePosts();
   // Only the coming events are asked for, so past ones never crowd them out of the list.
@@ -44,6 +44,7 @@ export function HomeScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [newName, setNewName] = useState('');
   const [adding, setAdding] = useState(false);
+  const [addError, setAddError] = useState<string | null>(null);
   const [avatar, setAvatar] = useState<string | null>(null);
   const [profileName, setProfileName] = useState<string | null>(null);
   const [packHours, setPackHours] = useState(0);
@@ -79,11 +80,17 @@ export function HomeScreen() {
     const name = newName.trim();
     if (!name || adding) return;
     setAdding(true);
-    const song = await addSong(name);
+    setAddError(null);
+    const { data: song, error } = await addSongResult(name);
     setAdding(false);
+    // A refused name stays in the sheet with the backend's reason.
+    if (!song) {
+      setAddError(error || 'No se pudo crear la canción.');
+      return;
+    }
     setNewName('');
     setSheetOpen(false);
-    if (song) router.push({ pathname: '/track', params: { songId: song.id, songName: song.name } });
+    router.push({ pathname: '/track', params: { songId: song.id, songName: song.name } });
   };
 
   const openSong = (song: Song) =>
@@ -109,7 +116,11 @@ export function HomeScreen() {
         visible={sheetOpen}
         name={newName}
         busy={adding}
-        onName={setNewName}
+        error={addError}
+        onName={(text) => {
+          setNewName(text);
+          setAddError(null);
+        }}
         onCreate={() => void handleAdd()}
         onClose={() => setSheetOpen(false)}
       />

@@ -8,13 +8,15 @@ type Props = {
   visible: boolean;
   name: string;
   busy: boolean;
+  /** Why the last creation was refused, shown under the field. */
+  error?: string | null;
   onName: (text: string) => void;
   onCreate: () => void;
   onClose: () => void;
 };
 
 /** Bottom sheet to name a new song; closing it keeps the typed name. */
-export function NewSongSheet({ visible, name, busy, onName, onCreate, onClose }: Props) {
+export function NewSongSheet({ visible, name, busy, error, onName, onCreate, onClose }: Props) {
   useTheme();
   const { t } = useI18n();
   return (
@@ -34,6 +36,11 @@ export function NewSongSheet({ visible, name, busy, onName, onCreate, onClose }:
             maxLength={TEXT_LIMITS.name}
             testID="new-song-name"
           />
+          {error ? (
+            <Text style={styles.error} accessibilityRole="alert" testID="new-song-error">
+              {error}
+            </Text>
+          ) : null}
           <Pressable
             style={[styles.button, busy && styles.busy]}
             onPress={busy ? undefined : onCreate}
@@ -67,6 +74,7 @@ const styles = themedSheet(() =>
     },
     button: { marginTop: 14, paddingVertical: 14, borderRadius: 14, backgroundColor: Colors.accent, alignItems: 'center' },
     busy: { opacity: 0.6 },
+    error: { color: Colors.red, fontSize: 13, marginTop: 8 },
     buttonText: { color: '#0e1c26', fontWeight: '800', fontSize: 15 },
   }),
 );

@@ -100,7 +100,7 @@ describe('the chat with one artist', () => {
     unmount();
   });
 
-  it('keeps the oldest 200 of a full window', async () => {
+  it('keeps the newest 200 of a full window, oldest first', async () => {
     await sql(
       `insert into public.collab_messages (from_id, to_id, content, created_at)
        select $1, $2, 'm' || g, now() - make_interval(mins => 300 - g) from generate_series(1, 201) g`,
@@ -108,7 +108,13 @@ describe('the chat with one artist', () => {
     );
     const { result, unmount } = renderHook(() => useCollabChat(beto.id));
     await waitFor(() => expect(result.current.messages).toHaveLength(200));
-    expect(result.current.messages.at(-1)?.content).toBe('m200');
+    const shown = result.current.messages;
+    const contents = shown.map((m) => m.content);
+    // the newest message is there, the oldest one left out
+    expect(contents).toContain('m201');
+    expect(contents).not.toContain('m1');
+    const times = shown.map((m) => new Date(m.created_at).getTime());
+    expect(times).toEqual([...times].sort((a, b) => a - b));
     unmount();
   });
 

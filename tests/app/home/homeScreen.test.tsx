@@ -222,6 +222,24 @@ describe('the dashboard of a signed-in artist', () => {
     jest.restoreAllMocks();
   });
 
+  it('a name the backend refuses keeps the sheet open with its message and the typed name', async () => {
+    await openHome();
+    fireEvent.press(screen.getByTestId('songs-new'));
+    const long = 'n'.repeat(201);
+    fireEvent.changeText(screen.getByTestId('new-song-name'), long);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('new-song-create'));
+    });
+    expect(await screen.findByTestId('new-song-error', {}, WRITE_WAIT)).toBeTruthy();
+    expect(screen.getByTestId('new-song-sheet')).toBeTruthy();
+    expect(screen.getByTestId('new-song-name').props.value).toBe(long);
+    expect(screen).not.toHavePathname('/track');
+    expect(await sql(`select 1 from public.songs where name = $1`, [long])).toEqual([]);
+    // typing again clears the old reason
+    fireEvent.changeText(screen.getByTestId('new-song-name'), 'Corta');
+    expect(screen.queryByTestId('new-song-error')).toBeNull();
+  });
+
   it('creates a song from the sheet and opens it', async () => {
     await openHome();
     fireEvent.press(screen.getByTestId('songs-new'));
