@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { badgeFor, shortCodeLine, ticketDateLine } from '@/components/entradas/ticketBadges';
+import { badgeFor, codeLine, ticketDateLine } from '@/components/entradas/ticketBadges';
 import type { MyTicket } from '@/data/tickets';
 import { useTheme } from '@/theme';
 
@@ -38,7 +38,9 @@ export function TicketCard({ ticket }: { ticket: MyTicket }) {
       {used ? (
         <Text style={styles.usedLine}>Entrada ya validada en puerta</Text>
       ) : (
-        <Text style={[styles.codeLine, { color: colors.muted }]}>{shortCodeLine(ticket.code)}</Text>
+        <Text selectable style={[styles.codeLine, { color: colors.muted }]} testID={`ticket-code-${ticket.id}`}>
+          {codeLine(ticket.code)}
+        </Text>
       )}
     </View>
   );

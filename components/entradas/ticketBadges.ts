@@ -28,5 +28,8 @@ export function ticketDateLine(event: { event_date?: string | null; event_time?:
   return parts.join(' · ');
 }
 
-/** "Muestra este QR en la entrada · AB12CD": the code's first six characters in capitals. */
-export const shortCodeLine = (code: string): string => 'Muestra este QR en la entrada · ' + code.slice(0, 6).toUpperCase();
+/** The whole code in capitals, in groups of four for reading out or typing at the door. */
+export const codeGroups = (code: string): string => (code.toUpperCase().match(/.{1,4}/g) ?? []).join(' ');
+
+/** "Muestra este QR en la entrada · AB12 CD34 …": the door accepts the code typed in any case, with or without the spaces. */
+export const codeLine = (code: string): string => 'Muestra este QR en la entrada · ' + codeGroups(code);

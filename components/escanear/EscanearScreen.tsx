@@ -51,6 +51,9 @@ export function EscanearScreen() {
   const [pasted, setPasted] = useState('');
   // Outside the drawn state so that a burst of camera reads sees it at once.
   const lock = useRef(false);
+  // While a card is shown the camera reads nothing: a ticket just admitted, still in front of
+  // the lens, would otherwise turn into "Ya fue usada". "Escanear otra" starts it again.
+  const cardShown = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
 
@@ -62,12 +65,13 @@ export function EscanearScreen() {
     };
   }, []);
 
-  const check = async (code: string) => {
-    if (lock.current) return;
+  const check = async (code: string, fromCamera: boolean) => {
+    if (lock.current || (fromCamera && cardShown.current)) return;
     lock.current = true;
     setBusy(true);
     const answer = await validateTicket(code);
     if (!mounted.current) return;
+    cardShown.current = true;
     setResult(answer);
     setBusy(false);
     timer.current = setTimeout(() => {
@@ -115,7 +119,7 @@ export function EscanearScreen() {
               style={StyleSheet.absoluteFill}
               facing="back"
               barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-              onBarcodeScanned={({ data }) => void check(data)}
+              onBarcodeScanned={result ? undefined : ({ data }) => void check(data, true)}
             />
             <View style={styles.reticleWrap} pointerEvents="none">
               <View style={styles.reticle} />
@@ -154,7 +158,7 @@ export function EscanearScreen() {
             testID="escanear-code"
           />
           <Pressable
-            onPress={() => void check(pasted)}
+            onPress={() => void check(pasted, false)}
             accessibilityRole="button"
             accessibilityState={{ busy }}
             style={[styles.button, { backgroundColor: colors.accent }]}
@@ -164,7 +168,15 @@ export function EscanearScreen() {
           </Pressable>
         </View>
       </ScreenScroll>
-      {result ? <ScanResultCard result={result} onClear={() => setResult(null)} /> : null}
+      {result ? (
+        <ScanResultCard
+          result={result}
+          onClear={() => {
+            cardShown.current = false;
+            setResult(null);
+          }}
+        />
+      ) : null}
     </ScreenRoot>
   );
 }

@@ -69,7 +69,7 @@ it('draws each ticket by status, newest first, leaving out cancelled ones', asyn
   expect(screen.queryByTestId(`ticket-${cancelled.id}`)).toBeNull();
   expect(screen.queryByText('Anulada')).toBeNull();
 
-  // paid: full head, QR with the stored code, the short code in capitals
+  // paid: full head, QR with the stored code, the whole code in capitals in groups of four
   const paidCard = screen.getByTestId(`ticket-${paid.id}`);
   expect(paidCard).toHaveTextContent(/Noche Zarvo/);
   expect(paidCard).toHaveTextContent(/5 mar 2027 · 20:00/);
@@ -78,9 +78,11 @@ it('draws each ticket by status, newest first, leaving out cancelled ones', asyn
   expect(screen.getByTestId(`ticket-badge-${paid.id}`)).toHaveTextContent('Pagada');
   const qrs = screen.UNSAFE_getAllByType(QRCode).map((q) => q.props.value as string);
   expect(qrs).toContain(paid.code);
-  expect(paidCard).toHaveTextContent(new RegExp(`Muestra este QR en la entrada · ${paid.code.slice(0, 6).toUpperCase()}`));
+  const shown = screen.getByTestId(`ticket-code-${paid.id}`).props.children as string;
+  expect(shown).toMatch(/^Muestra este QR en la entrada · ([0-9A-F]{4} ){7}[0-9A-F]{4}$/);
+  expect(shown.split(' · ')[1]!.replace(/ /g, '').toLowerCase()).toBe(paid.code);
 
-  // used: its badge, a faded code and no short code
+  // used: its badge, a faded code and no code line
   expect(screen.getByTestId(`ticket-badge-${used.id}`)).toHaveTextContent('Usada');
   expect(StyleSheet.flatten(qrOf(used.id).props.style).opacity).toBe(0.25);
   expect(StyleSheet.flatten(qrOf(paid.id).props.style).opacity).toBeUndefined();

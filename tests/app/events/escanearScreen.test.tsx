@@ -74,7 +74,7 @@ it('refuses a user whose profile is not staff, with no camera', async () => {
 describe('staff', () => {
   beforeAll(() => signInAs(staff));
 
-  it('admits a scanned ticket once, drops reads while locked, then reads "Ya fue usada" with the first moment', async () => {
+  it('admits a scanned ticket once and reads nothing while its card shows; after "Escanear otra" it reads "Ya fue usada"', async () => {
     const k = await ticket('paid');
     await open();
     expect(screen.getByText('Validar entradas')).toBeTruthy();
@@ -89,17 +89,21 @@ describe('staff', () => {
     const [row] = await sql<{ status: string; used_by: string }>(`select status, used_by from public.tickets where id = $1`, [k.id]);
     expect(row).toEqual({ status: 'used', used_by: staff.id });
 
+    // the lock is over, but the guest's card still shows: the camera is not reading
     await act(async () => {
       await new Promise((r) => setTimeout(r, 2600));
     });
+    expect(mockCamera.onScan).toBeNull();
+    expect(screen.getByTestId('scan-result')).toHaveTextContent(/Entrada válida/);
+    expect(rpc).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByText('Escanear otra'));
+    expect(screen.queryByTestId('scan-result')).toBeNull();
     await scan(k.code);
     await screen.findByText('Ya fue usada');
     expect(screen.getByTestId('scan-result')).toHaveTextContent(/Usada: \d{2}-\d{2}-\d{4}, \d{1,2}:\d{2}:\d{2} [ap]\. m\./);
     expect(rpc).toHaveBeenCalledTimes(2);
     rpc.mockRestore();
-
-    fireEvent.press(screen.getByText('Escanear otra'));
-    expect(screen.queryByTestId('scan-result')).toBeNull();
   });
 
   it('"Validar" with an empty field says the code was not found; a pasted code with spaces is checked trimmed', async () => {
