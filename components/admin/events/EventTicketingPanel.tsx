@@ -49,8 +49,13 @@ export function EventTicketingPanel({ event, colors, onChanged }: EventTicketing
       Alert.alert('Falta el nombre del tipo de entrada');
       return;
     }
+    const numbers = typeNumbers(price, capacity);
+    if (!numbers.ok) {
+      Alert.alert(numbers.error);
+      return;
+    }
     setBusy(true);
-    const { error } = await createType({ name: trimmed, ...typeNumbers(price, capacity) });
+    const { error } = await createType({ name: trimmed, price: numbers.price, capacity: numbers.capacity });
     setBusy(false);
     if (error) {
       // keep what was typed so it can be corrected

@@ -1,6 +1,8 @@
 // The event form's texts and what saving them writes.
 
 import type { Event, EventChanges, NewEvent } from '@/data/useEvents';
+import { readEventDate } from '@/lib/eventDate';
+import { readWholeAmount } from '@/lib/pesoAmount';
 
 export interface EventDraft {
   title: string;
@@ -30,19 +32,26 @@ export function draftFromEvent(e: Event): EventDraft {
 
 const trimmedOrNull = (text: string): string | null => text.trim() || null;
 
-/** The first missing required field's message, or null. */
+/** The first missing or unreadable field's message, or null. */
 export function draftError(d: EventDraft): string | null {
   if (!d.title.trim()) return EVENT_FORM_ERRORS.noTitle;
-  if (!d.date) return EVENT_FORM_ERRORS.noDate;
-  return null;
+  if (!d.date.trim()) return EVENT_FORM_ERRORS.noDate;
+  const date = readEventDate(d.date);
+  return date.ok ? null : date.error;
 }
 
-/** Every edited column, an emptied one written as null; the date as typed. */
+/** The draft's date as YYYY-MM-DD; only called once `draftError` has passed it. */
+const storedDate = (d: EventDraft): string => {
+  const date = readEventDate(d.date);
+  return date.ok ? date.iso : d.date.trim();
+};
+
+/** Every edited column, an emptied one written as null; the date as YYYY-MM-DD. */
 export function eventChanges(d: EventDraft): EventChanges {
   return {
     title: d.title.trim(),
     description: trimmedOrNull(d.description),
-    event_date: d.date,
+    event_date: storedDate(d),
     event_time: trimmedOrNull(d.time),
     location: trimmedOrNull(d.place),
     link: trimmedOrNull(d.link),
@@ -52,7 +61,7 @@ export function eventChanges(d: EventDraft): EventChanges {
 
 /** A new event: the title and date, and only the optional fields that hold text. */
 export function newEvent(d: EventDraft): NewEvent {
-  const fields: NewEvent = { title: d.title.trim(), event_date: d.date };
+  const fields: NewEvent = { title: d.title.trim(), event_date: storedDate(d) };
   const optional = {
     description: d.description,
     event_time: d.time,
@@ -67,15 +76,16 @@ export function newEvent(d: EventDraft): NewEvent {
   return fields;
 }
 
-/** An integer read from the start of a text, as parseInt reads it; NaN reads as `fallback`. */
-function leadingInt(text: string): number | null {
-  const n = parseInt(text, 10);
-  return Number.isNaN(n) ? null : n;
-}
+export type TypeNumbers = { ok: true; price: number; capacity: number | null } | { ok: false; error: string };
 
-/** A new ticket type's price (0 when unreadable) and capacity (null when empty, 0 or unreadable). */
-export function typeNumbers(priceText: string, capacityText: string): { price: number; capacity: number | null } {
-  const price = leadingInt(priceText) ?? 0;
-  const capacity = capacityText.trim() === '' ? null : leadingInt(capacityText) || null;
-  return { price, capacity };
+/**
+ * A new ticket type's price (0 when empty: free registration) and capacity (null when empty
+ * or 0: no limit), both whole numbers that may carry the es-CL thousands dot ("12.000").
+ */
+export function typeNumbers(priceText: string, capacityText: string): TypeNumbers {
+  const price = readWholeAmount(priceText);
+  if (!price.ok) return { ok: false, error: `Precio: ${price.error}` };
+  const capacity = readWholeAmount(capacityText);
+  if (!capacity.ok) return { ok: false, error: `Cupo: ${capacity.error}` };
+  return { ok: true, price: price.value ?? 0, capacity: capacity.value || null };
 }

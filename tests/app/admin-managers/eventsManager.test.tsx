@@ -7,6 +7,8 @@ import { Alert, Text } from 'react-native';
 
 import { EventsManager } from '@/components/admin/events/EventsManager';
 import { supabase } from '@/core/supabase';
+import { EVENT_DATE_ERRORS } from '@/lib/eventDate';
+import { AMOUNT_ERRORS } from '@/lib/pesoAmount';
 import { THEMES } from '@/theme';
 import { configure } from '@testing-library/react-native';
 import { createUser, sql } from '../support/project';
@@ -127,16 +129,27 @@ describe('the event form', () => {
     expect(screen.getByText('+ Nuevo evento')).toBeTruthy();
   });
 
-  test('a date the backend refuses keeps the form open with what was typed', async () => {
+  test('a date of another form is refused with its message and the form keeps what was typed', async () => {
     await open();
     await press('+ Nuevo evento');
     type('event-title', 'Show');
     type('event-date', 'mañana');
     await press('Crear evento');
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', expect.any(String)));
+    expect(alert).toHaveBeenLastCalledWith(EVENT_DATE_ERRORS.form);
     expect(screen.getByText('NUEVO EVENTO')).toBeTruthy();
     expect(screen.getByTestId('event-title').props.value).toBe('Show');
+    expect(screen.getByTestId('event-date').props.value).toBe('mañana');
     expect(await storedEvents()).toEqual([]);
+  });
+
+  test('a Chilean day-first date is stored as that day', async () => {
+    await open();
+    await press('+ Nuevo evento');
+    type('event-title', 'Abril');
+    type('event-date', '03/04/2027');
+    await press('Crear evento');
+    await screen.findByText('3 de abril de 2027');
+    expect(await storedEvents()).toEqual([expect.objectContaining({ title: 'Abril', event_date: '2027-04-03' })]);
   });
 
   test('editing fills the form; removing the photo stores image_url null', async () => {
@@ -267,14 +280,18 @@ describe('the ticketing panel', () => {
     await waitFor(() => expect(panel().getByText('Gratis  ·  0 vendidas')).toBeTruthy());
     expect(screen.getByTestId('ticket-type-name').props.value).toBe('');
     await add(' VIP ', '12.000', '0');
-    await waitFor(() => expect(panel().getByText('$12  ·  0 vendidas')).toBeTruthy());
-    await add('Mesa', '-5', '10');
-    await waitFor(() => expect(alert).toHaveBeenLastCalledWith('Error', expect.any(String)));
+    await waitFor(() => expect(panel().getByText('$12.000  ·  0 vendidas')).toBeTruthy());
+    // a price the form cannot read is refused before anything is sent, and stays typed
+    await add('Mesa', '12,5', '10');
+    expect(alert).toHaveBeenLastCalledWith(`Precio: ${AMOUNT_ERRORS.decimals}`);
     expect(screen.getByTestId('ticket-type-name').props.value).toBe('Mesa');
+    expect(screen.getByTestId('ticket-type-price').props.value).toBe('12,5');
+    await add('Mesa', '-5', '10');
+    expect(alert).toHaveBeenLastCalledWith(`Precio: ${AMOUNT_ERRORS.invalid}`);
 
     expect(await sql('select name, price, capacity, sort, active from public.ticket_types order by sort')).toEqual([
       { name: 'General', price: 0, capacity: null, sort: 0, active: true },
-      { name: 'VIP', price: 12, capacity: null, sort: 1, active: true },
+      { name: 'VIP', price: 12000, capacity: null, sort: 1, active: true },
     ]);
 
     fireEvent.press(panel().getByLabelText('Eliminar VIP'));

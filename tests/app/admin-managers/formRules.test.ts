@@ -1,7 +1,9 @@
 import { couponFromDraft, couponTags, EMPTY_DRAFT } from '@/components/admin/coupons/couponForm';
 import { eventDateText } from '@/components/admin/events/EventsManager';
 import { typeLine } from '@/components/admin/events/EventTicketingPanel';
-import { EMPTY_EVENT_DRAFT, eventChanges, newEvent, typeNumbers } from '@/components/admin/events/eventForm';
+import { EMPTY_EVENT_DRAFT, draftError, eventChanges, newEvent, typeNumbers } from '@/components/admin/events/eventForm';
+import { EVENT_DATE_ERRORS, readEventDate } from '@/lib/eventDate';
+import { AMOUNT_ERRORS } from '@/lib/pesoAmount';
 
 const NOW = Date.parse('2027-05-10T12:00:00Z');
 
@@ -37,6 +39,33 @@ describe('new discount code', () => {
   });
 });
 
+describe('event dates', () => {
+  test.each([
+    ['03/04/2027', { ok: true, iso: '2027-04-03' }],
+    ['3/4/2027', { ok: true, iso: '2027-04-03' }],
+    [' 2027-04-03 ', { ok: true, iso: '2027-04-03' }],
+    ['29/02/2028', { ok: true, iso: '2028-02-29' }],
+    ['29/02/2027', { ok: false, error: EVENT_DATE_ERRORS.noSuchDay }],
+    ['31/04/2027', { ok: false, error: EVENT_DATE_ERRORS.noSuchDay }],
+    ['2027-13-01', { ok: false, error: EVENT_DATE_ERRORS.noSuchDay }],
+    ['04/03/27', { ok: false, error: EVENT_DATE_ERRORS.form }],
+    ['2027/04/03', { ok: false, error: EVENT_DATE_ERRORS.form }],
+    ['03-04-2027', { ok: false, error: EVENT_DATE_ERRORS.form }],
+    ['2027-4-3', { ok: false, error: EVENT_DATE_ERRORS.form }],
+    ['mañana', { ok: false, error: EVENT_DATE_ERRORS.form }],
+  ])('%p', (text, expected) => {
+    expect(readEventDate(text)).toEqual(expected);
+  });
+
+  test('the form asks for the title, then a date, then one it can read', () => {
+    expect(draftError({ ...EMPTY_EVENT_DRAFT, date: '2027-01-01' })).toBe('Falta el título');
+    expect(draftError({ ...EMPTY_EVENT_DRAFT, title: 'Show', date: '  ' })).toBe('Falta la fecha');
+    expect(draftError({ ...EMPTY_EVENT_DRAFT, title: 'Show', date: '03/04/2027' })).toBeNull();
+    expect(newEvent({ ...EMPTY_EVENT_DRAFT, title: 'Show', date: '03/04/2027' }).event_date).toBe('2027-04-03');
+    expect(eventChanges({ ...EMPTY_EVENT_DRAFT, title: 'Show', date: '03/04/2027' }).event_date).toBe('2027-04-03');
+  });
+});
+
 describe('event form', () => {
   test('a new event sends only the fields that hold text', () => {
     expect(newEvent({ ...EMPTY_EVENT_DRAFT, title: ' Show ', date: '2027-06-01', place: '  ' , time: ' 21:00 ' })).toEqual({
@@ -69,11 +98,19 @@ describe('event form', () => {
 
 describe('new ticket type', () => {
   test.each([
-    ['', '', { price: 0, capacity: null }],
-    ['12.000', '50', { price: 12, capacity: 50 }],
-    ['  5000 CLP', ' 0 ', { price: 5000, capacity: null }],
-    ['gratis', 'sin', { price: 0, capacity: null }],
-    ['-300', '   ', { price: -300, capacity: null }],
+    ['', '', { ok: true, price: 0, capacity: null }],
+    ['12.000', '50', { ok: true, price: 12000, capacity: 50 }],
+    ['$1.250.000', '1.000', { ok: true, price: 1250000, capacity: 1000 }],
+    [' 5000 ', ' 0 ', { ok: true, price: 5000, capacity: null }],
+    ['12,5', '', { ok: false, error: `Precio: ${AMOUNT_ERRORS.decimals}` }],
+    ['12.5', '', { ok: false, error: `Precio: ${AMOUNT_ERRORS.decimals}` }],
+    ['12.000,50', '', { ok: false, error: `Precio: ${AMOUNT_ERRORS.decimals}` }],
+    ['1234567890123', '', { ok: false, error: `Precio: ${AMOUNT_ERRORS.invalid}` }],
+    ['1.20.000', '', { ok: false, error: `Precio: ${AMOUNT_ERRORS.invalid}` }],
+    ['5000 CLP', '', { ok: false, error: `Precio: ${AMOUNT_ERRORS.invalid}` }],
+    ['gratis', '', { ok: false, error: `Precio: ${AMOUNT_ERRORS.invalid}` }],
+    ['-300', '', { ok: false, error: `Precio: ${AMOUNT_ERRORS.invalid}` }],
+    ['0', 'sin', { ok: false, error: `Cupo: ${AMOUNT_ERRORS.invalid}` }],
   ])('price %p and capacity %p', (price, capacity, expected) => {
     expect(typeNumbers(price, capacity)).toEqual(expected);
   });
