@@ -107,6 +107,7 @@ const NAMED: [RegExp, string][] = [
   [/signups? not allowed|signup_disabled/, 'El registro de cuentas está cerrado por ahora.'],
   [/row-level security|permission denied|forbidden/, 'No tienes permiso para hacer esto.'],
   [/payload too large|exceeded the maximum allowed size|entity too large/, 'El archivo es demasiado grande.'],
+  [/mime type .* is not supported|invalid_mime_type/, 'Formato de imagen no admitido: usa una foto JPG, PNG o WebP.'],
   [/edge function returned a non-2xx|internal server error|bad gateway|service unavailable|gateway timeout/, SERVER_MESSAGE],
 ];
 

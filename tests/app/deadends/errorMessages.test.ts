@@ -36,6 +36,7 @@ describe('backend failures told in Spanish', () => {
     ['edge function past the time limit', fnTimeout, TIMEOUT_MESSAGE],
     ['edge function answered 500', fnHttp, SERVER_MESSAGE],
     ['storage answered 502', { message: 'Bad Gateway', status: 502 }, SERVER_MESSAGE],
+    ['storage refused the picture type', { statusCode: '415', error: 'invalid_mime_type', message: 'mime type image/svg+xml is not supported' }, 'Formato de imagen no admitido: usa una foto JPG, PNG o WebP.'],
     ['sign-up of a taken address', authError('User already registered', 422), 'Ya existe una cuenta con ese correo. Inicia sesión o recupera tu contraseña.'],
     ['badly written address', authError('Unable to validate email address: invalid format'), 'El correo no es válido. Revísalo e intenta de nuevo.'],
     ['password change without a session', authError('Auth session missing!'), SESSION_MESSAGE],
