@@ -285,6 +285,7 @@ describe('server-filled rows and columns', () => {
     ['with a name in the sign-up metadata', { full_name: '  Nueva Artista ' }, 'Nueva Artista'],
     ['with an empty name', { full_name: '' }, null],
     ['without metadata', {}, null],
+    ['with a name longer than a profile takes', { full_name: 'N'.repeat(5000) }, 'N'.repeat(200)],
   ])('a new account gets its profile %s', async (_what, meta, name) => {
     await scenario(async () => {
       const id = (
