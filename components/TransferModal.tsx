@@ -6,7 +6,7 @@ import { Sheet, SheetButtons, SheetHandle } from '@/components/Sheet';
 import { settings } from '@/core/settings';
 import { RECEIPTS_BUCKET } from '@/core/transfer';
 import { useAuth } from '@/core/useAuth';
-import { parseAmount } from '@/lib/money';
+import { amountInput, MAX_AMOUNT_LENGTH, parseAmount, readAmount } from '@/lib/money';
 import { Colors, useTheme } from '@/theme';
 import { TEXT_LIMITS } from '@/lib/textLimits';
 
@@ -78,8 +78,10 @@ export function TransferModal({ visible, onClose, onSubmit, prefillAmount }: Tra
     setError('');
   };
 
+  // Closing while a send waits is allowed: the caller's own step still ends and tells its outcome.
   const handleDismiss = () => {
-    if (sendingRef.current) return;
+    sendingRef.current = false;
+    setSending(false);
     clear();
     onClose();
   };
@@ -88,9 +90,10 @@ export function TransferModal({ visible, onClose, onSubmit, prefillAmount }: Tra
     if (sendingRef.current || uploading) return;
     const amount = transferAmount(amountText);
     if (amount === null) {
-      setError(AMOUNT_ERROR);
+      setError(readAmount(amountText).error ?? AMOUNT_ERROR);
       return;
     }
+    const run = formRun.current;
     sendingRef.current = true;
     setSending(true);
     let done = false;
@@ -99,10 +102,12 @@ export function TransferModal({ visible, onClose, onSubmit, prefillAmount }: Tra
     } catch {
       done = false;
     } finally {
-      sendingRef.current = false;
-      if (mounted.current) setSending(false);
+      if (formRun.current === run) {
+        sendingRef.current = false;
+        if (mounted.current) setSending(false);
+      }
     }
-    if (!done || !mounted.current) return;
+    if (!done || !mounted.current || formRun.current !== run) return;
     clear();
     onClose();
   };
@@ -154,9 +159,10 @@ export function TransferModal({ visible, onClose, onSubmit, prefillAmount }: Tra
         <TextInput
           value={amountText}
           onChangeText={(text) => {
-            setAmountText(text);
+            setAmountText(amountInput(text));
             setError('');
           }}
+          maxLength={MAX_AMOUNT_LENGTH}
           editable={!fixed}
           placeholder="Ej: 50000"
           placeholderTextColor={colors.muted}

@@ -58,9 +58,17 @@ export function optionalText(value: string | null | undefined): string | null {
   return trimmed ? trimmed : null;
 }
 
-/** Adds "?t=<ms>" so a replaced picture at the same address is fetched anew. */
+/**
+ * Adds "t=<ms>" to the address's query so a replaced picture at the same address is fetched
+ * anew: "?t=" on a plain address, "&t=" after an existing query, in place of an earlier "t=".
+ */
 export function freshAvatarUrl(url: string, nowMs: number = Date.now()): string {
-  return `${url}?t=${nowMs}`;
+  const hashAt = url.indexOf('#');
+  const base = hashAt >= 0 ? url.slice(0, hashAt) : url;
+  const hash = hashAt >= 0 ? url.slice(hashAt) : '';
+  const [path, query = ''] = base.split(/\?(.*)/s, 2) as [string, string?];
+  const kept = query.split('&').filter((part) => part && !part.startsWith('t='));
+  return `${path}?${[...kept, `t=${nowMs}`].join('&')}${hash}`;
 }
 
 /**

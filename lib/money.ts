@@ -50,10 +50,41 @@ export function digitsOnly(text: string | null | undefined): string {
   return (text ?? '').replace(/[^0-9]/g, '');
 }
 
-/** The whole number held by the digits of a typed text, or null when it has none. */
+/** Longest amount a field takes: ten digits (up to $9.999.999.999) and their thousands dots. */
+export const MAX_AMOUNT_DIGITS = 10;
+export const MAX_AMOUNT_LENGTH = MAX_AMOUNT_DIGITS + 3;
+
+export const AMOUNT_DECIMALS = 'Ingresa el monto en pesos enteros, sin decimales.';
+export const AMOUNT_CHARACTERS = 'Ingresa el monto solo con números (puedes usar el punto de miles).';
+export const AMOUNT_TOO_LONG = 'El monto es demasiado alto.';
+
+export type AmountReading = { amount: number; error: null } | { amount: null; error: string | null };
+
+/**
+ * Reads a typed peso amount: digits, optionally grouped with the es-CL thousands dot
+ * ("30.000"), and a leading "$". A decimal part ("30.000,50", "30000.00") is refused, not
+ * read as more digits. An empty text has no amount and no error.
+ */
+export function readAmount(text: string | null | undefined): AmountReading {
+  const t = (text ?? '').trim().replace(/^\$\s*/, '');
+  if (!t) return { amount: null, error: null };
+  if (/^\d+$/.test(t) || /^\d{1,3}(\.\d{3})+$/.test(t)) {
+    const digits = t.replace(/\./g, '');
+    if (digits.replace(/^0+(?=\d)/, '').length > MAX_AMOUNT_DIGITS) return { amount: null, error: AMOUNT_TOO_LONG };
+    return { amount: Number(digits), error: null };
+  }
+  if (/^[\d.]*\d,\d*$/.test(t) || /^\d+\.\d{1,2}$/.test(t) || /^[\d.]+\.\d{1,2}$/.test(t)) {
+    return { amount: null, error: AMOUNT_DECIMALS };
+  }
+  return { amount: null, error: AMOUNT_CHARACTERS };
+}
+
+/** The whole pesos of a typed amount, or null when it holds none or is refused. */
 export function parseAmount(text: string | null | undefined): number | null {
-  const digits = digitsOnly(text);
-  if (!digits) return null;
-  const n = Number(digits);
-  return Number.isSafeInteger(n) ? n : null;
+  return readAmount(text).amount;
+}
+
+/** What an amount field keeps of a keystroke: digits, dots and a comma, up to its length. */
+export function amountInput(text: string): string {
+  return text.replace(/[^0-9.,]/g, '').slice(0, MAX_AMOUNT_LENGTH);
 }

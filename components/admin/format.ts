@@ -1,6 +1,7 @@
 // Texts and the stage table shared by the admin screens.
 import { fmtAbs, fmtShortMoney } from '@/lib/money';
 import { MONTHS_LONG, fmtDate, monthKey, monthLabel, todayISO } from '@/lib/dates';
+import { nameInitials } from '@/lib/initials';
 
 export { fmtDate, monthKey, monthLabel, todayISO };
 export { fmtDate as fmtDateShort };
@@ -79,13 +80,7 @@ export function twoLetters(text: string | null | undefined, fallback: string): s
 
 /** First letters of the first two words in upper case ("?" without a name). */
 export function wordInitials(name: string | null | undefined): string {
-  const words = (name ?? '').trim().split(/\s+/).filter(Boolean);
-  if (words.length === 0) return '?';
-  return words
-    .slice(0, 2)
-    .map((w) => w.charAt(0))
-    .join('')
-    .toUpperCase();
+  return nameInitials((name ?? '').trim(), /\s+/) || '?';
 }
 
 /** The clock part of an hour label and what follows its first space ("8:00 AM" → "8:00", "AM"). */

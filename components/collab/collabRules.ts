@@ -1,3 +1,4 @@
+import { nameInitials } from '@/lib/initials';
 // Small rules of the collaboration cards and chat box.
 
 export const DRAG_CLOSE_DISTANCE = 60;
@@ -11,13 +12,7 @@ export function badgeText(count: number): string {
 
 /** Up to two capital initials of an artist's name; "?" without a name. */
 export function artistInitials(name: string | null | undefined): string {
-  const letters = (name ?? '')
-    .split(' ')
-    .map((w) => w.charAt(0))
-    .join('')
-    .slice(0, 2)
-    .toUpperCase();
-  return letters || '?';
+  return nameInitials(name) || '?';
 }
 
 export function artistName(name: string | null | undefined): string {

@@ -5,10 +5,11 @@ import { timeAgo } from '@/components/home/timeAgo';
 import type { Post } from '@/data/usePosts';
 import { useI18n } from '@/i18n';
 import { Colors, themedSheet, useTheme } from '@/theme';
+import { leadingCharacters } from '@/lib/initials';
 
 /** First two characters of the author's name in capitals; "?" without a name. */
 export function authorInitials(name: string | null | undefined): string {
-  return name ? name.slice(0, 2).toUpperCase() : '?';
+  return name ? leadingCharacters(name, 2).toUpperCase() : '?';
 }
 
 export function FeedSection({ posts }: { posts: readonly Post[] }) {

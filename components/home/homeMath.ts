@@ -1,6 +1,7 @@
 // The home screen's arithmetic and wording, apart from the screen so it can be checked directly.
 import { serviceHours } from '@/lib/agenda';
 import { groupThousands } from '@/lib/money';
+import { nameInitials } from '@/lib/initials';
 
 export const PROGRAMME_HOURS = 200;
 export const UPCOMING_EVENTS_SHOWN = 5;
@@ -98,12 +99,7 @@ export function displayName(
 
 /** First character of each space-separated word, the first two, in capitals. */
 export function initials(name: string | null | undefined): string {
-  return (name ?? '')
-    .split(' ')
-    .map((w) => w.charAt(0))
-    .join('')
-    .slice(0, 2)
-    .toUpperCase();
+  return nameInitials(name);
 }
 
 // es-CL short month names as full locale data writes them, in capitals; written out because

@@ -1,9 +1,10 @@
+import { useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { Sheet, SheetButtons, SheetHandle } from '@/components/Sheet';
 import { PURPOSE_MAX } from '@/components/pagos/paymentsHistory';
-import { digitsOnly, fmtAbs } from '@/lib/money';
-import { useTheme } from '@/theme';
+import { AMOUNT_DECIMALS, AMOUNT_TOO_LONG, MAX_AMOUNT_LENGTH, digitsOnly, fmtAbs, readAmount } from '@/lib/money';
+import { Colors, useTheme } from '@/theme';
 
 export interface MpCheckoutSheetProps {
   visible: boolean;
@@ -22,6 +23,7 @@ export function MpCheckoutSheet(props: MpCheckoutSheetProps) {
   const { visible, amount, purpose, onAmountChange, onPurposeChange, starting, onPay, onClose } = props;
   const { colors } = useTheme();
   const shownAmount = amount ? fmtAbs(Number(amount)) : '';
+  const [amountHint, setAmountHint] = useState('');
 
   return (
     <Sheet visible={visible} onClose={onClose} backdropTestID="mp-backdrop" style={styles.sheet}>
@@ -43,13 +45,28 @@ export function MpCheckoutSheet(props: MpCheckoutSheetProps) {
       <Text style={[styles.label, { color: colors.muted }]}>MONTO (CLP)</Text>
       <TextInput
         value={shownAmount}
-        onChangeText={(text) => onAmountChange(digitsOnly(text).replace(/^0+(?=\d)/, ''))}
+        onChangeText={(text) => {
+          // A decimal part or an amount past the cap is refused with its reason, not read as more digits.
+          const refused = readAmount(text).error;
+          if (refused === AMOUNT_DECIMALS || refused === AMOUNT_TOO_LONG) {
+            setAmountHint(refused);
+            return;
+          }
+          setAmountHint('');
+          onAmountChange(digitsOnly(text).replace(/^0+(?=\d)/, ''));
+        }}
+        maxLength={MAX_AMOUNT_LENGTH + 1}
         placeholder="$0"
         placeholderTextColor={colors.muted}
         keyboardType="number-pad"
         style={[styles.input, styles.amount, { color: colors.text, borderColor: colors.border, backgroundColor: colors.bg2 }]}
         testID="mp-amount"
       />
+      {amountHint ? (
+        <Text style={[styles.hint, { color: Colors.red }]} testID="mp-amount-hint">
+          {amountHint}
+        </Text>
+      ) : null}
       <SheetButtons
         label="Pagar con Mercado Pago →"
         onConfirm={onPay}
@@ -72,6 +89,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 11, fontWeight: '800', letterSpacing: 1, marginTop: 10, marginBottom: 6 },
   input: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15 },
   amount: { fontSize: 20, fontWeight: '800' },
+  hint: { fontSize: 12, marginTop: 6 },
   cancel: { paddingVertical: 14 },
   cancelText: { fontWeight: '700' },
 });

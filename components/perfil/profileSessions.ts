@@ -1,5 +1,6 @@
 // What the profile shows of the artist's bookings and name.
 import { stableSortBy } from '@/lib/stableSort';
+import { nameInitials } from '@/lib/initials';
 
 interface BookingLike {
   date: string;
@@ -30,13 +31,7 @@ export function pastBookings<T extends BookingLike>(bookings: readonly T[], toda
 
 /** Up to two upper-case initials of the shown name; "?" when it has none. */
 export function initialsOf(name: string): string {
-  const letters = name
-    .split(' ')
-    .map((part) => part.charAt(0))
-    .join('')
-    .slice(0, 2)
-    .toUpperCase();
-  return letters || '?';
+  return nameInitials(name) || '?';
 }
 
 /** The name to show: the profile's, the account's, the e-mail's local part, else "Artista". */

@@ -1,3 +1,4 @@
+import { nameInitials } from '@/lib/initials';
 // How the song page names the signed-in artist.
 
 interface UserLike {
@@ -15,13 +16,7 @@ export function artistName(user: UserLike | null | undefined): string {
 
 /** The first letter of the first two words, upper case ("ana maría soto" → "AM"). */
 export function initials(name: string): string {
-  return name
-    .split(' ')
-    .filter(Boolean)
-    .slice(0, 2)
-    .map((w) => Array.from(w)[0] ?? '')
-    .join('')
-    .toUpperCase();
+  return nameInitials(name);
 }
 
 /** The avatar from the profile, else from the account's metadata; null without one. */

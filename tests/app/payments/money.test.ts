@@ -65,7 +65,8 @@ describe('typed amounts', () => {
   test.each([
     ['50.000', 50000],
     ['$ 30.000', 30000],
-    ['1,500', 1500],
+    // A comma starts a decimal part in es-CL: refused, never read as more digits.
+    ['1,500', null],
     ['007', 7],
     ['', null],
     ['abc', null],
