@@ -43,6 +43,16 @@ export function parseToml(text: string): Toml {
   return out;
 }
 
+/** "20MiB", "500KB", "1048576" as bytes. */
+export function bytesOf(text: string): number {
+  const m = /^\s*(\d+(?:\.\d+)?)\s*([KMG]i?B)?\s*$/i.exec(text);
+  if (!m) return 50 * 1024 * 1024;
+  const unit = (m[2] ?? '').toUpperCase();
+  const base = unit.includes('I') || unit === '' ? 1024 : 1000;
+  const power = { '': 0, K: 1, M: 2, G: 3 }[unit.charAt(0) as '' | 'K' | 'M' | 'G'] ?? 0;
+  return Math.round(Number(m[1]) * base ** power);
+}
+
 export interface MailTemplate {
   subject: string;
   /** HTML with {{ .ConfirmationURL }}, {{ .Email }}, {{ .SiteURL }} placeholders. */
@@ -53,6 +63,8 @@ export type MailKind = 'confirmation' | 'recovery' | 'magic_link';
 
 export interface AuthConfig {
   siteUrl: string;
+  /** [storage] file_size_limit in bytes. */
+  fileSizeLimit: number;
   redirectUrls: string[];
   templates: Partial<Record<MailKind, MailTemplate>>;
 }
@@ -68,8 +80,10 @@ export function authConfig(file = CONFIG_FILE): AuthConfig {
     const p = path.resolve(path.dirname(file), '..', t.content_path);
     if (existsSync(p)) templates[kind] = { subject: t.subject, html: readFileSync(p, 'utf8') };
   }
+  const size = toml['storage']?.file_size_limit;
   return {
     siteUrl: typeof auth.site_url === 'string' ? auth.site_url : 'http://127.0.0.1:8081',
+    fileSizeLimit: typeof size === 'string' ? bytesOf(size) : 50 * 1024 * 1024,
     redirectUrls: Array.isArray(auth.additional_redirect_urls) ? auth.additional_redirect_urls : [],
     templates,
   };

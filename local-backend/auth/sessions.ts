@@ -77,8 +77,8 @@ export async function refreshSession(ctx: ProjectContext, token: string): Promis
   const c = await ctx.pool.connect();
   try {
     await c.query('begin');
-    const r = await c.query<{ id: string; user_id: string; session_id: string | null; revoked: boolean; created_at: Date }>(
-      'select id, user_id, session_id, revoked, created_at from auth.refresh_tokens where token = $1 for update',
+    const r = await c.query<{ id: string; user_id: string; session_id: string | null; revoked: boolean }>(
+      'select id, user_id, session_id, revoked from auth.refresh_tokens where token = $1 for update',
       [token],
     );
     const row = r.rows[0];
@@ -87,7 +87,10 @@ export async function refreshSession(ctx: ProjectContext, token: string): Promis
       return { ok: false, code: 'refresh_token_not_found' };
     }
     if (row.revoked) {
-      await c.query('rollback');
+      // A used token coming back is a stolen one or a stolen copy: the whole session ends, every
+      // token of its family with it, as the hosted auth service does.
+      await c.query('delete from auth.sessions where id = $1', [row.session_id]);
+      await c.query('commit');
       return { ok: false, code: 'refresh_token_already_used' };
     }
     const u = await c.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1 and deleted_at is null`, [row.user_id]);

@@ -1,5 +1,6 @@
 // Runs one unit of database work as an API caller, the way the hosted platform does per request:
-// a transaction with a transaction-local role and JWT claims, so nothing leaks into the pooled session.
+// a transaction with a transaction-local role, JWT claims and the role's statement timeout, so
+// nothing leaks into the pooled session. The set-up travels with BEGIN in one round trip.
 import pg from 'pg';
 
 export interface Caller {
@@ -9,17 +10,55 @@ export interface Caller {
 
 const ROLES: ReadonlySet<string> = new Set(['anon', 'authenticated', 'service_role']);
 
+// The hosted project's values, used when the database's role settings name none.
+const HOSTED_TIMEOUTS: Record<string, string> = { anon: '3s', authenticated: '8s' };
+
+/**
+ * The statement timeout of each API role, as `alter role … set statement_timeout` stored it. SET ROLE
+ * does not apply a role's settings, so each transaction sets it itself, as the hosted REST service does.
+ */
+export async function roleTimeouts(pool: pg.Pool): Promise<Record<string, string>> {
+  const out: Record<string, string> = { ...HOSTED_TIMEOUTS };
+  const r = await pool.query<{ rolname: string; rolconfig: string[] | null }>(
+    'select rolname, rolconfig from pg_roles where rolname = any($1)',
+    [[...ROLES]],
+  );
+  for (const row of r.rows) {
+    for (const entry of row.rolconfig ?? []) {
+      const m = /^statement_timeout=(.+)$/.exec(entry);
+      if (m) out[row.rolname] = m[1]!;
+    }
+  }
+  return out;
+}
+
+export function setupSql(client: pg.ClientBase, caller: Caller, timeout: string | undefined): string {
+  // The role is checked against the three known names; claims and timeout go in as quoted literals.
+  const parts = [
+    `set_config('role', '${caller.role}', true)`,
+    `set_config('request.jwt.claims', ${client.escapeLiteral(JSON.stringify(caller.claims ?? {}))}, true)`,
+  ];
+  if (timeout) parts.push(`set_config('statement_timeout', ${client.escapeLiteral(timeout)}, true)`);
+  return `begin; select ${parts.join(', ')}`;
+}
+
 export function createRunAs(pool: pg.Pool): <T>(caller: Caller, fn: (c: pg.PoolClient) => Promise<T>) => Promise<T> {
+  let timeouts: Promise<Record<string, string>> | null = null;
+  const timeoutOf = async (role: string): Promise<string | undefined> => {
+    if (!timeouts) {
+      timeouts = roleTimeouts(pool);
+      timeouts.catch(() => (timeouts = null));
+    }
+    return (await timeouts)[role];
+  };
   return async function runAs<T>(caller: Caller, fn: (c: pg.PoolClient) => Promise<T>): Promise<T> {
-    // The role is spliced into SQL text (SET ROLE takes no parameters), so only the three known names pass.
     if (!ROLES.has(caller.role)) throw new Error(`unknown role: ${String(caller.role)}`);
+    const timeout = await timeoutOf(caller.role);
     const client = await pool.connect();
     let broken: Error | undefined;
     try {
       try {
-        await client.query('begin');
-        await client.query(`set local role ${caller.role}`);
-        await client.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(caller.claims ?? {})]);
+        await client.query(setupSql(client, caller, timeout));
         const result = await fn(client);
         await client.query('commit');
         return result;

@@ -1,6 +1,8 @@
 // Realtime for one project: Phoenix v2 channels over WebSocket, postgres_changes from the change
 // triggers (each row re-read as the subscriber, so row rules decide), and broadcast.
 import pg from 'pg';
+import { createRunAs } from '../db/runAs';
+import type { RunAs } from '../server/runAs';
 import type { WebSocket } from 'ws';
 import { callerFromToken, type Caller } from '../server/caller';
 import type { ProjectContext } from '../server/context';
@@ -77,6 +79,8 @@ export class RealtimeHub {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   /** One queue per caller key: each caller sees changes in commit order, and a slow one waits alone. */
   private readonly lanes = new Map<string, Promise<void>>();
+  /** Re-reads run on realtime's own pool. */
+  private readonly runAs: RunAs;
   private nextId = 1000;
   private stopped = false;
   private installing: Promise<void> | null = null;
@@ -85,7 +89,9 @@ export class RealtimeHub {
     private readonly ctx: ProjectContext,
     private readonly databaseUrl: string,
     private readonly log: (line: string) => void = () => {},
-  ) {}
+  ) {
+    this.runAs = createRunAs(ctx.pools.realtime);
+  }
 
   async start(): Promise<void> {
     await this.reload();
@@ -147,7 +153,7 @@ export class RealtimeHub {
   /** Re-reads the publication and installs the change triggers to match. */
   reload(): Promise<void> {
     if (!this.installing) {
-      this.installing = installChangeTriggers(this.ctx.pool)
+      this.installing = installChangeTriggers(this.ctx.pools.realtime)
         .then((t) => {
           this.tables = t;
         })
@@ -353,7 +359,7 @@ export class RealtimeHub {
       const v = pk[col];
       return v === null || v === undefined ? null : typeof v === 'object' ? JSON.stringify(v) : String(v);
     });
-    return this.ctx.runAs(caller, async (c) => {
+    return this.runAs(caller, async (c) => {
       const r = await c.query<{ row: Record<string, unknown> }>(
         `select to_jsonb(t) as row from ${quoteIdent(t.schema)}.${quoteIdent(t.table)} t where ${where}`,
         params,

@@ -1,4 +1,5 @@
 // Error answers in the shape the hosted REST service gives: {code, details, hint, message} plus an HTTP status.
+import { isDatabaseDown } from '../db/outage';
 import type { Caller } from '../db/runAs';
 
 export interface ErrorBody {
@@ -109,6 +110,8 @@ export function statusForSqlState(code: string, caller: Caller): number {
 
 export function toRestError(e: unknown, caller: Caller): RestError {
   if (e instanceof RestError) return e;
+  // As hosted while the database is unreachable; never the connection's own text (it names the server's address).
+  if (isDatabaseDown(e)) return new RestError(503, 'PGRST001', 'Database client error. Retrying the connection.');
   if (isPgError(e)) {
     const code = e.code!;
     return new RestError(statusForSqlState(code, caller), code, e.message, e.detail ?? null, e.hint ?? null);

@@ -1,8 +1,9 @@
 // The only places request-derived names and values meet SQL text: identifiers are quoted after
 // being checked against the schema cache, values always travel as bound parameters.
+import { badRequest } from './errors';
 
 export function quoteIdent(name: string): string {
-  if (name.includes('\u0000')) throw new Error('identifier contains a NUL byte');
+  if (name.includes('\u0000')) throw badRequest('Invalid identifier: it contains a NUL character');
   return '"' + name.replace(/"/g, '""') + '"';
 }
 

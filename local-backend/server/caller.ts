@@ -36,11 +36,14 @@ export function callerFromToken(token: string | undefined, keys: Keys): CallerCh
 /** The Bearer token when present, else the apikey header (the hosted gateway does the same). */
 export function callerFromHeaders(headers: Record<string, string | undefined>, keys: Keys): CallerCheck {
   const apikey = headers.apikey;
+  const token = bearer(headers);
   if (apikey) {
     const k = callerFromToken(apikey, keys);
     if (!k.ok) return { ok: false, reason: 'invalid', message: 'Invalid API key' };
+    // Signed out, the client sends its key twice: one check is enough.
+    if (token === undefined || token === apikey) return k;
   }
-  return callerFromToken(bearer(headers) ?? apikey, keys);
+  return callerFromToken(token ?? apikey, keys);
 }
 
 function sameText(a: string, b: string): boolean {

@@ -1,5 +1,6 @@
 // What the services of one project share.
 import type pg from 'pg';
+import type { Pools } from '../db/pools';
 import type { RateLimiter, RateLimits } from '../auth/rateLimit';
 import type { Outbox } from '../fakes/mail';
 import type { Keys } from '../keys';
@@ -22,7 +23,9 @@ export interface ProjectContext {
   /** The project's base URL, e.g. http://127.0.0.1:54321/t_abc123 (no trailing slash). */
   baseUrl: string;
   dir: string;
+  /** The auth service's pool (auth and storage bookkeeping). */
   pool: pg.Pool;
+  pools: Pools;
   keys: Keys;
   settings: ProjectSettings;
   runAs: RunAs;

@@ -94,17 +94,24 @@ export function bearer(headers: Record<string, string | undefined>): string | un
   return m?.[1]?.trim();
 }
 
-const MAX_BODY = 60 * 1024 * 1024;
+export class BodyTooLarge extends Error {
+  constructor(readonly limit: number) {
+    super('body too large');
+  }
+}
 
-export function readBody(req: IncomingMessage): Promise<Buffer> {
+/** The body, up to `limit` bytes; beyond that it stops reading and rejects with BodyTooLarge. */
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) {
-        reject(new Error('body too large'));
-        req.destroy();
+      if (size > limit) {
+        req.pause();
+        req.removeAllListeners('data');
+        chunks.length = 0;
+        reject(new BodyTooLarge(limit));
         return;
       }
       chunks.push(c);
@@ -120,8 +127,27 @@ export function lowerHeaders(req: IncomingMessage): Record<string, string | unde
   return out;
 }
 
+export function tooLarge(limit: number): Reply {
+  return json(413, { code: 413, message: `Payload too large: the limit is ${limit} bytes` });
+}
+
+/**
+ * Answers without reading the body into memory, then closes the connection. What still arrives is
+ * discarded for a moment first: closing on unread data would reset the connection and could lose the
+ * answer on its way to the client.
+ */
+export function refuse(req: IncomingMessage, res: ServerResponse, reply: Reply, method: string): void {
+  res.setHeader('connection', 'close');
+  res.once('finish', () => {
+    req.removeAllListeners('data');
+    req.resume();
+    setTimeout(() => req.destroy(), 2000).unref();
+  });
+  send(res, reply, method);
+}
+
 export function send(res: ServerResponse, reply: Reply, method: string): void {
-  const headers: Record<string, string> = { ...CORS_HEADERS, ...(reply.headers ?? {}) };
+  const headers: Record<string, string> = { ...CORS_HEADERS, 'x-content-type-options': 'nosniff', ...(reply.headers ?? {}) };
   res.writeHead(reply.status, headers);
   if (method === 'HEAD' || reply.body == null) res.end();
   else res.end(reply.body);

@@ -8,7 +8,7 @@ import { HOSTED_RATE_LIMITS, ROOMY_RATE_LIMITS } from '../auth/rateLimit';
 import type { Keys } from '../keys';
 import { callerFromHeaders, callerFromToken } from './caller';
 import type { ProjectSettings } from './context';
-import { CORS_HEADERS, json, lowerHeaders, parseJsonBody, readBody, send, type Reply, type Req } from './http';
+import { BodyTooLarge, CORS_HEADERS, json, lowerHeaders, parseJsonBody, readBody, refuse, send, tooLarge, type Reply, type Req } from './http';
 import { Project } from './project';
 
 export interface ServerOptions {
@@ -39,6 +39,7 @@ export interface PlatformServer {
 }
 
 const ROOT = path.resolve(__dirname, '..', '..');
+const CONTROL_BODY_LIMIT = 1024 * 1024;
 const NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 const RESERVED = new Set(['auth', 'rest', 'storage', 'functions', 'realtime', '_fakes', '_platform']);
 
@@ -160,19 +161,30 @@ export async function startPlatformServer(opts: ServerOptions): Promise<Platform
           return;
         }
         const u = new URL(req.url ?? '/', 'http://local');
-        const body = await readBody(req);
         const headers = lowerHeaders(req);
+        const declared = Number(headers['content-length'] ?? 0);
         if (u.pathname.startsWith('/_platform/')) {
+          if (declared > CONTROL_BODY_LIMIT) return refuse(req, res, tooLarge(CONTROL_BODY_LIMIT), method);
+          const body = await readBody(req, CONTROL_BODY_LIMIT);
           send(res, await control({ method, path: u.pathname.slice('/_platform'.length), query: u.searchParams, headers, body }), method);
           return;
         }
         const r = route(u.pathname);
         if (!r.project) {
-          send(res, json(404, { message: r.unknown ? 'project not found' : 'no default project' }), method);
+          refuse(req, res, json(404, { message: r.unknown ? 'project not found' : 'no default project' }), method);
           return;
         }
+        // The key and the size are checked on the headers, so a refused body is never read into memory.
+        const check = r.project.precheck(method, r.inner, headers);
+        if (check.refuse) return refuse(req, res, check.refuse, method);
+        if (declared > check.limit) return refuse(req, res, tooLarge(check.limit), method);
+        const body = await readBody(req, check.limit);
         send(res, await r.project.handle({ method, path: r.inner, query: u.searchParams, headers, body, ip: req.socket.remoteAddress ?? '' }), method);
       } catch (e) {
+        if (e instanceof BodyTooLarge) {
+          if (!res.headersSent) refuse(req, res, tooLarge(e.limit), method);
+          return;
+        }
         log(`[server] ${method} ${req.url}: ${(e as Error).stack ?? e}`);
         if (!res.headersSent) send(res, json(500, { message: 'internal error' }), method);
         else res.end();

@@ -2,7 +2,8 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import pg from 'pg';
+import { closePools, openPools, type Pools } from '../db/pools';
+import { isDatabaseDown } from '../db/outage';
 import { HOSTED_RATE_LIMITS, RateLimiter } from '../auth/rateLimit';
 import { handleAuth } from '../auth/routes';
 import { CheckoutFake } from '../fakes/checkout';
@@ -45,6 +46,38 @@ const DEFAULT_SETTINGS: ProjectSettings = {
   rateLimits: HOSTED_RATE_LIMITS,
 };
 
+// What the hosted services answer while their database is unreachable (no internal address in it).
+const authOutage = (): Reply =>
+  json(503, { code: 503, error_code: 'unexpected_failure', msg: 'Service temporarily unavailable' }, { 'x-supabase-api-version': '2024-01-01' });
+const storageOutage = (): Reply => json(503, { statusCode: '503', error: 'DatabaseError', message: 'Service temporarily unavailable' });
+
+async function whileDatabaseUp(fn: () => Promise<Reply>, outage: () => Reply): Promise<Reply> {
+  try {
+    return await fn();
+  } catch (e) {
+    if (isDatabaseDown(e)) return outage();
+    throw e;
+  }
+}
+
+const MIB = 1024 * 1024;
+const REST_BODY_LIMIT = 10 * MIB;
+const FUNCTION_BODY_LIMIT = 10 * MIB;
+const SMALL_BODY_LIMIT = 1 * MIB;
+// The largest object config.toml allows, plus room for a multipart envelope.
+const STORAGE_BODY_LIMIT = CONFIG.fileSizeLimit + MIB;
+
+type Refused = Extract<ReturnType<typeof callerFromHeaders>, { ok: false }>;
+
+function restKeyRefusal(who: Refused): Reply {
+  if (who.reason === 'missing') return json(401, { message: who.message, hint: 'Set the apikey header' });
+  return json(401, { code: who.reason === 'expired' ? 'PGRST303' : 'PGRST301', details: null, hint: null, message: who.message });
+}
+
+function functionKeyRefusal(who: Refused): Reply {
+  return json(401, { code: 401, message: who.reason === 'missing' ? 'Missing authorization header' : 'Invalid JWT' });
+}
+
 export class Project {
   readonly ctx: ProjectContext;
   private rest!: RestHandler;
@@ -55,7 +88,7 @@ export class Project {
   private storage!: (req: Req) => Promise<Reply>;
   private mail!: (req: Req) => Promise<Reply>;
 
-  private constructor(private readonly opts: ProjectOptions, pool: pg.Pool) {
+  private constructor(private readonly opts: ProjectOptions, pools: Pools) {
     const dir = path.join(opts.dataDir, 'projects', opts.name);
     mkdirSync(dir, { recursive: true });
     // A project told where its web app runs (WEB_ORIGIN) sends its auth links there.
@@ -66,7 +99,8 @@ export class Project {
       name: opts.name,
       baseUrl: opts.baseUrl,
       dir,
-      pool,
+      pool: pools.auth,
+      pools,
       keys: opts.keys,
       settings,
       runAs: null as never,
@@ -95,13 +129,12 @@ export class Project {
   }
 
   static async open(opts: ProjectOptions): Promise<Project> {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
-    pool.on('error', (e) => opts.log?.(`[${opts.name}] pool error: ${e.message}`));
-    const p = new Project(opts, pool);
+    const pools = openPools(opts.databaseUrl, (service, e) => opts.log?.(`[${opts.name}] ${service} pool error: ${e.message}`));
+    const p = new Project(opts, pools);
     try {
-      await pool.query('select 1');
-      p.ctx.runAs = loadRunAs(pool);
-      p.rest = loadRest(pool);
+      await pools.auth.query('select 1');
+      p.ctx.runAs = loadRunAs(pools.rest);
+      p.rest = loadRest(pools.rest);
       const log = opts.log ?? (() => {});
       p.functions = new FunctionsRunner({ functionsDir: opts.functionsDir, env: () => p.ctx.functionEnv(), log });
       p.realtime = new RealtimeHub(p.ctx, opts.databaseUrl, log);
@@ -129,16 +162,46 @@ export class Project {
   async close(): Promise<void> {
     await this.functions?.stop().catch(() => {});
     await this.realtime?.stop().catch(() => {});
-    await this.ctx.pool.end().catch(() => {});
+    await closePools(this.ctx.pools);
     if (this.opts.ephemeral) rmSync(this.ctx.dir, { recursive: true, force: true });
+  }
+
+  /**
+   * Decided from the headers alone, before any of the body is read: the largest body this request may
+   * carry, or the answer that refuses it (no key where the service needs one).
+   */
+  precheck(method: string, p: string, headers: Record<string, string | undefined>): { limit: number; refuse?: Reply } {
+    const reading = method === 'GET' || method === 'HEAD';
+    if (p === '/rest/v1' || p.startsWith('/rest/v1/')) {
+      const who = callerFromHeaders(headers, this.ctx.keys);
+      return { limit: REST_BODY_LIMIT, refuse: who.ok ? undefined : restKeyRefusal(who) };
+    }
+    if (p.startsWith('/functions/v1/')) {
+      const who = callerFromHeaders(headers, this.ctx.keys);
+      return { limit: FUNCTION_BODY_LIMIT, refuse: who.ok ? undefined : functionKeyRefusal(who) };
+    }
+    if (p.startsWith('/storage/v1/')) {
+      const open = reading && /^\/storage\/v1\/object\/(public|sign)\//.test(p);
+      const who = open ? null : callerFromHeaders(headers, this.ctx.keys);
+      const refuse =
+        who && !who.ok
+          ? json(who.reason === 'missing' ? 401 : 400, {
+              statusCode: who.reason === 'missing' ? '401' : '403',
+              error: 'Unauthorized',
+              message: who.message,
+            })
+          : undefined;
+      return { limit: STORAGE_BODY_LIMIT, refuse };
+    }
+    return { limit: SMALL_BODY_LIMIT };
   }
 
   /** `req.path` is the path inside the project, e.g. /auth/v1/token. */
   async handle(req: Req): Promise<Reply> {
     const p = req.path;
     const sub = (prefix: string): Req => ({ ...req, path: p.slice(prefix.length) || '/' });
-    if (p.startsWith('/auth/v1/')) return handleAuth(this.ctx, sub('/auth/v1'));
-    if (p.startsWith('/storage/v1/')) return this.storage(sub('/storage/v1'));
+    if (p.startsWith('/auth/v1/')) return whileDatabaseUp(() => handleAuth(this.ctx, sub('/auth/v1')), authOutage);
+    if (p.startsWith('/storage/v1/')) return whileDatabaseUp(() => this.storage(sub('/storage/v1')), storageOutage);
     if (p === '/rest/v1' || p.startsWith('/rest/v1/')) return this.handleRest(sub('/rest/v1'));
     const fn = /^\/functions\/v1\/([^/?]+)(\/.*)?$/.exec(p);
     if (fn) return this.handleFunction(req, decodeURIComponent(fn[1]!), fn[2] ?? '');
@@ -174,18 +237,13 @@ export class Project {
 
   private async handleRest(req: Req): Promise<Reply> {
     const who = callerFromHeaders(req.headers, this.ctx.keys);
-    if (!who.ok) {
-      if (who.reason === 'missing') return json(401, { message: who.message, hint: 'Set the apikey header' });
-      return json(401, { code: who.reason === 'expired' ? 'PGRST303' : 'PGRST301', details: null, hint: null, message: who.message });
-    }
+    if (!who.ok) return restKeyRefusal(who);
     return this.rest.handle(req, who.caller);
   }
 
   private async handleFunction(req: Req, name: string, rest: string): Promise<Reply> {
     const who = callerFromHeaders(req.headers, this.ctx.keys);
-    if (!who.ok) {
-      return json(401, { code: 401, message: who.reason === 'missing' ? 'Missing authorization header' : 'Invalid JWT' });
-    }
+    if (!who.ok) return functionKeyRefusal(who);
     return this.functions.handle(req, name, rest);
   }
 }

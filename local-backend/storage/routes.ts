@@ -12,6 +12,9 @@ import { boundaryOf, parseMultipart } from './multipart';
 function storageError(status: number, error: string, message: string, statusCode = String(status)): Reply {
   return json(status, { statusCode, error, message });
 }
+/** Types a browser would run script from (pages and SVG drawings): always served as downloads. */
+const ACTIVE_CONTENT = /^\s*(image\/svg\+xml|text\/html|application\/xhtml\+xml|text\/xml|application\/xml)\s*(;|$)/i;
+
 const notFound = () => storageError(404, 'not_found', 'Object not found');
 const bucketNotFound = () => storageError(404, 'Bucket not found', 'Bucket not found');
 const rlsRefused = () => storageError(403, 'Unauthorized', 'new row violates row-level security policy');
@@ -77,6 +80,9 @@ export function storageRoutes(ctx: ProjectContext) {
       'content-length': String(bytes.length),
     };
     if (typeof meta.eTag === 'string') headers.etag = meta.eTag;
+    // Served from the API's own origin: never let a browser run an uploaded page or drawing there.
+    headers['x-content-type-options'] = 'nosniff';
+    if (download === null && ACTIVE_CONTENT.test(headers['content-type']!)) download = '';
     if (download !== null) headers['content-disposition'] = `attachment${download ? `; filename="${download.replace(/["\\\r\n]/g, '')}"` : ''}`;
     return { status: 200, headers, body: bytes };
   }

@@ -77,6 +77,14 @@ describe('auth without e-mail confirmation', () => {
     });
     expect(reuse.status).toBe(400);
     expect(await reuse.json()).toMatchObject({ error_code: 'refresh_token_already_used' });
+
+    // The reuse ends the whole family: the newest refresh token and the session's access token too.
+    const newest = await project.client().auth.refreshSession({ refresh_token: data.session!.refresh_token });
+    expect(newest.error).toMatchObject({ code: 'refresh_token_not_found' });
+    const res = await fetch(`${project.url}/auth/v1/user`, {
+      headers: { apikey: project.anonKey, authorization: `Bearer ${data.session!.access_token}` },
+    });
+    expect(await res.json()).toMatchObject({ error_code: 'session_not_found' });
   });
 
   it('updates metadata (merged) and the password', async () => {

@@ -41,4 +41,23 @@ describe('runAs', () => {
     await expect(runAs({ role: 'postgres; drop table x' as never, claims: {} }, fn)).rejects.toThrow(/unknown role/);
     expect(fn).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['anon', '3s'],
+    ['authenticated', '8s'],
+    ['service_role', '0'],
+  ] as const)('gives %s the statement timeout of its role settings (%s), for the transaction only', async (role, want) => {
+    const got = await runAs({ role, claims: { role } }, (c) => c.query('show statement_timeout').then((r) => r.rows[0].statement_timeout));
+    expect(got).toBe(want);
+    expect((await pool.query('show statement_timeout')).rows[0].statement_timeout).toBe('0');
+  });
+
+  it('carries claims with quotes and backslashes unchanged', async () => {
+    const claims = { sub: ana.claims.sub, role: 'authenticated', user_metadata: { name: "O'Brien \\ \"x\"; select 1" } };
+    const back = await runAs({ role: 'authenticated', claims }, (c) =>
+      c.query("select current_setting('request.jwt.claims', true) as claims").then((r) => JSON.parse(r.rows[0].claims)),
+    );
+    expect(back).toEqual(claims);
+  });
 });
+
