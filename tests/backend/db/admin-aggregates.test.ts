@@ -1,0 +1,188 @@
+// The back office's server-side figures on a grown studio: every sum and count equals a plain
+// recount in SQL over the same rows, and only staff may ask for them.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { DEFAULT_DEMO_PASSWORD } from '../../../local-backend/db/migrate';
+import { growStudio } from '../../../local-backend/bench/grownStudio';
+import { createTestProject, type TestProject } from '../../../local-backend/testing/project';
+import { IDS } from './session';
+
+let project: TestProject;
+let staff: SupabaseClient;
+let artist: SupabaseClient;
+const ZONE = 'America/Santiago';
+
+async function signIn(email: string) {
+  const client = project.client();
+  const { error } = await client.auth.signInWithPassword({ email, password: DEFAULT_DEMO_PASSWORD });
+  if (error) throw error;
+  return client;
+}
+
+beforeAll(async () => {
+  project = await createTestProject({ seed: true });
+  await growStudio(project.databaseUrl, {
+    artists: 40,
+    collabArtists: 5,
+    transactions: 1500,
+    bookings: 3000,
+    songs: 120,
+    tracksPerSong: 2,
+    tickets: 50,
+    collabMessages: 30,
+  });
+  // Amounts of every sign and status, and a month boundary in the studio's zone.
+  await project.sql(`
+    insert into public.transactions (user_id, concept, amount, method, status, created_at) values
+      ($1, 'Ajuste', -7000, 'transfer', 'confirmed', '2026-10-01 03:30:00+00'),
+      ($1, 'Sesión 1 hora', 30000, 'transfer', 'confirmed', '2026-10-01 02:30:00+00'),
+      ($1, 'Sesión 1 hora', 0, 'mp', 'confirmed', now())`,
+    [IDS.luna],
+  );
+  staff = await signIn('admin@zarvo.test');
+  artist = await signIn('luna@zarvo.test');
+}, 120_000);
+afterAll(async () => {
+  staff?.removeAllChannels();
+  artist?.removeAllChannels();
+  await project?.drop();
+});
+
+const one = async <T>(text: string, params: unknown[] = []) => (await project.sql<T>(text, params))[0]!;
+
+describe('admin_figures', () => {
+  it('adds up what a plain recount adds up', async () => {
+    const { data, error } = await staff.rpc('admin_figures', { from_month: '2026-08', tz: ZONE });
+    expect(error).toBeNull();
+    const recount = await one<Record<string, string>>(`
+      select
+        (select coalesce(sum(amount), 0) from public.transactions where status = 'confirmed' and amount > 0)::text as income,
+        (select sum(b) from (select coalesce(sum(t.amount) filter (where t.status = 'confirmed'), 0) as b
+           from public.profiles p left join public.transactions t on t.user_id = p.id group by p.id) x)::text as balance,
+        (select count(*) from public.profiles)::text as clients,
+        (select count(*) from public.transactions where status = 'pending')::text as pending,
+        (select count(*) from public.transactions)::text as transactions`);
+    expect({
+      income: String(data.income),
+      balance: String(data.balance),
+      clients: String(data.clients),
+      pending: String(data.pending),
+      transactions: String(data.transactions),
+    }).toEqual(recount);
+
+    const months = await project.sql<{ month: string; amount: string }>(
+      `select to_char(created_at at time zone $1, 'YYYY-MM') as month, sum(amount)::text as amount
+       from public.transactions where status = 'confirmed' and amount > 0
+       group by 1 having to_char(created_at at time zone $1, 'YYYY-MM') >= '2026-08'`,
+      [ZONE],
+    );
+    expect(Object.fromEntries(Object.entries(data.income_by_month).map(([k, v]) => [k, String(v)]))).toEqual(
+      Object.fromEntries(months.map((m) => [m.month, m.amount])),
+    );
+    const sessions = await project.sql<{ month: string; n: string }>(
+      `select to_char(date, 'YYYY-MM') as month, count(*)::text as n from public.bookings
+       where status <> 'cancelled' and date >= '2026-08-01' group by 1`,
+    );
+    expect(Object.fromEntries(Object.entries(data.sessions_by_month).map(([k, v]) => [k, String(v)]))).toEqual(
+      Object.fromEntries(sessions.map((m) => [m.month, m.n])),
+    );
+  });
+
+  it('puts a payment made late on 30 September, Chilean time, in September', async () => {
+    const { data } = await staff.rpc('admin_figures', { from_month: '2026-09', tz: ZONE });
+    const { data: utc } = await staff.rpc('admin_figures', { from_month: '2026-09', tz: 'UTC' });
+    // 02:30 UTC on 1 October is 23:30 on 30 September in Santiago (UTC−3).
+    expect(data.income_by_month['2026-09'] - utc.income_by_month['2026-09']).toBe(30000);
+  });
+
+  it('suggests the most booked service-and-price pairs', async () => {
+    const { data } = await staff.rpc('admin_figures', { from_month: '2026-08', tz: ZONE });
+    const top = await project.sql<{ name: string; price: number }>(
+      `select service as name, price from public.bookings group by service, price order by count(*) desc limit 8`,
+    );
+    expect(data.suggestions[0]).toEqual(top[0]);
+    expect(data.suggestions.length).toBe(Math.min(8, top.length));
+  });
+
+  it('refuses an artist and a bad month', async () => {
+    expect((await artist.rpc('admin_figures', { from_month: '2026-08' })).error?.message).toMatch(/equipo del estudio/);
+    expect((await staff.rpc('admin_figures', { from_month: "2026-08'; --" })).error?.message).toMatch(/Mes inválido/);
+  });
+});
+
+describe('admin_accounts', () => {
+  it('gives every account with its songs, sessions and confirmed payments', async () => {
+    const { data, error } = await staff.rpc('admin_accounts');
+    expect(error).toBeNull();
+    const recount = await project.sql<{ id: string; songs: number; sessions: number; paid: string }>(`
+      select p.id,
+             (select count(*) from public.songs s where s.user_id = p.id)::int as songs,
+             (select count(*) from public.bookings b where b.user_id = p.id)::int as sessions,
+             (select coalesce(sum(amount), 0) from public.transactions t
+               where t.user_id = p.id and t.status = 'confirmed' and t.amount > 0)::text as paid
+      from public.profiles p`);
+    const byId = new Map(recount.map((r) => [r.id, r]));
+    expect(data).toHaveLength(recount.length);
+    for (const a of data as { id: string; songs: number; sessions: number; paid: number }[]) {
+      expect({ id: a.id, songs: a.songs, sessions: a.sessions, paid: String(a.paid) }).toEqual(byId.get(a.id));
+    }
+    const created = (data as { created_at: string }[]).map((a) => a.created_at);
+    expect([...created].sort().reverse()).toEqual(created);
+  });
+
+  it('answers an artist nothing but a refusal', async () => {
+    const { data, error } = await artist.rpc('admin_accounts');
+    expect(data).toBeNull();
+    expect(error?.code).toBe('42501');
+  });
+});
+
+describe('admin_sessions', () => {
+  it("lists today's sessions without cancelled ones and the five nearest after today, by time of day", async () => {
+    const today = (await one<{ d: string }>("select to_char(current_date, 'YYYY-MM-DD') as d")).d;
+    const { data, error } = await staff.rpc('admin_sessions', { on_day: today });
+    expect(error).toBeNull();
+    const rows = data as { id: string; date: string; hour: string; status: string; coming: boolean }[];
+    const expected = await project.sql<{ id: string }>(
+      `(select id, date, array_position(private.agenda_hours(), hour) as h from public.bookings
+         where date = current_date and status <> 'cancelled')
+       union all
+       (select id, date, array_position(private.agenda_hours(), hour) from public.bookings
+         where date > current_date and status <> 'cancelled' order by date, 3 limit 5)
+       order by date, h`,
+    );
+    expect(rows.map((r) => r.id)).toEqual(expected.map((r) => r.id));
+    expect(rows.filter((r) => r.coming)).toHaveLength(5);
+    expect(rows.every((r) => r.status !== 'cancelled')).toBe(true);
+  });
+});
+
+describe('admin_month', () => {
+  it.each([['2026-11'], [null]])('for %p equals a recount of the same rows', async (month) => {
+    const { data, error } = await staff.rpc('admin_month', { month_key: month, tz: ZONE });
+    expect(error).toBeNull();
+    const where = month
+      ? {
+          tx: `where to_char(created_at at time zone '${ZONE}', 'YYYY-MM') = '${month}'`,
+          bk: `where to_char(date, 'YYYY-MM') = '${month}'`,
+        }
+      : { tx: '', bk: '' };
+    const recount = await one<Record<string, string>>(`
+      select
+        (select coalesce(sum(amount) filter (where status = 'confirmed' and amount > 0), 0) from public.transactions ${where.tx})::text as income,
+        (select coalesce(sum(amount) filter (where status = 'pending' and amount > 0), 0) from public.transactions ${where.tx})::text as pending,
+        (select count(*) from public.transactions ${where.tx})::text as transactions_total,
+        (select count(*) filter (where status <> 'cancelled') from public.bookings ${where.bk})::text as sessions,
+        (select count(*) from public.bookings ${where.bk})::text as bookings_total`);
+    expect({
+      income: String(data.income),
+      pending: String(data.pending),
+      transactions_total: String(data.transactions_total),
+      sessions: String(data.sessions),
+      bookings_total: String(data.bookings_total),
+    }).toEqual(recount);
+    expect(data.bookings.length).toBe(Math.min(15, Number(recount.bookings_total)));
+    expect(data.transactions.length).toBe(Math.min(20, Number(recount.transactions_total)));
+    const times = (data.transactions as { created_at: string }[]).map((t) => Date.parse(t.created_at));
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+  });
+});
