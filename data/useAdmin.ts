@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { transferConfirmedMessage, songStageMessage } from '@/components/admin/pushMessages';
-import { clampStage } from '@/components/admin/format';
+import { transferConfirmedMessage, songStageMessage } from '@/lib/pushMessages';
+import { clampStage } from '@/lib/adminFormat';
 import { sendPushToUser, type PushMessage } from '@/core/push';
 import { supabase } from '@/core/supabase';
 import { checkIsAdmin } from '@/core/useAdminStatus';

@@ -15,8 +15,8 @@ import { useAdminHandlers } from './adminAlerts';
 import { CouponsManager } from './coupons/CouponManager';
 import { EventsManager } from './events/EventsManager';
 import { QuotesManager } from './quotes/QuotesManager';
-import { GLOBAL_KEY, confirmedIncome, serviceSuggestions, totalBalance } from './figures';
-import { fmt, todayISO } from './format';
+import { GLOBAL_KEY, confirmedIncome, serviceSuggestions, totalBalance } from '@/lib/adminFigures';
+import { fmt, todayISO } from '@/lib/adminFormat';
 
 export type AdminTab = 'panel' | 'artistas' | 'transacciones' | 'herramientas' | 'eventos';
 

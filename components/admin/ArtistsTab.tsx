@@ -2,8 +2,8 @@ import { Alert, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AdminBooking, AdminSong, AdminTransaction, AdminUser } from '@/data/useAdmin';
 import { useTheme } from '@/theme';
-import { confirmedCharges } from './figures';
-import { fmt, wordInitials } from './format';
+import { confirmedCharges } from '@/lib/adminFigures';
+import { fmt, wordInitials } from '@/lib/adminFormat';
 
 export interface ArtistsTabProps {
   users: readonly AdminUser[];

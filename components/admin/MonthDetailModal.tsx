@@ -13,8 +13,8 @@ import {
   monthSelection,
   newestFirst,
   pendingAmount,
-} from './figures';
-import { fmt, fmtDate, monthLabel, signedAmount, statusWord } from './format';
+} from '@/lib/adminFigures';
+import { fmt, fmtDate, monthLabel, signedAmount, statusWord } from '@/lib/adminFormat';
 
 export interface MonthDetailModalProps {
   /** A month key (YYYY-MM), "__global__" for everything loaded, or empty while closed. */

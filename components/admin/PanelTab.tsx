@@ -5,8 +5,8 @@ import { fmtLongDate } from '@/lib/dates';
 import { Colors, useTheme } from '@/theme';
 import { RevenueChart } from './RevenueChart';
 import type { AdminHandlers } from './adminAlerts';
-import { comingBookings, todayHeading, todaysBookings } from './figures';
-import { fmt, fmtDate, splitHourLabel, twoLetters } from './format';
+import { comingBookings, todayHeading, todaysBookings } from '@/lib/adminFigures';
+import { fmt, fmtDate, splitHourLabel, twoLetters } from '@/lib/adminFormat';
 
 export interface PanelTabProps {
   pendingTransfers: readonly AdminTransaction[];

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Booking } from '@/data/useBookings';
 import type { Transaction } from '@/data/useTransactions';
 import { useTheme } from '@/theme';
-import { barPercent, revenueChart } from './figures';
-import { fmtShort } from './format';
+import { barPercent, revenueChart } from '@/lib/adminFigures';
+import { fmtShort } from '@/lib/adminFormat';
 
 export interface RevenueChartProps {
   transactions: readonly Transaction[];

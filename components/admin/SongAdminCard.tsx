@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import type { AdminSong } from '@/data/useAdmin';
 import { Colors, useTheme } from '@/theme';
 import { StagePill } from './StagePill';
-import { STAGE_COUNT, stageColor } from './format';
+import { STAGE_COUNT, stageColor } from '@/lib/adminFormat';
 import { TEXT_LIMITS } from '@/lib/textLimits';
 
 export interface SongAdminCardProps {

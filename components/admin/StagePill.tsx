@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FALLBACK_STAGE_COLOR, stageColor, stageLabel } from './format';
+import { FALLBACK_STAGE_COLOR, stageColor, stageLabel } from '@/lib/adminFormat';
 
 /** A song's stage as a small rounded label in the stage's colour. */
 export function StagePill({ stage }: { stage: number | null | undefined }) {

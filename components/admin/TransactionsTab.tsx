@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AdminTransaction } from '@/data/useAdmin';
 import { fmtDayMonth } from '@/lib/dates';
 import { Colors, useTheme } from '@/theme';
-import { signedAmount } from './format';
+import { signedAmount } from '@/lib/adminFormat';
 
 export const HISTORY_SHOWN = 15;
 

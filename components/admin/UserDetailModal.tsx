@@ -16,8 +16,8 @@ import { AdminSheet, DetailLine } from './AdminSheet';
 import { ArtistLinkRow } from './ArtistLinkRow';
 import { SongAdminCard } from './SongAdminCard';
 import { openAsIs, reportWrite } from './adminAlerts';
-import { activeSessions, confirmedIncome, latestFirst, newestFirst } from './figures';
-import { fmt, fmtDate, fmtMonthYearLong, fmtShort, signedAmount, statusWord, twoLetters } from './format';
+import { activeSessions, confirmedIncome, latestFirst, newestFirst } from '@/lib/adminFigures';
+import { fmt, fmtDate, fmtMonthYearLong, fmtShort, signedAmount, statusWord, twoLetters } from '@/lib/adminFormat';
 
 type Write = Promise<WriteResult | void>;
 

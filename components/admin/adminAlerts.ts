@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { Alert, Linking } from 'react-native';
 
 import type { UseAdmin, WriteResult } from '@/data/useAdmin';
-import { fmt } from './format';
+import { fmt } from '@/lib/adminFormat';
 
 /** Opens a stored or signed address as it is (no scheme added). */
 export async function openAsIs(url: string): Promise<void> {

@@ -8,9 +8,9 @@ import {
   serviceSuggestions,
   todayHeading,
   GLOBAL_KEY,
-} from '@/components/admin/figures';
-import { clampStage, fmtShort, splitHourLabel, stageLabel, twoLetters, wordInitials } from '@/components/admin/format';
-import { songStageMessage, transferConfirmedMessage } from '@/components/admin/pushMessages';
+} from '@/lib/adminFigures';
+import { clampStage, fmtShort, splitHourLabel, stageLabel, twoLetters, wordInitials } from '@/lib/adminFormat';
+import { songStageMessage, transferConfirmedMessage } from '@/lib/pushMessages';
 
 // These run with TZ=America/Santiago (UTC−3 in January).
 const tx = (created_at: string, amount: number, status = 'confirmed') => ({ created_at, amount, status });

@@ -1,7 +1,19 @@
 // Figures the admin screens build from the back office's lists.
-import type { Booking } from '@/data/useBookings';
-import type { Transaction } from '@/data/useTransactions';
 import { MONTHS_SHORT, addMonths, monthKey } from '@/lib/dates';
+
+/** The fields of a transaction and a booking that the figures read. */
+interface Transaction {
+  amount: number;
+  status: string;
+  created_at: string;
+}
+interface Booking {
+  date: string;
+  hour: string;
+  status: string;
+  service: string;
+  price: number;
+}
 
 type Tx = Pick<Transaction, 'amount' | 'status'>;
 type TxAt = Tx & Pick<Transaction, 'created_at'>;
