@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { transferConfirmedMessage, songStageMessage } from '@/lib/pushMessages';
-import { clampStage } from '@/lib/adminFormat';
+import { clampStage, todayISO } from '@/lib/adminFormat';
+import { GLOBAL_KEY, HISTORY_CAP, HISTORY_PAGE, chartFirstMonth, type ServiceSuggestion } from '@/lib/adminFigures';
 import { sendPushToUser, type PushMessage } from '@/core/push';
 import { supabase } from '@/core/supabase';
 import { checkIsAdmin } from '@/core/useAdminStatus';
@@ -27,6 +28,10 @@ export interface AdminUser {
   dropbox_link: string | null;
   avatar_url: string | null;
   pack_hours_total?: number | null;
+  /** The artist card's figures: songs, sessions (cancelled ones included), confirmed payments. */
+  songs?: number;
+  sessions?: number;
+  paid?: number;
 }
 
 export interface OwnerName {
@@ -49,14 +54,6 @@ export interface AdminSong extends OwnerName {
 
 export type AdminTrack = Track;
 
-export interface AdminPost {
-  id: string;
-  user_id: string;
-  content: string;
-  created_at: string;
-  expires_at: string | null;
-}
-
 /** A file picked on the device, for the avatar upload. */
 export interface PickedFile {
   uri: string;
@@ -67,16 +64,70 @@ export interface PickedFile {
 /** null when the write was stored, else the text to show. */
 export type WriteResult = string | null;
 
+export interface AdminFigures {
+  /** Confirmed amounts above 0, every transaction of the studio. */
+  income: number;
+  /** Sum of every account's balance (confirmed amounts, signed). */
+  balance: number;
+  clients: number;
+  pending: number;
+  /** Transactions of every status. */
+  transactions: number;
+  /** Month key → confirmed income, from the chart's first month on. */
+  incomeByMonth: Record<string, number>;
+  /** Month key → sessions that are not cancelled, from the chart's first month on. */
+  sessionsByMonth: Record<string, number>;
+  suggestions: ServiceSuggestion[];
+}
+
+/** One month's sheet (or everything's, for the global key) as the backend worked it out. */
+export interface AdminMonth {
+  key: string;
+  loading: boolean;
+  income: number;
+  pending: number;
+  sessions: number;
+  bookingsTotal: number;
+  transactionsTotal: number;
+  /** The latest 15 bookings. */
+  bookings: AdminBooking[];
+  /** The newest 20 transactions. */
+  transactions: AdminTransaction[];
+}
+
+/** The rows of the account whose sheet is open. */
+export interface AdminAccount {
+  userId: string;
+  loading: boolean;
+  songs: AdminSong[];
+  bookings: AdminBooking[];
+  transactions: AdminTransaction[];
+}
+
 export interface UseAdmin {
   isAdmin: boolean;
   loading: boolean;
+  figures: AdminFigures;
   users: AdminUser[];
+  /** The newest pending transactions, newest first (at most PENDING_CAP). */
   pendingTransfers: AdminTransaction[];
-  allTransactions: AdminTransaction[];
-  allBookings: AdminBooking[];
-  allSongs: AdminSong[];
-  allTracks: AdminTrack[];
-  allPosts: AdminPost[];
+  /** Today's sessions but cancelled ones, by time of day. */
+  todaySessions: AdminBooking[];
+  /** The five nearest sessions after today, cancelled ones left out. */
+  comingSessions: AdminBooking[];
+  /** The newest transactions: a first page, or up to TRANSACTIONS_CAP once all are asked for. */
+  transactions: AdminTransaction[];
+  /** True once `showAllTransactions` has loaded the whole history. */
+  allTransactionsLoaded: boolean;
+  showAllTransactions: () => Promise<void>;
+  /** Transaction ids whose confirmation or rejection is being written. */
+  busyTransactions: readonly string[];
+  account: AdminAccount | null;
+  openAccount: (userId: string) => void;
+  closeAccount: () => void;
+  month: AdminMonth | null;
+  openMonth: (key: string) => void;
+  closeMonth: () => void;
   confirmTransfer: (txId: string) => Promise<WriteResult>;
   rejectTransfer: (txId: string) => Promise<WriteResult>;
   getComprobanteUrl: (path: string) => Promise<string | null>;
@@ -98,15 +149,17 @@ export interface UseAdmin {
 }
 
 export const SIGNED_LINK_SECONDS = 3600;
-export const TRANSACTIONS_CAP = 200;
-export const SONGS_CAP = 300;
-export const TRACKS_CAP = 2000;
-export const POSTS_CAP = 200;
+export const TRANSACTIONS_CAP = HISTORY_CAP;
+export const PENDING_CAP = 50;
 /** An update that answered no row changed nothing (a row gone, or one the caller may not write). */
 export const NOT_SAVED = 'No se guardó el cambio.';
+/** A confirmation or rejection of a transaction someone already settled. */
+export const NOT_PENDING = 'Esta transacción ya no está pendiente.';
 
 const SONG_COLUMNS = 'id,name,user_id,stage,dropbox_link,production_agreement_path,royalty_notes,created_at';
 const SONG_COLUMNS_NO_AGREEMENT = 'id,name,user_id,stage,dropbox_link,royalty_notes,created_at';
+/** Rows with their owner's name, embedded through `user_id`. */
+const WITH_OWNER = '*, profiles(full_name)';
 
 type Answer = { data: unknown; error: { message?: string } | null };
 
@@ -116,6 +169,15 @@ async function rowsOf<T>(query: PromiseLike<Answer>): Promise<T[]> {
     return !error && Array.isArray(data) ? (data as T[]) : [];
   } catch {
     return [];
+  }
+}
+
+async function valueOf<T>(query: PromiseLike<Answer>): Promise<T | null> {
+  try {
+    const { data, error } = await query;
+    return error || data === null || data === undefined ? null : (data as T);
+  } catch {
+    return null;
   }
 }
 
@@ -135,9 +197,79 @@ async function stored(query: PromiseLike<Answer>): Promise<WriteResult> {
   }
 }
 
-async function readSongs(): Promise<Omit<AdminSong, 'profiles'>[]> {
+/** The device's time zone, so a transaction's month is the one the device's calendar shows. */
+function deviceZone(): string | null {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || null;
+  } catch {
+    return null;
+  }
+}
+
+const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v) || 0);
+const numbers = (v: unknown): Record<string, number> =>
+  Object.fromEntries(Object.entries((v ?? {}) as Record<string, unknown>).map(([k, n]) => [k, num(n)]));
+
+export const EMPTY_FIGURES: AdminFigures = {
+  income: 0,
+  balance: 0,
+  clients: 0,
+  pending: 0,
+  transactions: 0,
+  incomeByMonth: {},
+  sessionsByMonth: {},
+  suggestions: [],
+};
+
+export async function readFigures(now: Date = new Date()): Promise<AdminFigures> {
+  const raw = await valueOf<Record<string, unknown>>(
+    supabase.rpc('admin_figures', { from_month: chartFirstMonth(now), tz: deviceZone() }),
+  );
+  if (!raw) return EMPTY_FIGURES;
+  return {
+    income: num(raw.income),
+    balance: num(raw.balance),
+    clients: num(raw.clients),
+    pending: num(raw.pending),
+    transactions: num(raw.transactions),
+    incomeByMonth: numbers(raw.income_by_month),
+    sessionsByMonth: numbers(raw.sessions_by_month),
+    suggestions: Array.isArray(raw.suggestions)
+      ? (raw.suggestions as { name: string; price: unknown }[]).map((s) => ({ name: s.name, price: num(s.price) }))
+      : [],
+  };
+}
+
+type AccountRow = Omit<AdminUser, 'songs' | 'sessions' | 'paid'> & { songs: number; sessions: number; paid: unknown };
+
+async function readAccounts(): Promise<AdminUser[]> {
+  const rows = await rowsOf<AccountRow>(supabase.rpc('admin_accounts'));
+  return rows.map((r) => ({ ...r, paid: num(r.paid) }));
+}
+
+type SessionRow = Booking & { full_name: string | null; coming: boolean };
+
+async function readSessions(today: string): Promise<{ today: AdminBooking[]; coming: AdminBooking[] }> {
+  const rows = await rowsOf<SessionRow>(supabase.rpc('admin_sessions', { on_day: today }));
+  const booking = ({ full_name, coming: _coming, ...b }: SessionRow): AdminBooking => ({ ...b, profiles: { full_name } });
+  return { today: rows.filter((r) => !r.coming).map(booking), coming: rows.filter((r) => r.coming).map(booking) };
+}
+
+const withOwner = <T extends { profiles?: { full_name: string | null } | null }>(row: T): T & OwnerName => ({
+  ...row,
+  profiles: { full_name: row.profiles?.full_name ?? null },
+});
+
+async function readTransactions(limit: number, pendingOnly = false): Promise<AdminTransaction[]> {
+  let query = supabase.from('transactions').select(WITH_OWNER);
+  if (pendingOnly) query = query.eq('status', 'pending');
+  const rows = await rowsOf<AdminTransaction>(query.order('created_at', { ascending: false }).limit(limit));
+  return rows.map(withOwner);
+}
+
+async function readSongsOf(userId: string): Promise<Omit<AdminSong, 'profiles'>[]> {
   const read = (columns: string) =>
-    supabase.from('songs').select(columns).order('created_at', { ascending: false }).limit(SONGS_CAP);
+    supabase.from('songs').select(columns).eq('user_id', userId).order('created_at', { ascending: false });
   try {
     let answer = (await read(SONG_COLUMNS)) as Answer;
     if (answer.error && errorText(answer.error).includes('production_agreement_path')) {
@@ -153,73 +285,87 @@ async function readSongs(): Promise<Omit<AdminSong, 'profiles'>[]> {
   }
 }
 
+/** One account's songs, bookings and transactions, for its sheet. */
+export async function loadAccount(userId: string, name: string | null): Promise<Omit<AdminAccount, 'loading'>> {
+  const [songs, bookings, transactions] = await Promise.all([
+    readSongsOf(userId),
+    rowsOf<Booking>(
+      supabase
+        .from('bookings')
+        .select('*')
+        .eq('user_id', userId)
+        .order('date', { ascending: false })
+        .order('hour', { ascending: false }),
+    ),
+    rowsOf<Transaction>(
+      supabase.from('transactions').select('*').eq('user_id', userId).order('created_at', { ascending: false }),
+    ),
+  ]);
+  const profiles = { full_name: name };
+  return {
+    userId,
+    songs: songs.map((s) => ({ ...s, profiles })),
+    bookings: bookings.map((b) => ({ ...b, profiles })),
+    transactions: transactions.map((t) => ({ ...t, profiles })),
+  };
+}
+
+/** A month's sheet from the backend; null when it could not be read. */
+export async function loadMonth(key: string): Promise<Omit<AdminMonth, 'loading'> | null> {
+  const raw = await valueOf<Record<string, unknown>>(
+    supabase.rpc('admin_month', { month_key: key === GLOBAL_KEY ? null : key, tz: deviceZone() }),
+  );
+  if (!raw) return null;
+  type MonthTx = Transaction & { full_name: string | null };
+  return {
+    key,
+    income: num(raw.income),
+    pending: num(raw.pending),
+    sessions: num(raw.sessions),
+    bookingsTotal: num(raw.bookings_total),
+    transactionsTotal: num(raw.transactions_total),
+    bookings: ((raw.bookings ?? []) as Booking[]).map((b) => ({ ...b, profiles: { full_name: null } })),
+    transactions: ((raw.transactions ?? []) as MonthTx[]).map(({ full_name, ...t }) => ({
+      ...t,
+      profiles: { full_name },
+    })),
+  };
+}
+
 export interface AdminLists {
+  figures: AdminFigures;
   users: AdminUser[];
   pendingTransfers: AdminTransaction[];
-  allTransactions: AdminTransaction[];
-  allBookings: AdminBooking[];
-  allSongs: AdminSong[];
-  allTracks: AdminTrack[];
-  allPosts: AdminPost[];
+  todaySessions: AdminBooking[];
+  comingSessions: AdminBooking[];
+  transactions: AdminTransaction[];
 }
 
 const EMPTY: AdminLists = {
+  figures: EMPTY_FIGURES,
   users: [],
   pendingTransfers: [],
-  allTransactions: [],
-  allBookings: [],
-  allSongs: [],
-  allTracks: [],
-  allPosts: [],
+  todaySessions: [],
+  comingSessions: [],
+  transactions: [],
 };
 
-/** One full read of the back office's lists; a failed read gives an empty list. */
-export async function loadAdminLists(): Promise<AdminLists> {
-  const songs = await readSongs();
-  const [names, accounts, extras, pending, txs, bookings, tracks, posts] = await Promise.all([
-    rowsOf<{ id: string; full_name: string | null }>(supabase.from('profiles').select('id,full_name')),
-    rowsOf<Omit<AdminUser, 'dropbox_link' | 'avatar_url'>>(
-      supabase.from('admin_users').select('*').order('created_at', { ascending: false }),
-    ),
-    rowsOf<{ id: string; dropbox_link: string | null; avatar_url: string | null }>(
-      supabase.from('profiles').select('id,dropbox_link,avatar_url'),
-    ),
-    rowsOf<Transaction>(
-      supabase.from('transactions').select('*').eq('status', 'pending').order('created_at', { ascending: false }),
-    ),
-    rowsOf<Transaction>(
-      supabase.from('transactions').select('*').order('created_at', { ascending: false }).limit(TRANSACTIONS_CAP),
-    ),
-    rowsOf<Booking>(
-      supabase.from('bookings').select('*').order('date', { ascending: false }).order('hour', { ascending: false }),
-    ),
-    rowsOf<AdminTrack>(supabase.from('tracks').select('*').order('created_at', { ascending: true }).limit(TRACKS_CAP)),
-    rowsOf<AdminPost>(
-      supabase
-        .from('posts')
-        .select('id,user_id,content,created_at,expires_at')
-        .order('created_at', { ascending: false })
-        .limit(POSTS_CAP),
-    ),
+/** The panel's first read: figures, accounts, pending rows, sessions and the history's first page, at once. */
+export async function loadAdminLists(historyLimit = HISTORY_PAGE): Promise<AdminLists> {
+  const [figures, users, pendingTransfers, sessions, transactions] = await Promise.all([
+    readFigures(),
+    readAccounts(),
+    readTransactions(PENDING_CAP, true),
+    readSessions(todayISO()),
+    readTransactions(historyLimit),
   ]);
-  const nameOf = new Map(names.map((p) => [p.id, p.full_name ?? null]));
-  const extraOf = new Map(extras.map((p) => [p.id, p]));
-  const owned = <T extends { user_id: string }>(row: T): T & OwnerName => ({
-    ...row,
-    profiles: { full_name: nameOf.get(row.user_id) ?? null },
-  });
   return {
-    users: accounts.map((u) => ({
-      ...u,
-      dropbox_link: extraOf.get(u.id)?.dropbox_link ?? null,
-      avatar_url: extraOf.get(u.id)?.avatar_url ?? null,
-    })),
-    pendingTransfers: pending.map(owned),
-    allTransactions: txs.map(owned),
-    allBookings: bookings.map(owned),
-    allSongs: songs.map(owned),
-    allTracks: tracks,
-    allPosts: posts,
+    figures,
+    users,
+    pendingTransfers,
+    todaySessions: sessions.today,
+    comingSessions: sessions.coming,
+    transactions,
   };
 }
 
@@ -253,18 +399,32 @@ export function useAdmin(): UseAdmin {
   const [isAdmin, setIsAdmin] = useState(false);
   const [loading, setLoading] = useState(true);
   const [lists, setLists] = useState<AdminLists>(EMPTY);
+  const [allTransactionsLoaded, setAllTransactionsLoaded] = useState(false);
+  const [busy, setBusy] = useState<readonly string[]>([]);
+  const [account, setAccount] = useState<AdminAccount | null>(null);
+  const [month, setMonth] = useState<AdminMonth | null>(null);
 
   const guard = useLoadGuard();
   const adminRef = useRef(false);
-  const listsRef = useRef<AdminLists>(EMPTY);
+  const historyLimit = useRef(HISTORY_PAGE);
+  const busyRef = useRef(new Set<string>());
+  const accountRef = useRef<AdminAccount | null>(null);
+  const monthKeyRef = useRef<string | null>(null);
 
   useEffect(() => {
-    listsRef.current = lists;
-  }, [lists]);
+    accountRef.current = account;
+  }, [account]);
 
   const patch = useCallback((change: (prev: AdminLists) => AdminLists) => {
     if (guard.alive()) setLists(change);
   }, [guard]);
+
+  const patchAccount = useCallback(
+    (change: (prev: AdminAccount) => AdminAccount) => {
+      if (guard.alive()) setAccount((prev) => (prev ? change(prev) : prev));
+    },
+    [guard],
+  );
 
   // The check runs again on every new session state (sign-in, refreshed token).
   useEffect(() => {
@@ -277,7 +437,11 @@ export function useAdmin(): UseAdmin {
         adminRef.current = flag;
         setIsAdmin(flag);
         // Another account signed in on this screen: nothing of the staff's lists stays.
-        if (!flag) setLists(EMPTY);
+        if (!flag) {
+          setLists(EMPTY);
+          setAccount(null);
+          setMonth(null);
+        }
       }
       setLoading(false);
     })();
@@ -288,7 +452,7 @@ export function useAdmin(): UseAdmin {
 
   const refresh = useCallback(async () => {
     if (!adminRef.current) return;
-    const next = await loadAdminLists();
+    const next = await loadAdminLists(historyLimit.current);
     if (!guard.alive() || !adminRef.current) return;
     setLists(next);
   }, [guard]);
@@ -297,37 +461,127 @@ export function useAdmin(): UseAdmin {
     if (isAdmin) void refresh();
   }, [isAdmin, refresh]);
 
-  const confirmTransfer = useCallback(
-    async (txId: string): Promise<WriteResult> => {
-      let result: WriteResult = null;
-      try {
-        const { data, error } = await supabase
-          .from('transactions')
-          .update({ status: 'confirmed' })
-          .eq('id', txId)
-          .select()
-          .single();
-        if (error) result = messageOf(error, NOT_SAVED);
-        else if (data) await push(transferConfirmedMessage(data as Transaction));
-      } catch (e) {
-        result = messageOf(e, NOT_SAVED);
-      }
-      await refresh();
-      return result;
+  /** The key figures again, after a write that changes them. */
+  const refreshFigures = useCallback(async () => {
+    if (!adminRef.current) return;
+    const figures = await readFigures();
+    patch((prev) => ({ ...prev, figures }));
+  }, [patch]);
+
+  const showAllTransactions = useCallback(async () => {
+    if (!adminRef.current) return;
+    historyLimit.current = TRANSACTIONS_CAP;
+    const rows = await readTransactions(TRANSACTIONS_CAP);
+    if (!guard.alive()) return;
+    patch((prev) => ({ ...prev, transactions: rows }));
+    setAllTransactionsLoaded(true);
+  }, [guard, patch]);
+
+  const openAccount = useCallback(
+    (id: string) => {
+      const name = lists.users.find((u) => u.id === id)?.full_name ?? null;
+      const opening: AdminAccount = { userId: id, loading: true, songs: [], bookings: [], transactions: [] };
+      accountRef.current = opening;
+      setAccount(opening);
+      void loadAccount(id, name).then((rows) => {
+        if (!guard.alive() || accountRef.current?.userId !== id) return;
+        setAccount({ ...rows, loading: false });
+      });
     },
-    [refresh],
+    [guard, lists.users],
+  );
+  const closeAccount = useCallback(() => {
+    accountRef.current = null;
+    setAccount(null);
+  }, []);
+
+  const readMonth = useCallback(
+    async (key: string) => {
+      const detail = await loadMonth(key);
+      if (!guard.alive() || monthKeyRef.current !== key) return;
+      setMonth(detail ? { ...detail, loading: false } : { ...emptyMonth(key), loading: false });
+    },
+    [guard],
+  );
+  const openMonth = useCallback(
+    (key: string) => {
+      monthKeyRef.current = key;
+      setMonth(emptyMonth(key));
+      void readMonth(key);
+    },
+    [readMonth],
+  );
+  const closeMonth = useCallback(() => {
+    monthKeyRef.current = null;
+    setMonth(null);
+  }, []);
+
+  /** A settled transaction: its row replaced everywhere, and off the pending list. */
+  const settle = useCallback(
+    (id: string, row: Transaction | null) => {
+      const swap = (list: AdminTransaction[]) =>
+        row ? list.map((t) => (t.id === id ? { ...t, ...row, profiles: t.profiles } : t)) : list;
+      patch((prev) => ({
+        ...prev,
+        pendingTransfers: prev.pendingTransfers.filter((t) => t.id !== id),
+        transactions: swap(prev.transactions),
+      }));
+      patchAccount((prev) => ({ ...prev, transactions: swap(prev.transactions) }));
+    },
+    [patch, patchAccount],
   );
 
-  const rejectTransfer = useCallback(
-    async (txId: string): Promise<WriteResult> => {
-      const result = await stored(
-        supabase.from('transactions').update({ status: 'rejected' }).eq('id', txId).select('id'),
-      );
-      await refresh();
-      return result;
+  /** Runs one status change from pending; a second press on the same row while it runs does nothing. */
+  const changeStatus = useCallback(
+    async (txId: string, status: 'confirmed' | 'rejected'): Promise<WriteResult> => {
+      if (busyRef.current.has(txId)) return null;
+      busyRef.current.add(txId);
+      if (guard.alive()) setBusy([...busyRef.current]);
+      try {
+        let row: Transaction | null = null;
+        try {
+          const { data, error } = await supabase
+            .from('transactions')
+            .update({ status })
+            .eq('id', txId)
+            .eq('status', 'pending')
+            .select()
+            .maybeSingle();
+          if (error) return messageOf(error, NOT_SAVED);
+          row = (data as Transaction | null) ?? null;
+        } catch (e) {
+          return messageOf(e, NOT_SAVED);
+        }
+        // Settled meanwhile (another press, another device): nothing changed here, nobody is told.
+        settle(txId, row);
+        if (!row) {
+          await refreshFigures();
+          return NOT_PENDING;
+        }
+        if (status === 'confirmed') {
+          await push(transferConfirmedMessage(row));
+          const amount = typeof row.amount === 'number' ? row.amount : 0;
+          patch((prev) => ({
+            ...prev,
+            users: prev.users.map((u) =>
+              u.id === row!.user_id
+                ? { ...u, balance: (u.balance ?? 0) + amount, paid: (u.paid ?? 0) + (amount > 0 ? amount : 0) }
+                : u,
+            ),
+          }));
+        }
+        await refreshFigures();
+        return null;
+      } finally {
+        busyRef.current.delete(txId);
+        if (guard.alive()) setBusy([...busyRef.current]);
+      }
     },
-    [refresh],
+    [guard, patch, refreshFigures, settle],
   );
+
+  const confirmTransfer = useCallback((txId: string) => changeStatus(txId, 'confirmed'), [changeStatus]);
+  const rejectTransfer = useCallback((txId: string) => changeStatus(txId, 'rejected'), [changeStatus]);
 
   const signedLink = useCallback(async (bucket: string, path: string): Promise<string | null> => {
     if (!path) return null;
@@ -349,8 +603,8 @@ export function useAdmin(): UseAdmin {
   );
   const patchSong = useCallback(
     (id: string, fields: Partial<AdminSong>) =>
-      patch((prev) => ({ ...prev, allSongs: prev.allSongs.map((s) => (s.id === id ? { ...s, ...fields } : s)) })),
-    [patch],
+      patchAccount((prev) => ({ ...prev, songs: prev.songs.map((s) => (s.id === id ? { ...s, ...fields } : s)) })),
+    [patchAccount],
   );
 
   const updateArtistDropboxLink = useCallback(
@@ -388,7 +642,7 @@ export function useAdmin(): UseAdmin {
   const updateSongStage = useCallback(
     async (songId: string, stage: number): Promise<WriteResult> => {
       const next = clampStage(stage);
-      const song = listsRef.current.allSongs.find((s) => s.id === songId);
+      const song = accountRef.current?.songs.find((s) => s.id === songId);
       const result = await updateSongField(songId, { stage: next });
       // The artist hears of mixing and mastering only once the stage is stored.
       if (!result && song) await push(songStageMessage(song, next));
@@ -403,13 +657,15 @@ export function useAdmin(): UseAdmin {
       if (!result) {
         patch((prev) => ({
           ...prev,
-          allTransactions: prev.allTransactions.filter((t) => t.id !== txId),
+          transactions: prev.transactions.filter((t) => t.id !== txId),
           pendingTransfers: prev.pendingTransfers.filter((t) => t.id !== txId),
         }));
+        patchAccount((prev) => ({ ...prev, transactions: prev.transactions.filter((t) => t.id !== txId) }));
+        await refreshFigures();
       }
       return result;
     },
-    [patch],
+    [patch, patchAccount, refreshFigures],
   );
 
   const deleteUser = useCallback(
@@ -425,14 +681,11 @@ export function useAdmin(): UseAdmin {
           error: `Error al eliminar usuario: ${typeof m === 'string' && m ? m : 'desconocido'}. Verificá que la función "delete-user" esté deployada en Supabase Edge Functions.`,
         };
       }
-      patch((prev) => ({
-        ...prev,
-        users: prev.users.filter((u) => u.id !== id),
-        allSongs: prev.allSongs.filter((s) => s.user_id !== id),
-      }));
+      patch((prev) => ({ ...prev, users: prev.users.filter((u) => u.id !== id) }));
+      if (accountRef.current?.userId === id) patchAccount((prev) => ({ ...prev, songs: [] }));
       return {};
     },
-    [patch],
+    [patch, patchAccount],
   );
 
   const updatePackHours = useCallback(
@@ -448,16 +701,10 @@ export function useAdmin(): UseAdmin {
     async (songId: string): Promise<WriteResult> => {
       // Tracks and credits go with the song (cascade); deleting the song alone keeps the three in step.
       const result = await stored(supabase.from('songs').delete().eq('id', songId).select('id'));
-      if (!result) {
-        patch((prev) => ({
-          ...prev,
-          allSongs: prev.allSongs.filter((s) => s.id !== songId),
-          allTracks: prev.allTracks.filter((t) => t.song_id !== songId),
-        }));
-      }
+      if (!result) patchAccount((prev) => ({ ...prev, songs: prev.songs.filter((s) => s.id !== songId) }));
       return result;
     },
-    [patch],
+    [patchAccount],
   );
 
   const addAdminTrack = useCallback(
@@ -468,38 +715,22 @@ export function useAdmin(): UseAdmin {
           .insert({ song_id: songId, group_name: groupName, name, detail, takes: 'pendiente', done: false })
           .select()
           .single();
-        if (error || !data) return null;
-        const row = data as AdminTrack;
-        patch((prev) => ({ ...prev, allTracks: [...prev.allTracks, row] }));
-        return row;
+        return error || !data ? null : (data as AdminTrack);
       } catch {
         return null;
       }
     },
-    [patch],
+    [],
   );
 
   const deleteAdminTrack = useCallback(
-    async (trackId: string): Promise<WriteResult> => {
-      const result = await stored(supabase.from('tracks').delete().eq('id', trackId).select('id'));
-      if (!result) patch((prev) => ({ ...prev, allTracks: prev.allTracks.filter((t) => t.id !== trackId) }));
-      return result;
-    },
-    [patch],
+    (trackId: string) => stored(supabase.from('tracks').delete().eq('id', trackId).select('id')),
+    [],
   );
 
   const toggleAdminTrack = useCallback(
-    async (trackId: string, done: boolean): Promise<WriteResult> => {
-      const result = await stored(supabase.from('tracks').update({ done }).eq('id', trackId).select('id'));
-      if (!result) {
-        patch((prev) => ({
-          ...prev,
-          allTracks: prev.allTracks.map((t) => (t.id === trackId ? { ...t, done } : t)),
-        }));
-      }
-      return result;
-    },
-    [patch],
+    (trackId: string, done: boolean) => stored(supabase.from('tracks').update({ done }).eq('id', trackId).select('id')),
+    [],
   );
 
   const uploadArtistAvatar = useCallback(
@@ -528,6 +759,15 @@ export function useAdmin(): UseAdmin {
     isAdmin,
     loading,
     ...lists,
+    allTransactionsLoaded,
+    showAllTransactions,
+    busyTransactions: busy,
+    account,
+    openAccount,
+    closeAccount,
+    month,
+    openMonth,
+    closeMonth,
     confirmTransfer,
     rejectTransfer,
     getComprobanteUrl,
@@ -546,6 +786,20 @@ export function useAdmin(): UseAdmin {
     deleteAdminTrack,
     toggleAdminTrack,
     uploadArtistAvatar,
+  };
+}
+
+function emptyMonth(key: string): AdminMonth {
+  return {
+    key,
+    loading: true,
+    income: 0,
+    pending: 0,
+    sessions: 0,
+    bookingsTotal: 0,
+    transactionsTotal: 0,
+    bookings: [],
+    transactions: [],
   };
 }
 

@@ -15,6 +15,11 @@ export const fmtShort = (amount: number | null | undefined): string => fmtShortM
 /** The minus sign used before amounts (not a hyphen). */
 export const MINUS = '\u2212';
 
+/** The money text with "−" in front of a negative amount (a balance keeps its sign). */
+export function fmtSigned(amount: number | null | undefined): string {
+  return ((amount ?? 0) < 0 ? MINUS : '') + fmt(amount);
+}
+
 /** "+$5.000" above 0, else "−$5.000" (also for 0). */
 export function signedAmount(amount: number | null | undefined): string {
   return ((amount ?? 0) > 0 ? '+' : MINUS) + fmt(amount);
@@ -89,4 +94,24 @@ export function splitHourLabel(label: string | null | undefined): { clock: strin
   const space = text.indexOf(' ');
   if (space < 0) return { clock: text, half: '' };
   return { clock: text.slice(0, space), half: text.slice(space + 1) };
+}
+
+const METHOD_NAMES: Record<string, string> = {
+  transfer: 'Transferencia',
+  mp: 'Mercado Pago',
+  mercadopago: 'Mercado Pago',
+  stripe: 'Tarjeta',
+};
+
+/** What a payment is for and how: "Pack 10h · Mercado Pago · ref. <checkout reference>". */
+export function methodLine(t: {
+  id: string;
+  concept: string | null;
+  method: string | null;
+}): string {
+  const method = METHOD_NAMES[t.method ?? ''] ?? (t.method || 'Sin método');
+  const parts = [t.concept || 'Sin concepto', method];
+  // The hosted checkout carries the transaction's id as its external reference.
+  if (t.method === 'mp') parts.push(`ref. ${t.id}`);
+  return parts.join(' · ');
 }

@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useAdmin } from '@/data/useAdmin';
+import { useAdminStatus } from '@/core/useAdminStatus';
 import { useTheme } from '@/theme';
 
 /** "⚙️ Admin", shown to staff only; opens the admin panel. */
 export function AdminButton() {
-  const { isAdmin } = useAdmin();
+  const isAdmin = useAdminStatus();
   const { colors } = useTheme();
   const router = useRouter();
   if (!isAdmin) return null;

@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenRoot } from '@/components/ScreenRoot';
 import { ScreenScroll } from '@/components/ScreenScroll';
-import { useAdmin, type AdminUser } from '@/data/useAdmin';
+import { useAdmin } from '@/data/useAdmin';
 import { Colors, useTheme } from '@/theme';
 import { ArtistsTab } from './ArtistsTab';
 import { MonthDetailModal } from './MonthDetailModal';
@@ -15,8 +15,8 @@ import { useAdminHandlers } from './adminAlerts';
 import { CouponsManager } from './coupons/CouponManager';
 import { EventsManager } from './events/EventsManager';
 import { QuotesManager } from './quotes/QuotesManager';
-import { GLOBAL_KEY, confirmedIncome, serviceSuggestions, totalBalance } from '@/lib/adminFigures';
-import { fmt, todayISO } from '@/lib/adminFormat';
+import { GLOBAL_KEY, HISTORY_CAP } from '@/lib/adminFigures';
+import { fmt, fmtSigned } from '@/lib/adminFormat';
 
 export type AdminTab = 'panel' | 'artistas' | 'transacciones' | 'herramientas' | 'eventos';
 
@@ -36,24 +36,12 @@ export function AdminScreen() {
   const handlers = useAdminHandlers(admin);
 
   const [tab, setTab] = useState<AdminTab>('panel');
-  const [selected, setSelected] = useState<AdminUser | null>(null);
-  const [monthKey, setMonthKey] = useState<string | null>(null);
   const [expanded, setExpanded] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
-  const suggestions = useMemo(() => serviceSuggestions(admin.allBookings), [admin.allBookings]);
-  const { users, allSongs, allBookings, allTransactions, pendingTransfers } = admin;
-
-  // The sheet follows the lists: a patched or reloaded account shows at once.
-  const selectedUser = selected ? (users.find((u) => u.id === selected.id) ?? selected) : null;
-  const own = useMemo(() => {
-    const id = selected?.id;
-    return {
-      songs: id ? allSongs.filter((s) => s.user_id === id) : [],
-      bookings: id ? allBookings.filter((b) => b.user_id === id) : [],
-      transactions: id ? allTransactions.filter((t) => t.user_id === id) : [],
-    };
-  }, [selected?.id, allSongs, allBookings, allTransactions]);
+  const { users, figures, account, month } = admin;
+  // The sheet follows the accounts list: a patched or reloaded account shows at once.
+  const selectedUser = account ? (users.find((u) => u.id === account.userId) ?? null) : null;
 
   const goBack = () => {
     if (router.canGoBack()) router.back();
@@ -91,7 +79,7 @@ export function AdminScreen() {
     );
   }
 
-  const pendingCount = pendingTransfers.length;
+  const pendingCount = figures.pending;
 
   return (
     <ScreenRoot>
@@ -136,9 +124,9 @@ export function AdminScreen() {
 
       {tab === 'panel' ? (
         <View style={styles.figures} testID="admin-figures">
-          <Figure icon="💰" value={fmt(confirmedIncome(allTransactions))} label="Ingresos" color={colors.accent2} testID="fig-income" />
-          <Figure icon="🏦" value={fmt(totalBalance(users))} label="Saldo total" color={Colors.yellow} testID="fig-balance" />
-          <Figure icon="👥" value={String(users.length)} label="Clientes" color={colors.accent} testID="fig-clients" />
+          <Figure icon="💰" value={fmt(figures.income)} label="Ingresos" color={colors.accent2} testID="fig-income" />
+          <Figure icon="🏦" value={fmtSigned(figures.balance)} label="Saldo total" color={Colors.yellow} testID="fig-balance" />
+          <Figure icon="👥" value={String(figures.clients)} label="Clientes" color={colors.accent} testID="fig-clients" />
           <Figure
             icon={pendingCount > 0 ? '🔴' : '✅'}
             value={String(pendingCount)}
@@ -152,23 +140,29 @@ export function AdminScreen() {
       <ScreenScroll style={styles.grow} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {tab === 'panel' ? (
           <PanelTab
-            pendingTransfers={pendingTransfers}
-            allTransactions={allTransactions}
-            allBookings={allBookings}
-            today={todayISO()}
+            pendingTransfers={admin.pendingTransfers}
+            pendingCount={figures.pending}
+            busy={admin.busyTransactions}
+            todaySessions={admin.todaySessions}
+            comingSessions={admin.comingSessions}
+            figures={figures}
             handlers={handlers}
-            onMonthPress={setMonthKey}
-            onGlobalPress={() => setMonthKey(GLOBAL_KEY)}
+            onMonthPress={admin.openMonth}
+            onGlobalPress={() => admin.openMonth(GLOBAL_KEY)}
           />
         ) : null}
         {tab === 'artistas' ? (
-          <ArtistsTab users={users} songs={allSongs} bookings={allBookings} transactions={allTransactions} onSelect={setSelected} />
+          <ArtistsTab users={users} onSelect={(u) => admin.openAccount(u.id)} />
         ) : null}
         {tab === 'transacciones' ? (
           <TransactionsTab
-            transactions={allTransactions}
+            transactions={admin.transactions}
+            total={Math.min(figures.transactions, HISTORY_CAP)}
             expanded={expanded}
-            onToggle={() => setExpanded((v) => !v)}
+            onToggle={() => {
+              if (!expanded && !admin.allTransactionsLoaded) void admin.showAllTransactions();
+              setExpanded((v) => !v);
+            }}
             onDelete={handlers.handleDeleteTx}
           />
         ) : null}
@@ -177,7 +171,7 @@ export function AdminScreen() {
             <Text style={[styles.heading, { color: colors.muted }]}>🎟️ CÓDIGOS DE DESCUENTO</Text>
             <CouponsManager colors={colors} />
             <Text style={[styles.heading, { color: colors.muted }]}>🧾 COTIZACIONES</Text>
-            <QuotesManager colors={colors} serviceSuggestions={suggestions} />
+            <QuotesManager colors={colors} serviceSuggestions={figures.suggestions} />
           </View>
         ) : null}
         {tab === 'eventos' ? (
@@ -190,9 +184,9 @@ export function AdminScreen() {
 
       <UserDetailModal
         user={selectedUser}
-        songs={own.songs}
-        bookings={own.bookings}
-        transactions={own.transactions}
+        songs={account?.songs ?? []}
+        bookings={account?.bookings ?? []}
+        transactions={account?.transactions ?? []}
         onSaveArtistLink={admin.updateArtistDropboxLink}
         onStage={admin.updateSongStage}
         onUpdateAgreement={admin.updateSongAgreement}
@@ -200,14 +194,9 @@ export function AdminScreen() {
         onUpdateRoyaltyNotes={admin.updateSongRoyaltyNotes}
         onDelete={handlers.handleDeleteUser}
         onDeleteTx={handlers.handleDeleteTx}
-        onClose={() => setSelected(null)}
+        onClose={admin.closeAccount}
       />
-      <MonthDetailModal
-        monthKey={monthKey}
-        transactions={allTransactions}
-        bookings={allBookings}
-        onClose={() => setMonthKey(null)}
-      />
+      <MonthDetailModal month={month} onClose={admin.closeMonth} />
     </ScreenRoot>
   );
 }

@@ -1,15 +1,12 @@
 import { Alert, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AdminBooking, AdminSong, AdminTransaction, AdminUser } from '@/data/useAdmin';
+import type { AdminUser } from '@/data/useAdmin';
 import { useTheme } from '@/theme';
-import { confirmedCharges } from '@/lib/adminFigures';
 import { fmt, wordInitials } from '@/lib/adminFormat';
 
 export interface ArtistsTabProps {
+  /** Accounts with their card figures (songs, sessions, confirmed payments). */
   users: readonly AdminUser[];
-  songs: readonly AdminSong[];
-  bookings: readonly AdminBooking[];
-  transactions: readonly AdminTransaction[];
   onSelect: (user: AdminUser) => void;
 }
 
@@ -19,7 +16,7 @@ export function handleAvatarPick(): void {
 }
 
 /** One card per account that is not staff, newest account first. */
-export function ArtistsTab({ users, songs, bookings, transactions, onSelect }: ArtistsTabProps) {
+export function ArtistsTab({ users, onSelect }: ArtistsTabProps) {
   const { colors } = useTheme();
   const artists = users.filter((u) => !u.is_admin);
 
@@ -34,7 +31,6 @@ export function ArtistsTab({ users, songs, bookings, transactions, onSelect }: A
         </View>
       ) : (
         artists.map((u) => {
-          const own = <T extends { user_id: string }>(rows: readonly T[]) => rows.filter((r) => r.user_id === u.id);
           return (
             <Pressable
               key={u.id}
@@ -64,9 +60,9 @@ export function ArtistsTab({ users, songs, bookings, transactions, onSelect }: A
                 </View>
               </View>
               <View style={styles.figures}>
-                <Figure value={String(own(songs).length)} label="canciones" testID={`artist-songs-${u.id}`} />
-                <Figure value={String(own(bookings).length)} label="sesiones" testID={`artist-sessions-${u.id}`} />
-                <Figure value={fmt(confirmedCharges(own(transactions)))} label="pagado" testID={`artist-paid-${u.id}`} />
+                <Figure value={String(u.songs ?? 0)} label="canciones" testID={`artist-songs-${u.id}`} />
+                <Figure value={String(u.sessions ?? 0)} label="sesiones" testID={`artist-sessions-${u.id}`} />
+                <Figure value={fmt(u.paid ?? 0)} label="pagado" testID={`artist-paid-${u.id}`} />
               </View>
             </Pressable>
           );

@@ -1,51 +1,24 @@
-import { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AdminBooking, AdminTransaction } from '@/data/useAdmin';
+import type { AdminMonth } from '@/data/useAdmin';
+import { GLOBAL_KEY } from '@/lib/adminFigures';
+import { fmt, fmtDate, monthLabel, signedAmount, statusWord } from '@/lib/adminFormat';
 import { fmtDayMonth } from '@/lib/dates';
 import { Colors, useTheme } from '@/theme';
 import { AdminSheet, DetailLine } from './AdminSheet';
-import {
-  GLOBAL_KEY,
-  activeSessions,
-  confirmedIncome,
-  latestFirst,
-  monthSelection,
-  newestFirst,
-  pendingAmount,
-} from '@/lib/adminFigures';
-import { fmt, fmtDate, monthLabel, signedAmount, statusWord } from '@/lib/adminFormat';
 
 export interface MonthDetailModalProps {
-  /** A month key (YYYY-MM), "__global__" for everything loaded, or empty while closed. */
-  monthKey: string | null;
-  transactions: readonly AdminTransaction[];
-  bookings: readonly AdminBooking[];
+  /** The open sheet's month (a month key, or "__global__" for everything), or null while closed. */
+  month: AdminMonth | null;
   onClose: () => void;
 }
 
-const BOOKINGS_SHOWN = 15;
-const TRANSACTIONS_SHOWN = 20;
-
-/** Bottom sheet with one month's figures, sessions and transactions, or those of everything loaded. */
-export function MonthDetailModal({ monthKey, transactions, bookings, onClose }: MonthDetailModalProps) {
+/** Bottom sheet with one month's figures, sessions and transactions, or those of the whole studio. */
+export function MonthDetailModal({ month: view, onClose }: MonthDetailModalProps) {
   const { colors } = useTheme();
+  if (!view) return null;
+  const monthKey = view.key;
   const isGlobal = monthKey === GLOBAL_KEY;
-
-  const view = useMemo(() => {
-    if (!monthKey) return null;
-    const picked = monthSelection(monthKey, transactions, bookings);
-    return {
-      ...picked,
-      income: confirmedIncome(picked.transactions),
-      pending: pendingAmount(picked.transactions),
-      sessions: activeSessions(picked.bookings),
-      shownBookings: latestFirst(picked.bookings, BOOKINGS_SHOWN),
-      shownTransactions: newestFirst(picked.transactions, TRANSACTIONS_SHOWN),
-    };
-  }, [monthKey, transactions, bookings]);
-
-  if (!monthKey || !view) return null;
 
   const tone = { accent: colors.accent, yellow: Colors.yellow, red: Colors.red } as const;
 
@@ -69,7 +42,7 @@ export function MonthDetailModal({ monthKey, transactions, bookings, onClose }: 
       <Text style={[styles.subtitle, { color: colors.muted }]} testID="month-subtitle">
         {isGlobal
           ? 'Todas las transacciones y sesiones registradas'
-          : `${view.bookings.length} sesiones · ${view.transactions.length} transacciones`}
+          : `${view.bookingsTotal} sesiones · ${view.transactionsTotal} transacciones`}
       </Text>
       <ScrollView style={styles.scroll}>
         <View style={styles.boxes}>
@@ -84,7 +57,7 @@ export function MonthDetailModal({ monthKey, transactions, bookings, onClose }: 
               {isGlobal ? 'SESIONES TOTALES' : 'SESIONES'}
             </Text>
             <Text style={[styles.boxValue, { color: colors.accent }]} testID="month-sessions">
-              {isGlobal ? String(view.sessions) : `${view.sessions}/${view.bookings.length}`}
+              {isGlobal ? String(view.sessions) : `${view.sessions}/${view.bookingsTotal}`}
             </Text>
           </View>
         </View>
@@ -93,10 +66,10 @@ export function MonthDetailModal({ monthKey, transactions, bookings, onClose }: 
             {`⏳ ${fmt(view.pending)} pendientes de confirmar`}
           </Text>
         ) : null}
-        {view.shownBookings.length > 0 ? (
+        {view.bookings.length > 0 ? (
           <>
             <Text style={[styles.heading, { color: colors.muted }]}>SESIONES</Text>
-            {view.shownBookings.map((b) => {
+            {view.bookings.map((b) => {
               const cancelled = b.status === 'cancelled';
               return (
                 <DetailLine
@@ -114,10 +87,10 @@ export function MonthDetailModal({ monthKey, transactions, bookings, onClose }: 
             })}
           </>
         ) : null}
-        {view.shownTransactions.length > 0 ? (
+        {view.transactions.length > 0 ? (
           <>
             <Text style={[styles.heading, { color: colors.muted }]}>TRANSACCIONES</Text>
-            {view.shownTransactions.map((t) => {
+            {view.transactions.map((t) => {
               const word = statusWord(t.status);
               return (
                 <DetailLine
@@ -135,7 +108,8 @@ export function MonthDetailModal({ monthKey, transactions, bookings, onClose }: 
             })}
           </>
         ) : null}
-        {view.shownBookings.length === 0 && view.shownTransactions.length === 0 ? (
+        {view.loading ? <ActivityIndicator color={colors.accent} testID="month-loading" /> : null}
+        {!view.loading && view.bookings.length === 0 && view.transactions.length === 0 ? (
           <Text style={[styles.empty, { color: colors.muted }]}>Sin actividad este mes</Text>
         ) : null}
       </ScrollView>

@@ -1,18 +1,23 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AdminBooking, AdminTransaction } from '@/data/useAdmin';
+import type { AdminBooking, AdminFigures, AdminTransaction } from '@/data/useAdmin';
 import { fmtLongDate } from '@/lib/dates';
 import { Colors, useTheme } from '@/theme';
 import { RevenueChart } from './RevenueChart';
 import type { AdminHandlers } from './adminAlerts';
-import { comingBookings, todayHeading, todaysBookings } from '@/lib/adminFigures';
-import { fmt, fmtDate, splitHourLabel, twoLetters } from '@/lib/adminFormat';
+import { todayHeading } from '@/lib/adminFigures';
+import { fmt, fmtDate, methodLine, splitHourLabel, twoLetters } from '@/lib/adminFormat';
 
 export interface PanelTabProps {
+  /** The newest pending transactions. */
   pendingTransfers: readonly AdminTransaction[];
-  allTransactions: readonly AdminTransaction[];
-  allBookings: readonly AdminBooking[];
-  today: string;
+  /** Every pending transaction of the studio, listed or not. */
+  pendingCount: number;
+  /** Transactions whose confirmation or rejection is being written. */
+  busy: readonly string[];
+  todaySessions: readonly AdminBooking[];
+  comingSessions: readonly AdminBooking[];
+  figures: Pick<AdminFigures, 'incomeByMonth' | 'sessionsByMonth'>;
   handlers: Pick<AdminHandlers, 'handleConfirm' | 'handleReject' | 'viewComp'>;
   onMonthPress: (key: string) => void;
   onGlobalPress: () => void;
@@ -20,16 +25,16 @@ export interface PanelTabProps {
 
 /** Pending transactions, today's and coming sessions, and the revenue chart. */
 export function PanelTab(props: PanelTabProps) {
-  const { pendingTransfers, allBookings, today, handlers } = props;
+  const { pendingTransfers, pendingCount, busy, handlers } = props;
   const { colors } = useTheme();
-  const todays = todaysBookings(allBookings, today);
-  const coming = comingBookings(allBookings, today);
+  const todays = props.todaySessions;
+  const coming = props.comingSessions;
 
   return (
     <View>
-      {pendingTransfers.length > 0 ? (
+      {pendingCount > 0 || pendingTransfers.length > 0 ? (
         <Text style={[styles.heading, { color: Colors.yellow }]} testID="pending-heading">
-          {`🔴 PENDIENTES (${pendingTransfers.length})`}
+          {`🔴 PENDIENTES (${Math.max(pendingCount, pendingTransfers.length)})`}
         </Text>
       ) : (
         <Text style={[styles.heading, { color: colors.muted }]} testID="pending-heading">
@@ -44,6 +49,7 @@ export function PanelTab(props: PanelTabProps) {
       ) : (
         pendingTransfers.map((t) => {
           const name = t.profiles?.full_name ?? null;
+          const working = busy.includes(t.id);
           return (
             <View key={t.id} style={[styles.card, { backgroundColor: colors.bg, borderColor: colors.border }]} testID={`pending-${t.id}`}>
               <View style={styles.row}>
@@ -56,6 +62,9 @@ export function PanelTab(props: PanelTabProps) {
                 </View>
                 <Text style={[styles.pendingAmount, { color: Colors.yellow }]}>{fmt(t.amount)}</Text>
               </View>
+              <Text style={[styles.what, { color: colors.text }]} testID={`pending-what-${t.id}`}>
+                {methodLine(t)}
+              </Text>
               {t.notes ? (
                 <View style={[styles.notes, { backgroundColor: colors.bg2 }]}>
                   <Text style={[styles.notesText, { color: colors.muted }]}>{`📝 "${t.notes}"`}</Text>
@@ -78,19 +87,27 @@ export function PanelTab(props: PanelTabProps) {
                 )}
                 <Pressable
                   onPress={() => handlers.handleReject(t.id, name)}
-                  style={[styles.action, { borderColor: Colors.red + '50' }]}
+                  disabled={working}
+                  style={[styles.action, { borderColor: Colors.red + '50' }, working && styles.busy]}
                   accessibilityRole="button"
+                  accessibilityState={{ disabled: working, busy: working }}
                   testID={`pending-reject-${t.id}`}
                 >
                   <Text style={[styles.actionText, { color: Colors.red }]}>✗ Rechazar</Text>
                 </Pressable>
                 <Pressable
                   onPress={() => handlers.handleConfirm(t.id, t.amount, name)}
-                  style={[styles.action, { backgroundColor: colors.accent, borderColor: colors.accent }]}
+                  disabled={working}
+                  style={[styles.action, { backgroundColor: colors.accent, borderColor: colors.accent }, working && styles.busy]}
                   accessibilityRole="button"
+                  accessibilityState={{ disabled: working, busy: working }}
                   testID={`pending-confirm-${t.id}`}
                 >
-                  <Text style={[styles.actionText, { color: colors.bg0 }]}>✓ Confirmar</Text>
+                  {working ? (
+                    <ActivityIndicator size="small" color={colors.bg0} testID={`pending-busy-${t.id}`} />
+                  ) : (
+                    <Text style={[styles.actionText, { color: colors.bg0 }]}>✓ Confirmar</Text>
+                  )}
                 </Pressable>
               </View>
             </View>
@@ -119,8 +136,8 @@ export function PanelTab(props: PanelTabProps) {
 
       <Text style={[styles.heading, { color: colors.muted }]}>📊 INGRESOS</Text>
       <RevenueChart
-        transactions={props.allTransactions}
-        bookings={allBookings}
+        incomeByMonth={props.figures.incomeByMonth}
+        sessionsByMonth={props.figures.sessionsByMonth}
         onMonthPress={props.onMonthPress}
         onGlobalPress={props.onGlobalPress}
       />
@@ -168,6 +185,8 @@ const styles = StyleSheet.create({
   name: { fontSize: 14, fontWeight: '800' },
   sub: { fontSize: 11, marginTop: 2 },
   pendingAmount: { fontSize: 18, fontWeight: '800' },
+  what: { fontSize: 12, marginTop: 8 },
+  busy: { opacity: 0.6 },
   notes: { marginTop: 10, borderRadius: 10, padding: 8 },
   notesText: { fontStyle: 'italic', fontSize: 12 },
   actions: { flexDirection: 'row', gap: 6, marginTop: 10 },

@@ -1,15 +1,15 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Booking } from '@/data/useBookings';
-import type { Transaction } from '@/data/useTransactions';
 import { useTheme } from '@/theme';
 import { barPercent, revenueChart } from '@/lib/adminFigures';
 import { fmtShort } from '@/lib/adminFormat';
 
 export interface RevenueChartProps {
-  transactions: readonly Transaction[];
-  bookings: readonly Booking[];
+  /** Month key → confirmed income. */
+  incomeByMonth: Readonly<Record<string, number>>;
+  /** Month key → sessions that are not cancelled. */
+  sessionsByMonth: Readonly<Record<string, number>>;
   onMonthPress: (key: string) => void;
   onGlobalPress: () => void;
   /** The moment whose month ends the chart; the device's clock when left out. */
@@ -17,12 +17,12 @@ export interface RevenueChartProps {
 }
 
 /** Confirmed income of the current month and the five before it, with each month's sessions. */
-export function RevenueChart({ transactions, bookings, onMonthPress, onGlobalPress, now }: RevenueChartProps) {
+export function RevenueChart({ incomeByMonth, sessionsByMonth, onMonthPress, onGlobalPress, now }: RevenueChartProps) {
   const { colors } = useTheme();
   const nowMs = now?.getTime();
   const chart = useMemo(
-    () => revenueChart(transactions, bookings, nowMs === undefined ? new Date() : new Date(nowMs)),
-    [transactions, bookings, nowMs],
+    () => revenueChart(incomeByMonth, sessionsByMonth, nowMs === undefined ? new Date() : new Date(nowMs)),
+    [incomeByMonth, sessionsByMonth, nowMs],
   );
 
   return (

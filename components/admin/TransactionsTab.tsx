@@ -8,7 +8,10 @@ import { signedAmount } from '@/lib/adminFormat';
 export const HISTORY_SHOWN = 15;
 
 export interface TransactionsTabProps {
+  /** The newest transactions loaded so far. */
   transactions: readonly AdminTransaction[];
+  /** How many the whole history holds (at most the history's cap). */
+  total: number;
   expanded: boolean;
   onToggle: () => void;
   onDelete: (id: string, concept: string) => void;
@@ -26,10 +29,11 @@ const PILLS: Record<string, { text: string; tone: 'accent' | 'yellow' }> = {
 };
 
 /** The studio's newest transactions, fifteen at a time. */
-export function TransactionsTab({ transactions, expanded, onToggle, onDelete }: TransactionsTabProps) {
+export function TransactionsTab({ transactions, total, expanded, onToggle, onDelete }: TransactionsTabProps) {
   const { colors } = useTheme();
   const shown = expanded ? transactions : transactions.slice(0, HISTORY_SHOWN);
-  const hidden = transactions.length - HISTORY_SHOWN;
+  const count = Math.max(total, transactions.length);
+  const hidden = count - HISTORY_SHOWN;
 
   const tint = (t: AdminTransaction) => {
     if (t.status === 'confirmed') return t.amount > 0 ? colors.accent : Colors.red;
@@ -40,7 +44,7 @@ export function TransactionsTab({ transactions, expanded, onToggle, onDelete }: 
   return (
     <View>
       <Text style={[styles.heading, { color: colors.muted }]} testID="history-heading">
-        {`📋 HISTORIAL DE TRANSACCIONES (${transactions.length})`}
+        {`📋 HISTORIAL DE TRANSACCIONES (${count})`}
       </Text>
       {transactions.length === 0 ? (
         <Text style={[styles.empty, { color: colors.muted }]}>Sin transacciones</Text>

@@ -26,24 +26,22 @@ async function adminCheck({ sb }: VisitContext) {
   await sb.rpc('is_current_user_admin');
 }
 
-// useAdmin: the check, then the songs read, then eight reads at once.
+function chartFirstMonth(): string {
+  const d = new Date();
+  const first = new Date(d.getFullYear(), d.getMonth() - 5, 1);
+  return `${first.getFullYear()}-${String(first.getMonth() + 1).padStart(2, '0')}`;
+}
+
+// useAdmin: the check, then figures, accounts, pending rows, sessions and the history's first page at once.
 async function adminLoad(ctx: VisitContext) {
   const { sb } = ctx;
   await adminCheck(ctx);
-  await sb
-    .from('songs')
-    .select('id,name,user_id,stage,dropbox_link,production_agreement_path,royalty_notes,created_at')
-    .order('created_at', { ascending: false })
-    .limit(300);
   await Promise.all([
-    sb.from('profiles').select('id,full_name'),
-    sb.from('admin_users').select('*').order('created_at', { ascending: false }),
-    sb.from('profiles').select('id,dropbox_link,avatar_url'),
-    sb.from('transactions').select('*').eq('status', 'pending').order('created_at', { ascending: false }),
-    sb.from('transactions').select('*').order('created_at', { ascending: false }).limit(200),
-    sb.from('bookings').select('*').order('date', { ascending: false }).order('hour', { ascending: false }),
-    sb.from('tracks').select('*').order('created_at', { ascending: true }).limit(2000),
-    sb.from('posts').select('id,user_id,content,created_at,expires_at').order('created_at', { ascending: false }).limit(200),
+    sb.rpc('admin_figures', { from_month: chartFirstMonth(), tz: 'America/Santiago' }),
+    sb.rpc('admin_accounts'),
+    sb.from('transactions').select('*, profiles(full_name)').eq('status', 'pending').order('created_at', { ascending: false }).limit(50),
+    sb.rpc('admin_sessions', { on_day: todayISO() }),
+    sb.from('transactions').select('*, profiles(full_name)').order('created_at', { ascending: false }).limit(15),
   ]);
 }
 
@@ -99,9 +97,9 @@ export const SCREENS: Screen[] = [
   {
     name: 'payments, as staff',
     email: STAFF,
-    // The payments list and the admin button's whole admin load.
+    // The payments list and the admin button's staff check.
     visit: async (ctx) => {
-      await Promise.all([ownTransactions(ctx), adminLoad(ctx)]);
+      await Promise.all([ownTransactions(ctx), adminCheck(ctx)]);
     },
   },
   {

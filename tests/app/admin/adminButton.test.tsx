@@ -3,7 +3,11 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { AdminButton } from '@/components/admin/AdminButton';
 
 const mockAdmin = { isAdmin: false };
-jest.mock('@/data/useAdmin', () => ({ useAdmin: () => mockAdmin }));
+// The button asks only whether the user is staff: it never loads the back office.
+jest.mock('@/core/useAdminStatus', () => ({ useAdminStatus: () => mockAdmin.isAdmin }));
+jest.mock('@/data/useAdmin', () => {
+  throw new Error('the admin button must not load the back office');
+});
 
 function open() {
   renderRouter({ pagos: AdminButton, admin: () => null }, { initialUrl: '/pagos' });

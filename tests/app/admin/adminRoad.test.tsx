@@ -62,6 +62,8 @@ it('lets staff confirm a pending transfer and move a song into mixing', async ()
 
   fireEvent.press(screen.getByTestId('admin-tab-artistas'));
   fireEvent.press(screen.getByTestId(`artist-${TOMAS}`));
+  // The sheet reads the account's songs when it opens.
+  await until(() => !!screen.queryByTestId(`song-${PUERTO}`));
   const sheet = within(screen.getByTestId('user-sheet'));
   expect(within(sheet.getByTestId(`song-${PUERTO}`)).getByText('Produc.')).toBeTruthy();
   await act(async () => {

@@ -1,17 +1,63 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Alert, Linking, type AlertButton } from 'react-native';
 
-import type { AdminBooking, AdminSong, AdminTransaction, AdminUser, UseAdmin } from '@/data/useAdmin';
+import type { AdminBooking, AdminMonth, AdminSong, AdminTransaction, AdminUser, UseAdmin } from '@/data/useAdmin';
 import { addMonths, todayISO } from '@/lib/dates';
 import { Colors } from '@/theme';
 
 // The screen runs on a fixture of the back-office lists; the hook itself is tested against the backend.
-const mockAdmin: { current: UseAdmin } = { current: undefined as unknown as UseAdmin };
+// The fixture's hook keeps which account sheet and month sheet are open, as the real one does.
+interface SheetRows {
+  songs: AdminSong[];
+  bookings: AdminBooking[];
+  transactions: AdminTransaction[];
+  month?: Partial<AdminMonth>;
+}
+const mockAdmin: { current: UseAdmin; rows: SheetRows } = {
+  current: undefined as unknown as UseAdmin,
+  rows: { songs: [], bookings: [], transactions: [] },
+};
 const mockRemoveAgreement = jest.fn();
-jest.mock('@/data/useAdmin', () => ({
-  useAdmin: () => mockAdmin.current,
-  removeAgreementObject: (...a: unknown[]) => mockRemoveAgreement(...a),
-}));
+jest.mock('@/data/useAdmin', () => {
+  const { useState } = jest.requireActual('react');
+  return {
+    useAdmin: () => {
+      const base = mockAdmin.current;
+      const [accountId, setAccountId] = useState(null as string | null);
+      const [monthKey, setMonthKey] = useState(null as string | null);
+      const { songs, bookings, transactions, month } = mockAdmin.rows;
+      return {
+        ...base,
+        account: accountId ? { userId: accountId, loading: false, songs, bookings, transactions } : null,
+        openAccount: (id: string) => {
+          base.openAccount(id);
+          setAccountId(id);
+        },
+        closeAccount: () => setAccountId(null),
+        month: monthKey
+          ? {
+              key: monthKey,
+              loading: false,
+              income: 0,
+              pending: 0,
+              sessions: 0,
+              bookingsTotal: 0,
+              transactionsTotal: 0,
+              bookings: [],
+              transactions: [],
+              ...month,
+            }
+          : null,
+        openMonth: (key: string) => {
+          base.openMonth(key);
+          setMonthKey(key);
+        },
+        closeMonth: () => setMonthKey(null),
+      };
+    },
+    removeAgreementObject: (...a: unknown[]) => mockRemoveAgreement(...a),
+  };
+});
 
 const AdminScreen = jest.requireActual('@/components/admin/AdminScreen').default;
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
@@ -76,18 +122,39 @@ const song = (fields: Partial<AdminSong> = {}): AdminSong => ({
   ...fields,
 });
 
-function fixture(fields: Partial<UseAdmin> = {}): UseAdmin {
+const FIGURES = {
+  income: 0,
+  balance: 0,
+  clients: 0,
+  pending: 0,
+  transactions: 0,
+  incomeByMonth: {},
+  sessionsByMonth: {},
+  suggestions: [],
+};
+
+/** The hook's answer, and the rows its account and month sheets show once opened. */
+function fixture(fields: Partial<UseAdmin> = {}, rows: Partial<SheetRows> = {}): UseAdmin {
+  mockAdmin.rows = { songs: [], bookings: [], transactions: [], ...rows };
   const done = jest.fn(async () => null);
   return {
     isAdmin: true,
     loading: false,
+    figures: FIGURES,
     users: [],
     pendingTransfers: [],
-    allTransactions: [],
-    allBookings: [],
-    allSongs: [],
-    allTracks: [],
-    allPosts: [],
+    todaySessions: [],
+    comingSessions: [],
+    transactions: [],
+    allTransactionsLoaded: false,
+    showAllTransactions: jest.fn(async () => {}),
+    busyTransactions: [],
+    account: null,
+    openAccount: jest.fn(),
+    closeAccount: jest.fn(),
+    month: null,
+    openMonth: jest.fn(),
+    closeMonth: jest.fn(),
     confirmTransfer: done,
     rejectTransfer: done,
     getComprobanteUrl: jest.fn(async () => 'https://signed/receipt'),
@@ -144,16 +211,10 @@ describe('rights', () => {
 });
 
 describe('panel tab', () => {
-  it('adds up the key figures', async () => {
-    await open(
-      fixture({
-        users: [user('a', { balance: -10000 }), user('b', { balance: 4000 }), user('c', { balance: null, is_admin: true })],
-        allTransactions: [tx({ amount: 30000 }), tx({ amount: -5000 }), tx({ amount: 9000, status: 'pending' })],
-        pendingTransfers: [tx({ status: 'pending' })],
-      }),
-    );
+  it('shows the key figures, the total balance with its sign', async () => {
+    await open(fixture({ figures: { ...FIGURES, income: 30000, balance: -6000, clients: 3, pending: 1 } }));
     expect(screen.getByTestId('fig-income')).toHaveTextContent('$30.000');
-    expect(screen.getByTestId('fig-balance')).toHaveTextContent('$6.000');
+    expect(screen.getByTestId('fig-balance')).toHaveTextContent('−$6.000');
     expect(screen.getByTestId('fig-clients')).toHaveTextContent('3');
     expect(screen.getByTestId('fig-pending')).toHaveTextContent('1');
     expect(screen.getByText('🔴')).toBeTruthy();
@@ -173,6 +234,25 @@ describe('panel tab', () => {
       fireEvent.press(row.getByText('Sin comprobante'));
       expect(admin.getComprobanteUrl).not.toHaveBeenCalled();
       expect(within(screen.getByTestId('pending-p1')).getByText('📝 "Ref 12"')).toBeTruthy();
+      // What each payment is for and how; a card payment shows its checkout reference.
+      expect(screen.getByTestId('pending-what-p1')).toHaveTextContent('Sesión 1 hora · Transferencia');
+      expect(screen.getByTestId('pending-what-p2')).toHaveTextContent('Sesión 1 hora · Mercado Pago · ref. p2');
+    });
+
+    it('counts every pending transaction in the heading, listed or not', async () => {
+      await open(fixture({ pendingTransfers: [withReceipt], figures: { ...FIGURES, pending: 73 } }));
+      expect(screen.getByTestId('pending-heading')).toHaveTextContent('🔴 PENDIENTES (73)');
+    });
+
+    it('keeps both buttons busy while a confirmation or rejection is written', async () => {
+      const admin = fixture({ pendingTransfers: [withReceipt, without], busyTransactions: ['p1'] });
+      await open(admin);
+      expect(screen.getByTestId('pending-confirm-p1')).toBeDisabled();
+      expect(screen.getByTestId('pending-reject-p1')).toBeDisabled();
+      expect(screen.getByTestId('pending-busy-p1')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('pending-confirm-p1'));
+      expect(alert).not.toHaveBeenCalled();
+      expect(screen.getByTestId('pending-confirm-p2')).not.toBeDisabled();
     });
 
     it.each([
@@ -211,15 +291,15 @@ describe('panel tab', () => {
     });
   });
 
-  it('lists today’s sessions whatever their status, and the five latest coming ones', async () => {
-    const coming = Array.from({ length: 8 }, (_, i) => booking({ id: `c${i}`, date: dayAfter(20 - i) }));
+  it('lists today’s sessions and the coming ones in the backend’s order', async () => {
+    const coming = Array.from({ length: 5 }, (_, i) => booking({ id: `c${i}`, date: dayAfter(1 + i) }));
     await open(
       fixture({
-        allBookings: [
-          ...coming,
-          booking({ id: 'today1', status: 'cancelled', hour: '10:00', profiles: { full_name: null } }),
+        todaySessions: [
+          booking({ id: 'today1', hour: '10:00', profiles: { full_name: null } }),
           booking({ id: 'today2', date: TODAY, hour: '4:00 PM' }),
         ],
+        comingSessions: coming,
       }),
     );
     expect(screen.getByTestId('today-heading')).toHaveTextContent('🗓 HOY — 2 SESIONES');
@@ -230,6 +310,12 @@ describe('panel tab', () => {
     expect(screen.getAllByTestId(/^coming-c\d$/).map((n) => n.props.testID)).toEqual(['coming-c0', 'coming-c1', 'coming-c2', 'coming-c3', 'coming-c4']);
   });
 
+  it('shows "Sin sesiones hoy 😌" and no "PRÓXIMAS" without sessions', async () => {
+    await open(fixture());
+    expect(screen.getByText('Sin sesiones hoy 😌')).toBeTruthy();
+    expect(screen.queryByText('PRÓXIMAS')).toBeNull();
+  });
+
   describe('month sheet', () => {
     const now = new Date();
     const thisMonth = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
@@ -237,17 +323,27 @@ describe('panel tab', () => {
     const prevMonth = `${prev.year}-${String(prev.month).padStart(2, '0')}`;
 
     it('opens for a pressed month with its figures, sessions and transactions', async () => {
-      await open(
-        fixture({
-          allTransactions: [
-            tx({ id: 'm1', amount: 20000 }),
-            tx({ id: 'm2', amount: 5000, status: 'pending' }),
-            tx({ id: 'm3', amount: 7000, status: 'rejected' }),
-          ],
-          allBookings: [booking({ id: 'k1' }), booking({ id: 'k2', status: 'cancelled' }), booking({ id: 'k3', date: `${prevMonth}-15` })],
-        }),
+      const admin = fixture(
+        { figures: { ...FIGURES, incomeByMonth: { [thisMonth]: 20000, [prevMonth]: 5000 }, sessionsByMonth: { [thisMonth]: 1 } } },
+        {
+          month: {
+            income: 20000,
+            pending: 5000,
+            sessions: 1,
+            bookingsTotal: 2,
+            transactionsTotal: 3,
+            bookings: [booking({ id: 'k1' }), booking({ id: 'k2', status: 'cancelled' })],
+            transactions: [
+              tx({ id: 'm1', amount: 20000 }),
+              tx({ id: 'm2', amount: 5000, status: 'pending' }),
+              tx({ id: 'm3', amount: 7000, status: 'rejected' }),
+            ],
+          },
+        },
       );
+      await open(admin);
       fireEvent.press(screen.getByTestId(`chart-row-${thisMonth}`));
+      expect(admin.openMonth).toHaveBeenCalledWith(thisMonth);
       const sheet = within(screen.getByTestId('month-sheet'));
       expect(sheet.getByTestId('month-subtitle')).toHaveTextContent('2 sesiones · 3 transacciones');
       expect(sheet.getByTestId('month-income')).toHaveTextContent('$20.000');
@@ -255,7 +351,6 @@ describe('panel tab', () => {
       expect(sheet.getByTestId('month-pending')).toHaveTextContent('⏳ $5.000 pendientes de confirmar');
       expect(within(sheet.getByTestId('month-booking-k2')).getByText('Cancelada')).toBeTruthy();
       expect(within(sheet.getByTestId('month-tx-m3')).getByText('rechazado')).toBeTruthy();
-      expect(sheet.queryByTestId('month-booking-k3')).toBeNull();
       fireEvent.press(sheet.getByTestId('month-close'));
       expect(screen.queryByTestId('month-sheet')).toBeNull();
     });
@@ -273,11 +368,13 @@ describe('panel tab', () => {
 describe('transactions tab', () => {
   it('shows 15 of 16 rows until expanded', async () => {
     const rows = Array.from({ length: 16 }, (_, i) => tx({ id: `h${i}` }));
-    await open(fixture({ allTransactions: rows }));
+    const admin = fixture({ transactions: rows, figures: { ...FIGURES, transactions: 16 } });
+    await open(admin);
     fireEvent.press(screen.getByTestId('admin-tab-transacciones'));
     expect(screen.getByTestId('history-heading')).toHaveTextContent('📋 HISTORIAL DE TRANSACCIONES (16)');
     expect(screen.getAllByTestId(/^history-h\d+$/)).toHaveLength(15);
     fireEvent.press(screen.getByText('Ver 1 más'));
+    expect(admin.showAllTransactions).toHaveBeenCalledTimes(1);
     expect(screen.getAllByTestId(/^history-h\d+$/)).toHaveLength(16);
     fireEvent.press(screen.getByText('Ver menos'));
     expect(screen.getAllByTestId(/^history-h\d+$/)).toHaveLength(15);
@@ -285,7 +382,7 @@ describe('transactions tab', () => {
 
   it('deletes a row after "Eliminar", and reports a refused delete', async () => {
     const admin = fixture({
-      allTransactions: [tx({ id: 'h1', concept: 'Pack 10h', amount: 0 })],
+      transactions: [tx({ id: 'h1', concept: 'Pack 10h', amount: 0 })],
       deleteTransaction: jest.fn(async () => 'No se guardó el cambio.'),
     });
     await open(admin);
@@ -306,18 +403,12 @@ describe('artists and the account sheet', () => {
     await open(admin);
     fireEvent.press(screen.getByTestId('admin-tab-artistas'));
     fireEvent.press(screen.getByTestId(`artist-${id}`));
+    expect(admin.openAccount).toHaveBeenCalledWith(id);
     return within(screen.getByTestId('user-sheet'));
   }
 
-  it('gives staff no card and counts each artist’s songs, sessions and charges', async () => {
-    await open(
-      fixture({
-        users: [ana, user('boss', { is_admin: true })],
-        allSongs: [song(), song()],
-        allBookings: [booking(), booking({ status: 'cancelled' })],
-        allTransactions: [tx({ amount: -12000 }), tx({ amount: 50000 }), tx({ amount: -3000, status: 'pending' })],
-      }),
-    );
+  it('gives staff no card and shows each artist’s songs, sessions and confirmed payments', async () => {
+    await open(fixture({ users: [{ ...ana, songs: 2, sessions: 2, paid: 12000 }, user('boss', { is_admin: true })] }));
     fireEvent.press(screen.getByTestId('admin-tab-artistas'));
     expect(screen.getByTestId('artists-heading')).toHaveTextContent('🎤 ARTISTAS (1)');
     expect(screen.queryByTestId('artist-boss')).toBeNull();
@@ -334,7 +425,7 @@ describe('artists and the account sheet', () => {
       booking({ id: `u${i}`, date: `2026-12-${String(i + 10)}`, status: i < 2 ? 'cancelled' : 'confirmed' }),
     );
     const sheet = await openSheet(
-      fixture({ users: [ana], allBookings: bookings, allTransactions: [tx({ amount: 1499 }), tx({ amount: 500, status: 'pending' })] }),
+      fixture({ users: [ana] }, { bookings, transactions: [tx({ amount: 1499 }), tx({ amount: 500, status: 'pending' })] }),
     );
     expect(sheet.getByTestId('user-fig-sessions')).toHaveTextContent('10');
     expect(sheet.getByText('SESIONES (12)')).toBeTruthy();
@@ -384,7 +475,7 @@ describe('artists and the account sheet', () => {
 
   describe('a song’s stage', () => {
     it('disables "−" at stage 0 and asks for the pressed dot’s stage', async () => {
-      const admin = fixture({ users: [ana], allSongs: [song({ id: 's0', stage: 0 })] });
+      const admin = fixture({ users: [ana] }, { songs: [song({ id: 's0', stage: 0 })] });
       const sheet = await openSheet(admin);
       expect(sheet.getByTestId('stage-down-s0')).toBeDisabled();
       await act(async () => {
@@ -398,7 +489,7 @@ describe('artists and the account sheet', () => {
     });
 
     it('says why when the stage could not be stored', async () => {
-      const admin = fixture({ users: [ana], allSongs: [song({ id: 's0' })], updateSongStage: jest.fn(async () => 'permission denied') });
+      const admin = fixture({ users: [ana], updateSongStage: jest.fn(async () => 'permission denied') }, { songs: [song({ id: 's0' })] });
       const sheet = await openSheet(admin);
       await act(async () => {
         fireEvent.press(sheet.getByTestId('stage-dot-s0-4'));
@@ -407,7 +498,7 @@ describe('artists and the account sheet', () => {
     });
 
     it('opens the song page without closing the sheet', async () => {
-      const sheet = await openSheet(fixture({ users: [ana], allSongs: [song({ id: 's9', name: 'Marea' })] }));
+      const sheet = await openSheet(fixture({ users: [ana] }, { songs: [song({ id: 's9', name: 'Marea' })] }));
       fireEvent.press(sheet.getByTestId('song-open-s9'));
       expect(screen).toHavePathname('/track');
       expect(screen).toHaveSearchParams({ songId: 's9', songName: 'Marea' });
@@ -416,7 +507,7 @@ describe('artists and the account sheet', () => {
 
   describe('royalty terms', () => {
     it('offers no "Guardar" and saves nothing for an untouched empty field', async () => {
-      const admin = fixture({ users: [ana], allSongs: [song({ id: 's1' })] });
+      const admin = fixture({ users: [ana] }, { songs: [song({ id: 's1' })] });
       const sheet = await openSheet(admin);
       expect(sheet.queryByTestId('royalty-save-s1')).toBeNull();
       fireEvent(sheet.getByTestId('royalty-input-s1'), 'blur');
@@ -424,11 +515,10 @@ describe('artists and the account sheet', () => {
     });
 
     it('saves the typed terms once, and keeps them when the save fails', async () => {
-      const admin = fixture({
-        users: [ana],
-        allSongs: [song({ id: 's1' })],
-        updateSongRoyaltyNotes: jest.fn(async () => 'sin conexión'),
-      });
+      const admin = fixture(
+        { users: [ana], updateSongRoyaltyNotes: jest.fn(async () => 'sin conexión') },
+        { songs: [song({ id: 's1' })] },
+      );
       const sheet = await openSheet(admin);
       fireEvent.changeText(sheet.getByTestId('royalty-input-s1'), '50% artista');
       await act(async () => {
@@ -441,7 +531,7 @@ describe('artists and the account sheet', () => {
   });
 
   describe('the agreement', () => {
-    const withAgreement = () => fixture({ users: [ana], allSongs: [song({ id: 'a1', name: 'Marea', production_agreement_path: 'ana/acuerdo.pdf' })] });
+    const withAgreement = () => fixture({ users: [ana] }, { songs: [song({ id: 'a1', name: 'Marea', production_agreement_path: 'ana/acuerdo.pdf' })] });
 
     it('opens its signed link', async () => {
       const admin = withAgreement();

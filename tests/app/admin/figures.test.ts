@@ -1,39 +1,33 @@
+import { barPercent, chartFirstMonth, latestFirst, newestFirst, revenueChart, todayHeading } from '@/lib/adminFigures';
 import {
-  barPercent,
-  comingBookings,
-  latestFirst,
-  monthSelection,
-  newestFirst,
-  revenueChart,
-  serviceSuggestions,
-  todayHeading,
-  GLOBAL_KEY,
-} from '@/lib/adminFigures';
-import { clampStage, fmtShort, splitHourLabel, stageLabel, twoLetters, wordInitials } from '@/lib/adminFormat';
+  clampStage,
+  fmtShort,
+  fmtSigned,
+  methodLine,
+  splitHourLabel,
+  stageLabel,
+  twoLetters,
+  wordInitials,
+} from '@/lib/adminFormat';
 import { songStageMessage, transferConfirmedMessage } from '@/lib/pushMessages';
 
-// These run with TZ=America/Santiago (UTC−3 in January).
+// The backend sums the months (tests/backend/db/admin-aggregates.test.ts); the chart lays them out.
 const tx = (created_at: string, amount: number, status = 'confirmed') => ({ created_at, amount, status });
 const bk = (date: string, status = 'confirmed') => ({ date, status });
 
 describe('revenue chart', () => {
   it('runs in January from last August to January, the current month last', () => {
-    const { rows } = revenueChart([], [], new Date(2027, 0, 15));
+    const { rows } = revenueChart({}, {}, new Date(2027, 0, 15));
     expect(rows.map((r) => r.key)).toEqual(['2026-08', '2026-09', '2026-10', '2026-11', '2026-12', '2027-01']);
     expect(rows.map((r) => r.label)).toEqual(['ago', 'sep', 'oct', 'nov', 'dic', 'ene']);
     expect(rows.map((r) => r.current)).toEqual([false, false, false, false, false, true]);
+    expect(chartFirstMonth(new Date(2027, 0, 15))).toBe('2026-08');
   });
 
-  it('adds only confirmed income above 0 and counts only sessions not cancelled', () => {
+  it('takes each month its income and sessions, scaled to the largest income', () => {
     const { rows, scale } = revenueChart(
-      [
-        tx('2027-01-10T15:00:00Z', 30000),
-        tx('2027-01-11T15:00:00Z', 5000, 'pending'),
-        tx('2027-01-12T15:00:00Z', -8000),
-        tx('2026-12-05T15:00:00Z', 10000),
-        tx('2026-12-06T15:00:00Z', 4000, 'rejected'),
-      ],
-      [bk('2027-01-02'), bk('2027-01-03', 'cancelled'), bk('2026-12-31')],
+      { '2027-01': 30000, '2026-12': 10000, '2026-01': 99999 },
+      { '2027-01': 1, '2026-12': 1 },
       new Date(2027, 0, 15),
     );
     const jan = rows[5]!;
@@ -43,20 +37,8 @@ describe('revenue chart', () => {
     expect([barPercent(jan.amount, scale), barPercent(dec.amount, scale)]).toEqual([100, 33]);
   });
 
-  it('puts a transaction made just after local midnight on the 1st in the new month', () => {
-    // 00:10 on 1 Jan in Santiago is 03:10 UTC
-    const { rows } = revenueChart([tx('2027-01-01T03:10:00Z', 1000), tx('2027-01-01T02:50:00Z', 2000)], [], new Date(2027, 0, 15));
-    expect(rows[5]!.amount).toBe(1000);
-    expect(rows[4]!.amount).toBe(2000);
-  });
-
-  it('puts a booking in the month its date names, without any zone shift', () => {
-    const { rows } = revenueChart([], [bk('2027-01-01'), bk('2026-12-31')], new Date(2027, 0, 15));
-    expect([rows[4]!.sessions, rows[5]!.sessions]).toEqual([1, 1]);
-  });
-
   it('has empty bars and a scale of 1 without income', () => {
-    const { rows, scale } = revenueChart([], [], new Date(2027, 0, 15));
+    const { rows, scale } = revenueChart({}, {}, new Date(2027, 0, 15));
     expect(scale).toBe(1);
     expect(rows.every((r) => barPercent(r.amount, scale) === 0)).toBe(true);
   });
@@ -72,15 +54,7 @@ describe('revenue chart', () => {
   });
 });
 
-describe('month selection', () => {
-  const txs = [tx('2027-01-10T15:00:00Z', 1), tx('2026-12-10T15:00:00Z', 2)];
-  const bks = [bk('2027-01-05'), bk('2026-12-05')];
-
-  it('takes one month of each list, or everything for the global key', () => {
-    expect(monthSelection('2027-01', txs, bks)).toEqual({ transactions: [txs[0]], bookings: [bks[0]] });
-    expect(monthSelection(GLOBAL_KEY, txs, bks)).toEqual({ transactions: txs, bookings: bks });
-  });
-
+describe('lists of the sheets', () => {
   it('lists the 20 newest of 30 transactions', () => {
     const many = Array.from({ length: 30 }, (_, i) => ({ id: i, ...tx(`2027-01-${String(i + 1).padStart(2, '0')}T12:00:00Z`, 1) }));
     const shown = newestFirst(many, 20);
@@ -97,15 +71,6 @@ describe('sessions', () => {
     [3, '🗓 HOY — 3 SESIONES'],
   ])('%p sessions today head the list as %p', (n, heading) => {
     expect(todayHeading(n)).toBe(heading);
-  });
-
-  it('shows the five latest-dated of eight coming bookings, in the order of the load', () => {
-    const loaded = ['2027-01-30', '2027-01-28', '2027-01-27', '2027-01-26', '2027-01-25', '2027-01-24', '2027-01-23', '2027-01-22', '2027-01-15', '2027-01-10'].map((d) =>
-      bk(d),
-    );
-    expect(comingBookings(loaded, '2027-01-15').map((b) => b.date)).toEqual([
-      '2027-01-30', '2027-01-28', '2027-01-27', '2027-01-26', '2027-01-25',
-    ]);
   });
 
   it('orders the latest dates first and keeps the order of one day', () => {
@@ -126,30 +91,23 @@ describe('sessions', () => {
   });
 });
 
-describe('quote suggestions', () => {
-  it('groups by service and price, most booked first, ties in order of appearance', () => {
-    const b = (service: string, price: number) => ({ service, price });
-    const list = [
-      b('Sesión 3 horas', 60000),
-      b('Mezcla', 90000),
-      b('Sesión 1 hora', 30000),
-      b('Sesión 1 hora', 30000),
-      b('Sesión 3 horas', 60000),
-      b('Sesión 1 hora', 30000),
-      b('Sesión 1 hora', 25000),
-      b('', 1000),
-    ];
-    expect(serviceSuggestions(list)).toEqual([
-      { name: 'Sesión 1 hora', price: 30000 },
-      { name: 'Sesión 3 horas', price: 60000 },
-      { name: 'Mezcla', price: 90000 },
-      { name: 'Sesión 1 hora', price: 25000 },
-    ]);
+describe('money and payment texts', () => {
+  it.each([
+    [-4000, '−$4.000'],
+    [6000, '$6.000'],
+    [0, '$0'],
+    [null, '$0'],
+  ])('a balance of %p reads %p', (amount, text) => {
+    expect(fmtSigned(amount)).toBe(text);
   });
 
-  it('hands over at most eight', () => {
-    const list = Array.from({ length: 12 }, (_, i) => ({ service: `S${i}`, price: i }));
-    expect(serviceSuggestions(list)).toHaveLength(8);
+  it.each([
+    [{ id: 't1', concept: 'Pack 10h', method: 'mp' }, 'Pack 10h · Mercado Pago · ref. t1'],
+    [{ id: 't2', concept: 'Sesión 1 hora', method: 'transfer' }, 'Sesión 1 hora · Transferencia'],
+    [{ id: 't3', concept: 'Entrada', method: 'stripe' }, 'Entrada · Tarjeta'],
+    [{ id: 't4', concept: null, method: null }, 'Sin concepto · Sin método'],
+  ])('a pending card says what %p is for and how', (row, text) => {
+    expect(methodLine(row)).toBe(text);
   });
 });
 

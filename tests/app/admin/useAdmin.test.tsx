@@ -48,6 +48,14 @@ async function staffHook() {
   return hook;
 }
 
+/** The staff hook with one account's sheet open and loaded. */
+async function accountHook(userId: string) {
+  const hook = await staffHook();
+  act(() => hook.result.current.openAccount(userId));
+  await waitFor(() => expect(hook.result.current.account?.loading).toBe(false), { timeout: 10_000 });
+  return hook;
+}
+
 const pushesSince = async (before: number) => ((await standIn.project.pushes()) as Push[]).slice(before);
 const pushCount = async () => (await standIn.project.pushes()).length;
 
@@ -61,9 +69,10 @@ describe('an artist', () => {
     });
     expect(result.current.isAdmin).toBe(false);
     // Row rules would hand Luna her own rows: empty lists show nothing was read.
-    expect(result.current.allTransactions).toEqual([]);
-    expect(result.current.allSongs).toEqual([]);
+    expect(result.current.transactions).toEqual([]);
+    expect(result.current.pendingTransfers).toEqual([]);
     expect(result.current.users).toEqual([]);
+    expect(result.current.figures.clients).toBe(0);
   });
 });
 
@@ -84,16 +93,49 @@ describe('staff', () => {
     });
     expect(a.pendingTransfers.map((t) => t.id)).toEqual([tx(9), tx(6), tx(5), tx(8)]);
     expect(a.pendingTransfers[0]?.profiles).toEqual({ full_name: 'Valentina Soto' });
-    expect(a.allTransactions).toHaveLength(9);
-    // date descending, then the hour label descending as text ("3:00 PM" before "11:00 AM")
-    const sameDay = a.allBookings.filter((b) => b.date === a.allBookings[2]?.date).map((b) => b.hour);
-    expect(sameDay).toEqual(['3:00 PM', '11:00 AM']);
-    expect(a.allBookings.every((b) => b.profiles.full_name)).toBe(true);
-    expect(a.allSongs.find((s) => s.id === song(1))).toMatchObject({
+    expect(a.transactions).toHaveLength(9);
+    expect(a.transactions.every((t) => t.profiles.full_name)).toBe(true);
+  });
+
+  it('reads the demo studio’s figures as the panel always showed them', async () => {
+    const { result } = await staffHook();
+    await waitFor(() => expect(result.current.figures.clients).toBe(4));
+    const { figures, users, todaySessions, comingSessions } = result.current;
+    expect(figures).toMatchObject({ income: 490000, balance: 490000, clients: 4, pending: 4, transactions: 9 });
+    expect(figures.suggestions).toEqual([
+      { name: 'Sesión 1 hora', price: 30000 },
+      { name: 'Sesión 3 horas', price: 60000 },
+      { name: 'Sesión 8 horas', price: 150000 },
+    ]);
+    // "pagado" is the artist's confirmed payments: Luna paid a session and a pack.
+    expect(users.find((u) => u.id === LUNA)).toMatchObject({ songs: 3, sessions: 4, paid: 340000 });
+    expect(users.find((u) => u.id === VALE)).toMatchObject({ songs: 1, sessions: 1, paid: 0 });
+    // Today's session, then the coming ones nearest first; the cancelled one is left out.
+    expect(todaySessions.map((b) => [b.hour, b.profiles.full_name])).toEqual([['2:00 PM', 'Luna Rivera']]);
+    expect(comingSessions.map((b) => b.hour)).toEqual(['11:00 AM', '3:00 PM', '6:00 PM']);
+  });
+
+  it('opens an account with its songs, sessions and payments', async () => {
+    const { result } = await staffHook();
+    act(() => result.current.openAccount(LUNA));
+    await waitFor(() => expect(result.current.account?.loading).toBe(false));
+    const account = result.current.account!;
+    expect(account.songs.find((s) => s.id === song(1))).toMatchObject({
       production_agreement_path: `${LUNA}/acuerdo-marea-alta.pdf`,
       profiles: { full_name: 'Luna Rivera' },
     });
-    expect(a.allTracks).toHaveLength(11);
+    expect(account.bookings).toHaveLength(4);
+    expect(account.transactions.map((t) => t.user_id)).toEqual(Array(account.transactions.length).fill(LUNA));
+    act(() => result.current.closeAccount());
+    expect(result.current.account).toBeNull();
+  });
+
+  it('opens a month and the whole studio in the month sheet', async () => {
+    const { result } = await staffHook();
+    act(() => result.current.openMonth('__global__'));
+    await waitFor(() => expect(result.current.month?.loading).toBe(false));
+    expect(result.current.month).toMatchObject({ income: 490000, pending: 315000, sessions: 7, bookingsTotal: 8, transactionsTotal: 9 });
+    expect(result.current.month?.transactions[0]?.profiles.full_name).toBe('Valentina Soto');
   });
 
   it('makes signed links for receipts and agreements', async () => {
@@ -126,16 +168,45 @@ describe('staff', () => {
     expect(count).toBe(3);
   });
 
+  it('confirms a transaction only once: two presses at once send one push, a settled one changes nothing', async () => {
+    const { result } = await staffHook();
+    const before = await pushCount();
+    let answers: unknown[] = [];
+    await act(async () => {
+      answers = await Promise.all([result.current.confirmTransfer(tx(8)), result.current.confirmTransfer(tx(8))]);
+    });
+    expect(answers).toEqual([null, null]);
+    expect(await pushesSince(before)).toHaveLength(1);
+    // Another device (or a stale screen) asking again: no change, no push, and it says so.
+    const second = await staffHook();
+    let again: unknown;
+    await act(async () => {
+      again = await second.result.current.confirmTransfer(tx(5));
+    });
+    expect(again).toBe('Esta transacción ya no está pendiente.');
+    expect(await pushesSince(before)).toHaveLength(1);
+    expect(result.current.figures.pending).toBe(2);
+  });
+
   it('rejects without a push', async () => {
     const { result } = await staffHook();
     const before = await pushCount();
     await act(async () => {
-      await result.current.rejectTransfer(tx(8));
+      await result.current.rejectTransfer(tx(6));
     });
-    const [row] = await standIn.project.sql('select status from public.transactions where id = $1', [tx(8)]);
+    const [row] = await standIn.project.sql('select status from public.transactions where id = $1', [tx(6)]);
     expect(row.status).toBe('rejected');
     expect(await pushesSince(before)).toEqual([]);
-    expect(result.current.pendingTransfers.map((t) => t.id)).toEqual([tx(9), tx(6)]);
+    expect(result.current.pendingTransfers.map((t) => t.id)).toEqual([tx(9)]);
+    // A rejected transaction cannot be confirmed afterwards.
+    let later: unknown;
+    await act(async () => {
+      later = await result.current.confirmTransfer(tx(6));
+    });
+    expect(later).toBe('Esta transacción ya no está pendiente.');
+    const [still] = await standIn.project.sql('select status from public.transactions where id = $1', [tx(6)]);
+    expect(still.status).toBe('rejected');
+    expect(await pushesSince(before)).toEqual([]);
   });
 
   it('deletes a transaction from both lists without a reload', async () => {
@@ -143,8 +214,8 @@ describe('staff', () => {
     await act(async () => {
       expect(await result.current.deleteTransaction(tx(9))).toBeNull();
     });
-    expect(result.current.pendingTransfers.map((t) => t.id)).toEqual([tx(6)]);
-    expect(result.current.allTransactions.map((t) => t.id)).not.toContain(tx(9));
+    expect(result.current.pendingTransfers.map((t) => t.id)).toEqual([]);
+    expect(result.current.transactions.map((t) => t.id)).not.toContain(tx(9));
     expect(await standIn.project.sql('select id from public.transactions where id = $1', [tx(9)])).toEqual([]);
   });
 
@@ -158,13 +229,13 @@ describe('staff', () => {
       [4, 4, '🎵 "Puerto" pasó a Mezcla', 'Tu canción entró en etapa de mezcla.'],
       [4, 4, '🎵 "Puerto" pasó a Mezcla', 'Tu canción entró en etapa de mezcla.'],
     ])('asked for %p, stores %p and pushes %p', async (asked, stored, title, body) => {
-      const { result } = await staffHook();
+      const { result } = await accountHook(TOMAS);
       const before = await pushCount();
       await act(async () => {
         expect(await result.current.updateSongStage(song(5), asked)).toBeNull();
       });
       expect(await stageOf(song(5))).toBe(stored);
-      expect(result.current.allSongs.find((s) => s.id === song(5))?.stage).toBe(stored);
+      expect(result.current.account?.songs.find((s) => s.id === song(5))?.stage).toBe(stored);
       const sent = await pushesSince(before);
       if (title) {
         expect(sent).toEqual([
@@ -191,7 +262,7 @@ describe('staff', () => {
   });
 
   it('stores folder links and royalty terms trimmed, an empty text as null', async () => {
-    const { result } = await staffHook();
+    const { result } = await accountHook(TOMAS);
     await act(async () => {
       await result.current.updateArtistDropboxLink(TOMAS, '  https://dropbox.com/tomas  ');
       await result.current.updateSongRoyaltyNotes(song(4), '   ');
@@ -201,7 +272,7 @@ describe('staff', () => {
     expect(p.dropbox_link).toBe('https://dropbox.com/tomas');
     expect(s.royalty_notes).toBeNull();
     expect(result.current.users.find((u) => u.id === TOMAS)?.dropbox_link).toBe('https://dropbox.com/tomas');
-    expect(result.current.allSongs.find((x) => x.id === song(4))?.royalty_notes).toBeNull();
+    expect(result.current.account?.songs.find((x) => x.id === song(4))?.royalty_notes).toBeNull();
   });
 
   it('answers the backend’s message for a refused write and keeps the list as it was', async () => {
@@ -235,14 +306,14 @@ describe('staff', () => {
     });
 
     it('deletes an artist and drops the account and its songs from the lists', async () => {
-      const { result } = await staffHook();
+      const { result } = await accountHook(VALE);
       let answer: { error?: string } = { error: 'not called' };
       await act(async () => {
         answer = await result.current.deleteUser(VALE);
       });
       expect(answer).toEqual({});
       expect(result.current.users.map((u) => u.id)).not.toContain(VALE);
-      expect(result.current.allSongs.filter((s) => s.user_id === VALE)).toEqual([]);
+      expect(result.current.account?.songs).toEqual([]);
       expect(await standIn.project.sql('select id from auth.users where id = $1', [VALE])).toEqual([]);
     });
   });
@@ -258,10 +329,11 @@ describe('staff', () => {
     });
 
     it('loads the songs through the second read, none with an agreement', async () => {
-      const { result } = await staffHook();
-      await waitFor(() => expect(result.current.allSongs.length).toBeGreaterThan(0));
-      expect(result.current.allSongs.every((s) => s.production_agreement_path === null)).toBe(true);
-      expect(result.current.allSongs.find((s) => s.id === song(1))?.name).toBe('Marea Alta');
+      const { result } = await accountHook(LUNA);
+      const songs = result.current.account?.songs ?? [];
+      expect(songs.length).toBeGreaterThan(0);
+      expect(songs.every((s) => s.production_agreement_path === null)).toBe(true);
+      expect(songs.find((s) => s.id === song(1))?.name).toBe('Marea Alta');
     });
   });
 });
