@@ -1,5 +1,5 @@
 import { freshAvatarUrl } from '@/data/profile';
-import { wordInitials } from '@/components/admin/format';
+import { wordInitials } from '@/lib/adminFormat';
 import { artistInitials } from '@/components/collab/collabRules';
 import { authorInitials } from '@/components/home/FeedSection';
 import { initials as homeInitials } from '@/components/home/homeMath';
