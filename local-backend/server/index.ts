@@ -192,6 +192,11 @@ export async function startPlatformServer(opts: ServerOptions): Promise<Platform
     })();
   });
 
+  // Idle keep-alive sockets stay open well past the clients' own idle limit (as the hosted gateway
+  // does), so a busy client never reuses a socket the server has just closed ("other side closed").
+  server.keepAliveTimeout = 65_000;
+  server.headersTimeout = 66_000;
+
   const wss = new WebSocketServer({ noServer: true });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const u = new URL(req.url ?? '/', 'http://local');
