@@ -14,6 +14,8 @@ import { useLoadGuard } from '@/data/useLoadGuard';
 import type { Track } from '@/data/useTracks';
 import { errorText } from '@/lib/backendErrors';
 import { avatarObjectPath, imageContentType, readFileBytes } from '@/lib/upload';
+import { emit } from '@/core/bus';
+import { SONG_DELETED } from '@/data/useSongs';
 
 /** One account as the back office lists it (view `admin_users`, plus two profile columns). */
 export interface AdminUser {
@@ -701,7 +703,10 @@ export function useAdmin(): UseAdmin {
     async (songId: string): Promise<WriteResult> => {
       // Tracks and credits go with the song (cascade); deleting the song alone keeps the three in step.
       const result = await stored(supabase.from('songs').delete().eq('id', songId).select('id'));
-      if (!result) patchAccount((prev) => ({ ...prev, songs: prev.songs.filter((s) => s.id !== songId) }));
+      if (!result) {
+        emit(SONG_DELETED, songId);
+        patchAccount((prev) => ({ ...prev, songs: prev.songs.filter((s) => s.id !== songId) }));
+      }
       return result;
     },
     [patchAccount],
