@@ -4,7 +4,7 @@ import { ActivityIndicator, Alert, Pressable, StyleSheet, Text, TextInput, View 
 
 import type { Event } from '@/data/useEvents';
 import { setEventTicketing, useEventTicketing, type SoldByType, type TicketType } from '@/data/useEventTicketing';
-import { fmtAbs } from '@/lib/money';
+import { MAX_AMOUNT_LENGTH, fmtAbs } from '@/lib/money';
 import { Colors, type ColorTheme } from '@/theme';
 
 import { typeNumbers } from './eventForm';
@@ -133,6 +133,7 @@ export function EventTicketingPanel({ event, colors, onChanged }: EventTicketing
               style={[input, styles.nameInput]}
             />
             <TextInput
+              maxLength={MAX_AMOUNT_LENGTH}
               testID="ticket-type-price"
               value={price}
               onChangeText={setPrice}
@@ -142,6 +143,7 @@ export function EventTicketingPanel({ event, colors, onChanged }: EventTicketing
               style={[input, styles.flex]}
             />
             <TextInput
+              maxLength={MAX_AMOUNT_LENGTH}
               testID="ticket-type-capacity"
               value={capacity}
               onChangeText={setCapacity}

@@ -2,7 +2,7 @@
 
 import type { Event, EventChanges, NewEvent } from '@/data/useEvents';
 import { readEventDate } from '@/lib/eventDate';
-import { readWholeAmount } from '@/lib/pesoAmount';
+import { readAmount } from '@/lib/money';
 
 export interface EventDraft {
   title: string;
@@ -83,9 +83,9 @@ export type TypeNumbers = { ok: true; price: number; capacity: number | null } |
  * or 0: no limit), both whole numbers that may carry the es-CL thousands dot ("12.000").
  */
 export function typeNumbers(priceText: string, capacityText: string): TypeNumbers {
-  const price = readWholeAmount(priceText);
-  if (!price.ok) return { ok: false, error: `Precio: ${price.error}` };
-  const capacity = readWholeAmount(capacityText);
-  if (!capacity.ok) return { ok: false, error: `Cupo: ${capacity.error}` };
-  return { ok: true, price: price.value ?? 0, capacity: capacity.value || null };
+  const price = readAmount(priceText);
+  if (price.error) return { ok: false, error: `Precio: ${price.error}` };
+  const capacity = readAmount(capacityText);
+  if (capacity.error) return { ok: false, error: `Cupo: ${capacity.error}` };
+  return { ok: true, price: price.amount ?? 0, capacity: capacity.amount || null };
 }

@@ -8,7 +8,7 @@ import { Alert, Text } from 'react-native';
 import { EventsManager } from '@/components/admin/events/EventsManager';
 import { supabase } from '@/core/supabase';
 import { EVENT_DATE_ERRORS } from '@/lib/eventDate';
-import { AMOUNT_ERRORS } from '@/lib/pesoAmount';
+import { AMOUNT_CHARACTERS, AMOUNT_DECIMALS, AMOUNT_TOO_LONG } from '@/lib/money';
 import { THEMES } from '@/theme';
 import { configure } from '@testing-library/react-native';
 import { createUser, sql } from '../support/project';
@@ -283,11 +283,11 @@ describe('the ticketing panel', () => {
     await waitFor(() => expect(panel().getByText('$12.000  ·  0 vendidas')).toBeTruthy());
     // a price the form cannot read is refused before anything is sent, and stays typed
     await add('Mesa', '12,5', '10');
-    expect(alert).toHaveBeenLastCalledWith(`Precio: ${AMOUNT_ERRORS.decimals}`);
+    expect(alert).toHaveBeenLastCalledWith(`Precio: ${AMOUNT_DECIMALS}`);
     expect(screen.getByTestId('ticket-type-name').props.value).toBe('Mesa');
     expect(screen.getByTestId('ticket-type-price').props.value).toBe('12,5');
     await add('Mesa', '-5', '10');
-    expect(alert).toHaveBeenLastCalledWith(`Precio: ${AMOUNT_ERRORS.invalid}`);
+    expect(alert).toHaveBeenLastCalledWith(`Precio: ${AMOUNT_CHARACTERS}`);
 
     expect(await sql('select name, price, capacity, sort, active from public.ticket_types order by sort')).toEqual([
       { name: 'General', price: 0, capacity: null, sort: 0, active: true },

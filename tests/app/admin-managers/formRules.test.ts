@@ -3,7 +3,7 @@ import { eventDateText } from '@/components/admin/events/EventsManager';
 import { typeLine } from '@/components/admin/events/EventTicketingPanel';
 import { EMPTY_EVENT_DRAFT, draftError, eventChanges, newEvent, typeNumbers } from '@/components/admin/events/eventForm';
 import { EVENT_DATE_ERRORS, readEventDate } from '@/lib/eventDate';
-import { AMOUNT_ERRORS } from '@/lib/pesoAmount';
+import { AMOUNT_CHARACTERS, AMOUNT_DECIMALS, AMOUNT_TOO_LONG } from '@/lib/money';
 
 const NOW = Date.parse('2027-05-10T12:00:00Z');
 
@@ -102,15 +102,15 @@ describe('new ticket type', () => {
     ['12.000', '50', { ok: true, price: 12000, capacity: 50 }],
     ['$1.250.000', '1.000', { ok: true, price: 1250000, capacity: 1000 }],
     [' 5000 ', ' 0 ', { ok: true, price: 5000, capacity: null }],
-    ['12,5', '', { ok: false, error: `Precio: ${AMOUNT_ERRORS.decimals}` }],
-    ['12.5', '', { ok: false, error: `Precio: ${AMOUNT_ERRORS.decimals}` }],
-    ['12.000,50', '', { ok: false, error: `Precio: ${AMOUNT_ERRORS.decimals}` }],
-    ['1234567890123', '', { ok: false, error: `Precio: ${AMOUNT_ERRORS.invalid}` }],
-    ['1.20.000', '', { ok: false, error: `Precio: ${AMOUNT_ERRORS.invalid}` }],
-    ['5000 CLP', '', { ok: false, error: `Precio: ${AMOUNT_ERRORS.invalid}` }],
-    ['gratis', '', { ok: false, error: `Precio: ${AMOUNT_ERRORS.invalid}` }],
-    ['-300', '', { ok: false, error: `Precio: ${AMOUNT_ERRORS.invalid}` }],
-    ['0', 'sin', { ok: false, error: `Cupo: ${AMOUNT_ERRORS.invalid}` }],
+    ['12,5', '', { ok: false, error: `Precio: ${AMOUNT_DECIMALS}` }],
+    ['12.5', '', { ok: false, error: `Precio: ${AMOUNT_DECIMALS}` }],
+    ['12.000,50', '', { ok: false, error: `Precio: ${AMOUNT_DECIMALS}` }],
+    ['1234567890123', '', { ok: false, error: `Precio: ${AMOUNT_TOO_LONG}` }],
+    ['1.20.000', '', { ok: false, error: `Precio: ${AMOUNT_CHARACTERS}` }],
+    ['5000 CLP', '', { ok: false, error: `Precio: ${AMOUNT_CHARACTERS}` }],
+    ['gratis', '', { ok: false, error: `Precio: ${AMOUNT_CHARACTERS}` }],
+    ['-300', '', { ok: false, error: `Precio: ${AMOUNT_CHARACTERS}` }],
+    ['0', 'sin', { ok: false, error: `Cupo: ${AMOUNT_CHARACTERS}` }],
   ])('price %p and capacity %p', (price, capacity, expected) => {
     expect(typeNumbers(price, capacity)).toEqual(expected);
   });
