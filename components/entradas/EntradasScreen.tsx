@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TicketCard } from '@/components/entradas/TicketCard';
+import { LoadFailed } from '@/components/LoadFailed';
 import { ScreenRoot } from '@/components/ScreenRoot';
 import { ScreenScroll } from '@/components/ScreenScroll';
 import { useMyTickets } from '@/data/useMyTickets';
@@ -11,30 +12,53 @@ import { useTheme } from '@/theme';
 export function EntradasScreen() {
   const { colors } = useTheme();
   const router = useRouter();
-  const { tickets, loading, refresh } = useMyTickets();
+  const { tickets, loading, failed, fromDevice, refresh } = useMyTickets();
 
   return (
     <ScreenRoot>
       <View style={styles.topBar}>
-        <Pressable onPress={() => router.back()} accessibilityRole="button" style={styles.barButton} testID="entradas-back">
+        <Pressable
+          onPress={() => router.back()}
+          accessibilityRole="button"
+          style={styles.barButton}
+          testID="entradas-back"
+        >
           <Text style={[styles.barIcon, { color: colors.text }]}>‹</Text>
         </Pressable>
         <Text style={[styles.barTitle, { color: colors.text }]}>Mis entradas</Text>
-        <Pressable onPress={() => void refresh()} accessibilityRole="button" style={styles.barButton} testID="entradas-refresh">
+        <Pressable
+          onPress={() => void refresh()}
+          accessibilityRole="button"
+          style={styles.barButton}
+          testID="entradas-refresh"
+        >
           <Text style={[styles.reload, { color: colors.accent }]}>↻</Text>
         </Pressable>
       </View>
       <ScreenScroll showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
-        {loading ? (
+        {failed && !loading ? (
+          <LoadFailed
+            onRetry={() => void refresh()}
+            message={
+              fromDevice
+                ? 'Sin conexión: estas son las entradas guardadas en este teléfono.'
+                : 'No se pudo cargar.'
+            }
+            testID="entradas-failed"
+          />
+        ) : null}
+        {loading && tickets.length === 0 ? (
           <ActivityIndicator color={colors.accent} style={styles.spinner} testID="entradas-loading" />
         ) : tickets.length === 0 ? (
-          <View style={styles.empty} testID="entradas-empty">
-            <Text style={styles.emptyIcon}>🎟️</Text>
-            <Text style={[styles.emptyTitle, { color: colors.text }]}>Sin entradas aún</Text>
-            <Text style={[styles.emptyText, { color: colors.muted }]}>
-              Cuando te inscribas o compres una entrada de un evento, aparecerá aquí con su código QR.
-            </Text>
-          </View>
+          failed ? null : (
+            <View style={styles.empty} testID="entradas-empty">
+              <Text style={styles.emptyIcon}>🎟️</Text>
+              <Text style={[styles.emptyTitle, { color: colors.text }]}>Sin entradas aún</Text>
+              <Text style={[styles.emptyText, { color: colors.muted }]}>
+                Cuando te inscribas o compres una entrada de un evento, aparecerá aquí con su código QR.
+              </Text>
+            </View>
+          )
         ) : (
           tickets.map((ticket) => <TicketCard key={ticket.id} ticket={ticket} />)
         )}
