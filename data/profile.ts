@@ -71,6 +71,28 @@ export function freshAvatarUrl(url: string, nowMs: number = Date.now()): string 
   return `${path}?${[...kept, `t=${nowMs}`].join('&')}${hash}`;
 }
 
+export interface ProfileRead<C extends ProfileColumn> {
+  /** The row's columns; null when the user has no row or the read failed. */
+  row: Pick<Profile, C> | null;
+  /** The read itself failed: the screen does not know the row's values. */
+  failed: boolean;
+}
+
+/** Reads the named columns of the user's own row, telling a failed read from a missing row. */
+export async function readProfile<C extends ProfileColumn>(userId: string, columns: readonly C[]): Promise<ProfileRead<C>> {
+  try {
+    const { data, error } = await supabase
+      .from('profiles')
+      .select(columns.join(','))
+      .eq('id', userId)
+      .maybeSingle();
+    if (error) return { row: null, failed: true };
+    return { row: (data as unknown as Pick<Profile, C> | null) ?? null, failed: false };
+  } catch {
+    return { row: null, failed: true };
+  }
+}
+
 /**
  * Reads the named columns of the user's own row. A missing row or a failed read answers null
  * (callers take the empty readings through `readProfileRow`).
@@ -79,17 +101,7 @@ export async function fetchProfile<C extends ProfileColumn>(
   userId: string,
   columns: readonly C[],
 ): Promise<Pick<Profile, C> | null> {
-  try {
-    const { data, error } = await supabase
-      .from('profiles')
-      .select(columns.join(','))
-      .eq('id', userId)
-      .maybeSingle();
-    if (error || !data) return null;
-    return data as unknown as Pick<Profile, C>;
-  } catch {
-    return null;
-  }
+  return (await readProfile(userId, columns)).row;
 }
 
 /** `is_admin` of the user's row; false when the row, the value or the read is missing. */

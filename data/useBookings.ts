@@ -40,6 +40,12 @@ export interface NewBooking {
 /** Columns the app changes on an existing booking (rescheduling passes date and hour). */
 export type BookingChanges = Partial<Pick<Booking, 'date' | 'hour' | 'status' | 'cancelled_at'>>;
 
+export interface AddBookingResult {
+  row: Booking | null;
+  /** Why nothing was stored (null when there is no user). */
+  error: unknown;
+}
+
 export interface UseBookings {
   /** The signed-in artist's bookings, ascending by date; one day keeps arrival order. */
   bookings: Booking[];
@@ -49,6 +55,10 @@ export interface UseBookings {
   loading: boolean;
   /** The stored row, or null without a user or when nothing was stored. */
   addBooking: (fields: NewBooking) => Promise<Booking | null>;
+  /** The same write, with the backend's error when nothing was stored. */
+  tryAddBooking: (fields: NewBooking) => Promise<AddBookingResult>;
+  /** The last read of the bookings or the taken slots failed; the rows shown are the earlier ones. */
+  failed: boolean;
   /** The stored row, or null when the update stored none. */
   updateBooking: (id: string, changes: BookingChanges) => Promise<Booking | null>;
   /** null when the booking was cancelled, else the text to show. */
@@ -61,14 +71,19 @@ export const CANCEL_NOT_DONE = 'No se pudo cancelar la sesión.';
 
 const byDate = (rows: Booking[]) => stableSortBy(rows, (b) => b.date);
 
-async function loadTakenSlots(): Promise<TakenSlot[]> {
+/** Every artist's taken hours, or null when the read failed. */
+async function readTakenSlots(): Promise<TakenSlot[] | null> {
   try {
     const { data, error } = await supabase.rpc('get_taken_slots');
-    if (error || !Array.isArray(data)) return [];
+    if (error || !Array.isArray(data)) return null;
     return (data as TakenSlot[]).map((s) => ({ date: s.date, hour: s.hour }));
   } catch {
-    return [];
+    return null;
   }
+}
+
+async function loadTakenSlots(): Promise<TakenSlot[]> {
+  return (await readTakenSlots()) ?? [];
 }
 
 export function useBookings(): UseBookings {
@@ -78,6 +93,7 @@ export function useBookings(): UseBookings {
   const [bookings, setBookings] = useState<Booking[]>([]);
   const [takenSlots, setTakenSlots] = useState<TakenSlot[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
 
   // Rows added while a load is under way: its answer may predate them.
   const addedSinceLoad = useRef<Booking[]>([]);
@@ -89,20 +105,30 @@ export function useBookings(): UseBookings {
     if (!uid) {
       setBookings([]);
       setTakenSlots([]);
+      setFailed(false);
       setLoading(false);
       return;
     }
-    const [rows, slots] = await Promise.all([
+    const [readRows, readSlots] = await Promise.all([
       Promise.resolve(
         supabase.from('bookings').select('*').eq('user_id', uid).order('date', { ascending: true }),
       ).then(
-        ({ data, error }) => (error || !data ? [] : (data as Booking[])),
-        () => [] as Booking[],
+        ({ data, error }) => (error || !data ? null : (data as Booking[])),
+        () => null,
       ),
-      loadTakenSlots(),
+      readTakenSlots(),
     ]);
     // A newer load (or a change of user) has overtaken this one.
     if (!guard.isCurrent(seq)) return;
+    if (!readRows || !readSlots) {
+      // A failed read keeps what was shown: no slot turns free, no hour of the pack comes back.
+      setFailed(true);
+      setLoading(false);
+      return;
+    }
+    setFailed(false);
+    const rows = readRows;
+    const slots = readSlots;
     const late = addedSinceLoad.current.filter((a) => !rows.some((r) => r.id === a.id));
     const lateSlots = late
       .map((a) => ({ date: a.date, hour: a.hour }))
@@ -114,27 +140,32 @@ export function useBookings(): UseBookings {
 
   useReloadOnUser(session, refresh);
 
-  const addBooking = useCallback(async (fields: NewBooking): Promise<Booking | null> => {
+  const tryAddBooking = useCallback(async (fields: NewBooking): Promise<AddBookingResult> => {
     const uid = guard.userId();
-    if (!uid) return null;
+    if (!uid) return { row: null, error: null };
     try {
       const { data, error } = await supabase
         .from('bookings')
         .insert({ status: 'confirmed', ...fields, user_id: uid })
         .select()
         .single();
-      if (error || !data) return null;
+      if (error || !data) return { row: null, error };
       const row = data as Booking;
       addedSinceLoad.current.push(row);
       if (guard.alive()) {
         setBookings((prev) => byDate([...prev, row]));
         setTakenSlots((prev) => [...prev, { date: row.date, hour: row.hour }]);
       }
-      return row;
-    } catch {
-      return null;
+      return { row, error: null };
+    } catch (error) {
+      return { row: null, error };
     }
   }, [guard]);
+
+  const addBooking = useCallback(
+    async (fields: NewBooking): Promise<Booking | null> => (await tryAddBooking(fields)).row,
+    [tryAddBooking],
+  );
 
   const replaceRow = useCallback(async (row: Booking) => {
     const slots = await loadTakenSlots();
@@ -193,5 +224,5 @@ export function useBookings(): UseBookings {
     [refresh, replaceRow],
   );
 
-  return { bookings, takenSlots, loading, addBooking, updateBooking, cancelBooking, refresh };
+  return { bookings, takenSlots, loading, failed, addBooking, tryAddBooking, updateBooking, cancelBooking, refresh };
 }

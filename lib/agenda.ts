@@ -168,6 +168,17 @@ export function daysWithTaken(shown: ShownMonth, taken: readonly { date: string 
   return days;
 }
 
+/**
+ * Whether a session of `needed` hours fits from `label`: every hour it takes is a start time
+ * of the day (it does not run past the last one) and none of them is taken.
+ */
+export function sessionFits(label: string, needed: number, takenHours: ReadonlySet<string>): boolean {
+  const start = (AGENDA_SLOTS as readonly string[]).indexOf(label);
+  if (start < 0 || start + needed > AGENDA_SLOTS.length) return false;
+  for (let i = 0; i < needed; i++) if (takenHours.has(AGENDA_SLOTS[start + i]!)) return false;
+  return true;
+}
+
 /** Whether a start time can be chosen: free on that day and not begun yet. */
 export function slotOffered(
   date: string,

@@ -6,12 +6,13 @@ import { MonthCalendar } from '@/components/agenda/MonthCalendar';
 import { useNow } from '@/components/agenda/useNow';
 import { PaySheet, type PaymentMethodId } from '@/components/PaySheet';
 import { tell } from '@/components/perfil/dialogs';
+import { LoadFailed } from '@/components/LoadFailed';
 import { ScreenRoot } from '@/components/ScreenRoot';
 import { ScreenScroll } from '@/components/ScreenScroll';
 import { TransferModal } from '@/components/TransferModal';
 import { transferWithReceipt } from '@/core/transfer';
 import { useAuth } from '@/core/useAuth';
-import { fetchProfile } from '@/data/profile';
+import { readProfile } from '@/data/profile';
 import { CONCEPT_AGENDA_TRANSFER } from '@/data/transactionConcepts';
 import { useBookings, type NewBooking } from '@/data/useBookings';
 import { useTransactions } from '@/data/useTransactions';
@@ -23,17 +24,20 @@ import {
   confirmLabel,
   daysWithTaken,
   hoursCap,
+  isSlotTakenError,
   monthName,
   monthsText,
   packConcept,
   packSubtitle,
   packTitle,
+  sessionFits,
   shiftMonth,
   slotHasBegun,
   takenHoursOn,
   type ShownMonth,
 } from '@/lib/agenda';
 import { isoDate, todayISO } from '@/lib/dates';
+import { userMessage } from '@/lib/backendErrors';
 import { fmtMoney } from '@/lib/money';
 import { Colors, useTheme } from '@/theme';
 
@@ -61,6 +65,8 @@ interface PendingSession {
 }
 
 export const SLOT_REFUSED_TITLE = 'Horario no disponible';
+export const BOOKING_FAILED_TITLE = 'No se pudo reservar';
+export const HOURS_NOT_LOADED = 'No se pudieron cargar los horarios.';
 export const SLOT_REFUSED_MESSAGE =
   'No pudimos reservar ese horario: otro artista pudo haberlo tomado recién. Actualizamos los horarios libres, elige otro.';
 
@@ -71,7 +77,7 @@ function currentMonth(now: Date): ShownMonth {
 export function AgendaScreen() {
   const { colors } = useTheme();
   const { user } = useAuth();
-  const { bookings, takenSlots, addBooking, refresh } = useBookings();
+  const { bookings, takenSlots, failed: bookingsFailed, tryAddBooking, refresh } = useBookings();
   const { recordTransaction } = useTransactions();
   const now = useNow();
   const today = todayISO(now);
@@ -82,6 +88,8 @@ export function AgendaScreen() {
   const [typeId, setTypeId] = useState(1);
   const [packId, setPackId] = useState<number | null>(null);
   const [contracted, setContracted] = useState(0);
+  // The pack hours could not be read: the cap is unknown, so nothing is offered past it.
+  const [capFailed, setCapFailed] = useState(false);
   const [pay, setPay] = useState<PayRequest | null>(null);
   const [payVisible, setPayVisible] = useState(false);
   const [transferVisible, setTransferVisible] = useState(false);
@@ -90,19 +98,27 @@ export function AgendaScreen() {
 
   const userId = user?.id ?? null;
 
+  const loadRun = useRef(0);
+  const loadAll = useCallback(() => {
+    const run = ++loadRun.current;
+    void refresh();
+    if (!userId) return;
+    void readProfile(userId, ['pack_hours_total']).then(({ row, failed }) => {
+      if (run !== loadRun.current) return;
+      setCapFailed(failed);
+      if (!failed) setContracted(row?.pack_hours_total ?? 0);
+    });
+  }, [refresh, userId]);
+
   useFocusEffect(
     useCallback(() => {
-      void refresh();
-      if (!userId) return;
-      let current = true;
-      void fetchProfile(userId, ['pack_hours_total']).then((row) => {
-        if (current) setContracted(row?.pack_hours_total ?? 0);
-      });
+      loadAll();
       return () => {
-        current = false;
+        loadRun.current += 1;
       };
-    }, [refresh, userId]),
+    }, [loadAll]),
   );
+  const readFailed = bookingsFailed || capFailed;
 
   const type = SESSION_TYPES.find((t) => t.id === typeId) ?? SESSION_TYPES[0]!;
   const cap = hoursCap(contracted, bookings, type.dur);
@@ -114,11 +130,12 @@ export function AgendaScreen() {
   const dotDays = useMemo(() => daysWithTaken(shown, takenSlots), [shown, takenSlots]);
   const pack = HOUR_PACKS.find((p) => p.id === packId) ?? null;
   // An hour that has gone out of offer (taken meanwhile, or begun) is no longer a choice.
+  const fits = (label: string) => sessionFits(label, cap.needed, takenHours);
   const hour =
-    chosenHour && chosenDate && !takenHours.has(chosenHour) && !slotHasBegun(chosenDate, chosenHour, now)
+    chosenHour && chosenDate && fits(chosenHour) && !slotHasBegun(chosenDate, chosenHour, now)
       ? chosenHour
       : null;
-  const canConfirm = !!chosenDay && !!hour && !cap.blocks;
+  const canConfirm = !!chosenDay && !!hour && !cap.blocks && !readFailed;
 
   const changeMonth = (delta: number) => {
     setShown((s) => shiftMonth(s, delta));
@@ -157,7 +174,12 @@ export function AgendaScreen() {
     });
   };
 
-  const slotRefused = async () => {
+  // "Taken" only when the database said so; any other failure is told as what it was.
+  const slotRefused = async (error: unknown) => {
+    if (!isSlotTakenError(error)) {
+      tell(BOOKING_FAILED_TITLE, userMessage(error, 'No se pudo reservar la sesión.'));
+      return;
+    }
     setChosenHour(null);
     await refresh();
     tell(SLOT_REFUSED_TITLE, SLOT_REFUSED_MESSAGE);
@@ -177,9 +199,9 @@ export function AgendaScreen() {
       return;
     }
     if (booking) {
-      const row = await addBooking(booking);
+      const { row, error } = await tryAddBooking(booking);
       if (!row) {
-        await slotRefused();
+        await slotRefused(error);
         return;
       }
       setChosenHour(null);
@@ -219,10 +241,10 @@ export function AgendaScreen() {
       before: async () => {
         // A retry after a failed recording must not book the slot twice.
         if (!session || session.written) return;
-        const row = await addBooking(session.booking);
+        const { row, error } = await tryAddBooking(session.booking);
         if (!row) {
           closeTransfer();
-          await slotRefused();
+          await slotRefused(error);
           return false;
         }
         session.written = true;
@@ -258,7 +280,9 @@ export function AgendaScreen() {
         </View>
 
         <View style={[styles.card, { backgroundColor: colors.bg2, borderColor: colors.border }]}>
-          {chosenDay ? (
+          {readFailed ? (
+            <LoadFailed onRetry={loadAll} message={HOURS_NOT_LOADED} testID="agenda-failed" />
+          ) : chosenDay ? (
             <>
               <Text style={[styles.heading, { color: colors.muted }]}>
                 {`HORARIOS · ${chosenDay.day} DE ${monthName(chosenDay.month).toUpperCase()}`}
@@ -267,7 +291,8 @@ export function AgendaScreen() {
                 {AGENDA_SLOTS.map((label) => {
                   const taken = takenHours.has(label);
                   const begun = !!chosenDate && slotHasBegun(chosenDate, label, now);
-                  const off = taken || begun;
+                  // A start whose session would run into a later booking or past the day's last hour.
+                  const off = taken || begun || !fits(label);
                   const isChosen = hour === label;
                   return (
                     <Pressable

@@ -18,7 +18,14 @@ jest.mock('@/data/useBookings', () => ({ useBookings: () => mockHook }));
 jest.mock('@/data/useTransactions', () => ({
   useTransactions: () => ({ transactions: [], loading: false, recordTransaction: mockRecordTransaction, addTransaction: jest.fn(), refresh: jest.fn() }),
 }));
-jest.mock('@/data/profile', () => ({ ...jest.requireActual('@/data/profile'), fetchProfile: (...a: unknown[]) => mockFetchProfile(...a) }));
+// A profile read answers its row (null: no row); `mockReadFailed` makes it fail.
+const mockReadFailed = { value: false };
+jest.mock('@/data/profile', () => ({
+  ...jest.requireActual('@/data/profile'),
+  fetchProfile: (...a: unknown[]) => mockFetchProfile(...a),
+  readProfile: async (...a: unknown[]) =>
+    mockReadFailed.value ? (mockFetchProfile(...a), { row: null, failed: true }) : { row: await mockFetchProfile(...a), failed: false },
+}));
 jest.mock('@/core/supabase', () => ({
   supabase: {
     functions: { invoke: (...a: unknown[]) => mockInvoke(...a) },
@@ -50,6 +57,9 @@ beforeEach(() => {
     return { data: { id: 't1', created_at: '2027-03-10T17:00:00Z', user_id: mockUser.id, ...fields }, error: null };
   });
   mockFetchProfile.mockReset().mockResolvedValue({ pack_hours_total: 0 });
+  mockReadFailed.value = false;
+  mockHook.failed = false;
+  mockHook.tryAddBooking.mockClear();
   mockInvoke.mockReset().mockImplementation(async (name: string) => {
     mockCalls.push(name);
     return { data: { ok: true }, error: null };
@@ -153,7 +163,7 @@ describe('hours cap', () => {
     expect(disabled('agenda-confirm')).toBe(false);
   });
 
-  it('has no hours line and no cap without contracted hours, also when the read fails', async () => {
+  it('has no hours line and no cap without contracted hours', async () => {
     mockFetchProfile.mockResolvedValue(null);
     mockHook.bookings = [booking({ date: '2027-04-01', service: 'Sesión 8 horas' })];
     await open();
@@ -300,4 +310,85 @@ describe('packs and the plan', () => {
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', 'sin conexión'));
     expect(alert).not.toHaveBeenCalledWith('✓ Confirmado', expect.anything());
   });
+});
+
+describe('start times for longer sessions', () => {
+  // 15 March: one booking taken at 1:00 PM.
+  const offered = () =>
+    ['8:00 AM', '10:00 AM', '11:00 AM', '12:00 PM', '2:00 PM', '8:00 PM', '9:00 PM', '10:00 PM', '11:00 PM'].filter(
+      (label) => !disabled(`slot-${label}`),
+    );
+
+  it.each([
+    [1, ['8:00 AM', '10:00 AM', '11:00 AM', '12:00 PM', '2:00 PM', '8:00 PM', '9:00 PM', '10:00 PM', '11:00 PM']],
+    [2, ['8:00 AM', '10:00 AM', '2:00 PM', '8:00 PM', '9:00 PM']],
+    [3, ['2:00 PM']],
+  ])('session type %p offers only starts that fit before the next booking and the last hour', async (type, starts) => {
+    mockHook.takenSlots = [{ date: '2027-03-15', hour: '1:00 PM' }];
+    await open();
+    fireEvent.press(screen.getByTestId('cal-day-15'));
+    fireEvent.press(screen.getByTestId(`type-${type}`));
+    expect(offered()).toEqual(starts);
+  });
+
+  it('a chosen start that stops fitting when a longer type is picked is dropped', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('cal-day-15'));
+    fireEvent.press(screen.getByTestId('slot-10:00 PM'));
+    expect(disabled('agenda-confirm')).toBe(false);
+    fireEvent.press(screen.getByTestId('type-2'));
+    expect(screen.getByTestId('agenda-confirm')).toHaveTextContent('Selecciona fecha y hora primero');
+  });
+});
+
+describe('failed reads and writes', () => {
+  it('a failed read of the taken hours shows no free slot, says so, and retries', async () => {
+    mockHook.failed = true;
+    await open();
+    fireEvent.press(screen.getByTestId('cal-day-15'));
+    expect(screen.getByText('No se pudieron cargar los horarios.')).toBeTruthy();
+    expect(screen.queryByTestId('slot-9:00 AM')).toBeNull();
+    expect(disabled('agenda-confirm')).toBe(true);
+    mockHook.refresh.mockClear();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('agenda-failed-retry'));
+    });
+    expect(mockHook.refresh).toHaveBeenCalled();
+  });
+
+  it('a failed read of the pack hours keeps the cap from being dropped', async () => {
+    mockReadFailed.value = true;
+    mockHook.bookings = [booking({ date: '2027-04-01', service: 'Sesión 8 horas' })];
+    await open();
+    fireEvent.press(screen.getByTestId('cal-day-15'));
+    fireEvent.press(screen.getByTestId('type-3'));
+    expect(screen.getByText('No se pudieron cargar los horarios.')).toBeTruthy();
+    expect(disabled('agenda-confirm')).toBe(true);
+
+    mockReadFailed.value = false;
+    mockFetchProfile.mockResolvedValue({ pack_hours_total: 10 });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('agenda-failed-retry'));
+    });
+    await screen.findByTestId('hours-left');
+    expect(screen.getByTestId('hours-left')).toHaveTextContent('Horas de pack disponibles 2h restantes');
+  });
+
+  it('a booking refused for another reason says what failed, not that the slot was taken', async () => {
+    mockHook.tryAddBooking.mockResolvedValueOnce({ row: null, error: { message: 'TypeError: Failed to fetch', code: '' } });
+    await chooseSessionAt();
+    await payWith('stripe');
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    expect(alert).toHaveBeenCalledWith('No se pudo reservar', 'Sin conexión con el estudio. Intenta de nuevo.');
+    expect(alert).not.toHaveBeenCalledWith('Horario no disponible', expect.anything());
+    // The artist's choice stays for a retry.
+    expect(screen.getByTestId('agenda-confirm')).toHaveTextContent('Confirmar · 15 Marzo · 3:00 PM');
+  });
+
+  async function chooseSessionAt() {
+    await open();
+    fireEvent.press(screen.getByTestId('cal-day-15'));
+    fireEvent.press(screen.getByTestId('slot-3:00 PM'));
+    fireEvent.press(screen.getByTestId('agenda-confirm'));
+  }
 });
