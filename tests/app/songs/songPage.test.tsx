@@ -317,7 +317,8 @@ describe('song sheet tab', () => {
     await act(async () => {
       fireEvent(screen.getByTestId('ficha-bpm'), 'blur');
     });
-    expect(await row('select bpm from public.songs where id = $1', [id])).toEqual({ bpm: 120 });
+    // the save runs on after the blur has been handled
+    await waitFor(async () => expect(await row('select bpm from public.songs where id = $1', [id])).toEqual({ bpm: 120 }));
 
     fireEvent.press(screen.getByTestId('ficha-key'));
     await act(async () => {
