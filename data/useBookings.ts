@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { supabase } from '@/core/supabase';
 import { useReloadOnUser, useUserLoad } from '@/data/useLoadGuard';
@@ -46,6 +46,17 @@ export interface AddBookingResult {
   error: unknown;
 }
 
+/** The days, as YYYY-MM-DD, whose taken slots a screen shows (the backend answers from today on). */
+export interface SlotRange {
+  from: string;
+  to: string;
+}
+
+export interface UseBookingsOptions {
+  /** The days whose taken slots to load; false for a screen that shows none. Default: the next months. */
+  slots?: SlotRange | false;
+}
+
 export interface UseBookings {
   /** The signed-in artist's bookings, ascending by date; one day keeps arrival order. */
   bookings: Booking[];
@@ -71,10 +82,12 @@ export const CANCEL_NOT_DONE = 'No se pudo cancelar la sesión.';
 
 const byDate = (rows: Booking[]) => stableSortBy(rows, (b) => b.date);
 
-/** Every artist's taken hours, or null when the read failed. */
-async function readTakenSlots(): Promise<TakenSlot[] | null> {
+/** Every artist's taken hours in the range (the next months without one), or null when the read failed. */
+async function readTakenSlots(range: SlotRange | null): Promise<TakenSlot[] | null> {
   try {
-    const { data, error } = await supabase.rpc('get_taken_slots');
+    const { data, error } = await (range
+      ? supabase.rpc('get_taken_slots', { from_date: range.from, to_date: range.to })
+      : supabase.rpc('get_taken_slots'));
     if (error || !Array.isArray(data)) return null;
     return (data as TakenSlot[]).map((s) => ({ date: s.date, hour: s.hour }));
   } catch {
@@ -82,13 +95,23 @@ async function readTakenSlots(): Promise<TakenSlot[] | null> {
   }
 }
 
-async function loadTakenSlots(): Promise<TakenSlot[]> {
-  return (await readTakenSlots()) ?? [];
-}
+const rangeKey = (slots: SlotRange | false | undefined) => (slots ? `${slots.from}|${slots.to}` : String(slots));
 
-export function useBookings(): UseBookings {
+export function useBookings(options: UseBookingsOptions = {}): UseBookings {
   const session = useUserLoad();
   const { guard } = session;
+  const wanted = options.slots;
+  const key = rangeKey(wanted);
+  const slotsRef = useRef(wanted);
+  slotsRef.current = wanted;
+  /** Reads the taken slots the caller shows; none for a caller that shows none. */
+  const readTaken = useCallback(async (): Promise<TakenSlot[] | null> => {
+    const range = slotsRef.current;
+    return range === false ? [] : readTakenSlots(range ?? null);
+  }, []);
+  const loadTakenSlots = useCallback(async () => (await readTaken()) ?? [], [readTaken]);
+  // Each slots read is numbered: an answer for a month no longer shown never replaces a newer one.
+  const slotsSeq = useRef(0);
 
   const [bookings, setBookings] = useState<Booking[]>([]);
   const [takenSlots, setTakenSlots] = useState<TakenSlot[]>([]);
@@ -97,8 +120,11 @@ export function useBookings(): UseBookings {
 
   // Rows added while a load is under way: its answer may predate them.
   const addedSinceLoad = useRef<Booking[]>([]);
+  // A load asked for again while the same one runs (mount and first focus) is not sent twice.
+  const running = useRef<{ uid: string | null; key: string; writes: number; done: Promise<void> } | null>(null);
+  const writes = useRef(0);
 
-  const refresh = useCallback(async () => {
+  const load = useCallback(async () => {
     const uid = guard.userId();
     const seq = guard.begin();
     addedSinceLoad.current = [];
@@ -109,6 +135,7 @@ export function useBookings(): UseBookings {
       setLoading(false);
       return;
     }
+    const slotsToken = ++slotsSeq.current;
     const [readRows, readSlots] = await Promise.all([
       Promise.resolve(
         supabase.from('bookings').select('*').eq('user_id', uid).order('date', { ascending: true }),
@@ -116,7 +143,7 @@ export function useBookings(): UseBookings {
         ({ data, error }) => (error || !data ? null : (data as Booking[])),
         () => null,
       ),
-      readTakenSlots(),
+      readTaken(),
     ]);
     // A newer load (or a change of user) has overtaken this one.
     if (!guard.isCurrent(seq)) return;
@@ -134,15 +161,43 @@ export function useBookings(): UseBookings {
       .map((a) => ({ date: a.date, hour: a.hour }))
       .filter((a) => !slots.some((s) => s.date === a.date && s.hour === a.hour));
     setBookings(byDate([...rows, ...late]));
-    setTakenSlots([...slots, ...lateSlots]);
+    if (slotsToken === slotsSeq.current) setTakenSlots([...slots, ...lateSlots]);
     setLoading(false);
-  }, [guard]);
+  }, [guard, readTaken]);
+
+  const refresh = useCallback(() => {
+    const uid = guard.userId();
+    const now = running.current;
+    const current = rangeKey(slotsRef.current);
+    if (now && now.uid === uid && now.key === current && now.writes === writes.current) return now.done;
+    const done = load().finally(() => {
+      if (running.current?.done === done) running.current = null;
+    });
+    running.current = { uid, key: current, writes: writes.current, done };
+    return done;
+  }, [guard, load]);
 
   useReloadOnUser(session, refresh);
+
+  // Another range (the agenda moved to another month): only the slots are asked for again.
+  const shownKey = useRef(key);
+  useEffect(() => {
+    if (shownKey.current === key) return;
+    shownKey.current = key;
+    if (!guard.userId()) return;
+    const token = ++slotsSeq.current;
+    void readTaken().then((slots) => {
+      if (token !== slotsSeq.current || !guard.alive()) return;
+      // A failed read keeps what was shown and says so, as a failed load does.
+      if (slots) setTakenSlots(slots);
+      setFailed(!slots);
+    });
+  }, [guard, key, readTaken]);
 
   const tryAddBooking = useCallback(async (fields: NewBooking): Promise<AddBookingResult> => {
     const uid = guard.userId();
     if (!uid) return { row: null, error: null };
+    writes.current += 1;
     try {
       const { data, error } = await supabase
         .from('bookings')
@@ -168,14 +223,16 @@ export function useBookings(): UseBookings {
   );
 
   const replaceRow = useCallback(async (row: Booking) => {
-    const slots = await loadTakenSlots();
+    const token = ++slotsSeq.current;
+    const slots = slotsRef.current === false ? null : await loadTakenSlots();
     if (!guard.alive()) return;
     setBookings((prev) => byDate(prev.map((b) => (b.id === row.id ? row : b))));
-    setTakenSlots(slots);
-  }, [guard]);
+    if (slots && token === slotsSeq.current) setTakenSlots(slots);
+  }, [guard, loadTakenSlots]);
 
   const updateBooking = useCallback(
     async (id: string, changes: BookingChanges): Promise<Booking | null> => {
+      writes.current += 1;
       try {
         const { data, error } = await supabase
           .from('bookings')
@@ -188,20 +245,24 @@ export function useBookings(): UseBookings {
         if (guard.alive()) {
           setBookings((prev) => byDate(prev.map((b) => (b.id === row.id ? row : b))));
         }
-        const slots = await loadTakenSlots();
-        if (guard.alive()) setTakenSlots(slots);
+        if (slotsRef.current !== false) {
+          const token = ++slotsSeq.current;
+          const slots = await loadTakenSlots();
+          if (token === slotsSeq.current && guard.alive()) setTakenSlots(slots);
+        }
         return row;
       } catch {
         return null;
       }
     },
-    [guard],
+    [guard, loadTakenSlots],
   );
 
   const cancelBooking = useCallback(
     async (id: string): Promise<string | null> => {
       const send = (changes: BookingChanges) =>
         supabase.from('bookings').update(changes).eq('id', id).select().maybeSingle();
+      writes.current += 1;
       try {
         let answer = await send({ status: 'cancelled', cancelled_at: new Date().toISOString() });
         // A backend without the cancellation time still takes the status alone.

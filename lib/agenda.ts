@@ -146,6 +146,11 @@ export interface ShownMonth {
   month: number;
 }
 
+/** The first and last day of a shown month, as YYYY-MM-DD: the days whose taken slots it needs. */
+export function monthRange(shown: ShownMonth): { from: string; to: string } {
+  return { from: isoDate(shown.year, shown.month, 1), to: isoDate(shown.year, shown.month, daysInMonth(shown.year, shown.month)) };
+}
+
 export function shiftMonth(shown: ShownMonth, delta: number): ShownMonth {
   return addMonths(shown.year, shown.month, delta);
 }

@@ -26,6 +26,7 @@ import {
   hoursCap,
   isSlotTakenError,
   monthName,
+  monthRange,
   monthsText,
   packConcept,
   packSubtitle,
@@ -77,12 +78,12 @@ function currentMonth(now: Date): ShownMonth {
 export function AgendaScreen() {
   const { colors } = useTheme();
   const { user } = useAuth();
-  const { bookings, takenSlots, failed: bookingsFailed, tryAddBooking, refresh } = useBookings();
   const { recordTransaction } = useTransactions();
   const now = useNow();
   const today = todayISO(now);
 
   const [shown, setShown] = useState<ShownMonth>(() => currentMonth(new Date()));
+  const { bookings, takenSlots, failed: bookingsFailed, tryAddBooking, refresh } = useBookings({ slots: monthRange(shown) });
   const [chosenDay, setChosenDay] = useState<ChosenDay | null>(null);
   const [chosenHour, setChosenHour] = useState<string | null>(null);
   const [typeId, setTypeId] = useState(1);

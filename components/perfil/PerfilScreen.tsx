@@ -41,7 +41,7 @@ export function PerfilScreen() {
   const { colors, themeKey, setTheme } = useTheme();
   const { t } = useI18n();
   const { user, signOut } = useAuth();
-  const { bookings, updateBooking, cancelBooking, refresh } = useBookings();
+  const { bookings, updateBooking, cancelBooking, refresh } = useBookings({ slots: false });
 
   const [name, setName] = useState('');
   const [avatar, setAvatar] = useState<string | null>(null);

@@ -48,12 +48,18 @@ async function adminLoad(ctx: VisitContext) {
 const ownTransactions = ({ sb, uid }: VisitContext) =>
   sb.from('transactions').select('*').eq('user_id', uid).order('created_at', { ascending: false });
 
-// useBookings: the artist's bookings and the studio's taken slots together.
-const bookingsLoad = ({ sb, uid }: VisitContext) =>
-  Promise.all([
-    sb.from('bookings').select('*').eq('user_id', uid).order('date', { ascending: true }),
-    sb.rpc('get_taken_slots'),
-  ]);
+function shownMonth(): { from_date: string; to_date: string } {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  const last = new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate();
+  return { from_date: `${d.getFullYear()}-${p(d.getMonth() + 1)}-01`, to_date: `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(last)}` };
+}
+
+const ownBookings = ({ sb, uid }: VisitContext) =>
+  sb.from('bookings').select('*').eq('user_id', uid).order('date', { ascending: true });
+
+// useBookings on the agenda: the artist's bookings and the shown month's taken slots together.
+const bookingsLoad = (ctx: VisitContext) => Promise.all([ownBookings(ctx), ctx.sb.rpc('get_taken_slots', shownMonth())]);
 
 const profileColumns = ({ sb, uid }: VisitContext, columns: string) =>
   sb.from('profiles').select(columns).eq('id', uid).maybeSingle();
@@ -105,10 +111,9 @@ export const SCREENS: Screen[] = [
   {
     name: 'agenda',
     email: ARTIST,
-    // Mount load, then the focus load with the pack hours; the transactions hook loads too.
+    // One bookings load (mount and focus share it), the pack hours; the transactions hook loads too.
     visit: async (ctx) => {
-      await Promise.all([bookingsLoad(ctx), ownTransactions(ctx)]);
-      await Promise.all([bookingsLoad(ctx), profileColumns(ctx, 'pack_hours_total')]);
+      await Promise.all([bookingsLoad(ctx), ownTransactions(ctx), profileColumns(ctx, 'pack_hours_total')]);
     },
   },
   {
@@ -135,11 +140,11 @@ export const SCREENS: Screen[] = [
   {
     name: 'profile',
     email: ARTIST,
+    // One bookings load without taken slots, and the profile's columns.
     visit: async (ctx) => {
-      await bookingsLoad(ctx);
       await Promise.all([
         profileColumns(ctx, 'full_name,avatar_url,pack_hours_total,collab_open,collab_bio,social_link,music_link'),
-        bookingsLoad(ctx),
+        ownBookings(ctx),
       ]);
     },
   },

@@ -127,7 +127,7 @@ describe('writes as the screens send them', () => {
 
 describe('remote procedures', () => {
   test.each([
-    ['get_taken_slots', 'luna', undefined, (d: any) => expect(d).toEqual(expect.arrayContaining([{ date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/), hour: '8:00 AM' }]))],
+    ['get_taken_slots', 'luna', undefined, (d: any) => expect(d).toEqual(expect.arrayContaining([{ date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/), hour: '11:00 AM' }]))],
     ['is_current_user_admin', 'admin', undefined, (d: any) => expect(d).toBe(true)],
     ['is_current_user_admin', 'luna', undefined, (d: any) => expect(d).toBe(false)],
     ['find_coupon', 'luna', { code: 'ZARVO5000' }, (d: any) => expect(d).toEqual([expect.objectContaining({ code: 'ZARVO5000', type: 'fixed', value: 5000 })])],

@@ -83,8 +83,8 @@ const matrix: Record<string, Case[]> = {
   ],
   get_taken_slots: [
     ['anon asks', 'anon', 'select * from get_taken_slots()', [], DENIED],
-    ['artist gets every taken hour, no user data', 'luna', 'select * from get_taken_slots()', [], (r) => {
-      expect(r.rows.length).toBe(18);
+    ['artist gets the taken hours from today on, no user data', 'luna', 'select * from get_taken_slots()', [], (r) => {
+      expect(r.rows.length).toBe(6);
       expect(r.fields.map((f) => f.name)).toEqual(['date', 'hour']);
     }],
   ],
