@@ -1,10 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Alert, Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Alert, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Sheet, SheetButtons, SheetHandle } from '@/components/Sheet';
-import { supabase } from '@/core/supabase';
-import { useAuth } from '@/core/useAuth';
-import { applyCoupon, validateCoupon, type AppliedCoupon } from '@/data/coupons';
+import { validateCoupon, type AppliedCoupon } from '@/data/coupons';
 import { fmtMoney } from '@/lib/money';
 import { Colors, useTheme } from '@/theme';
 import { TEXT_LIMITS } from '@/lib/textLimits';
@@ -27,51 +25,27 @@ export const PAYMENT_METHODS: readonly PaymentMethod[] = [
   { id: 'transfer', icon: '🏛', label: 'Transferencia bancaria', detail: 'Se envían datos por correo' },
 ];
 
-export const COUPON_NOT_COUNTED = 'No se pudo aplicar el cupón. Probá otro.';
-
 export interface PaySheetProps {
   visible: boolean;
-  /** First line; also the checkout's concept. */
+  /** First line. */
   title: string;
-  /** Second line; also the checkout's description. */
+  /** Second line. */
   subtitle?: string;
   /** Whole pesos; 0 or none hides the discount block. */
   basePrice?: number | null;
   /**
    * The final choice. The price after the sheet is `coupon.finalPrice` when a coupon
-   * is handed, else the caller's own price. The sheet never hides itself.
+   * is handed, else the caller's own price. The caller stores the purchase (counting the
+   * code with it) and, for "mp", opens the checkout once it is stored; the confirm button
+   * is busy while an answered promise runs. The sheet never hides itself.
    */
-  onConfirm: (method: PaymentMethodId, coupon: AppliedCoupon | null) => void;
+  onConfirm: (method: PaymentMethodId, coupon: AppliedCoupon | null) => void | Promise<unknown>;
   onClose: () => void;
 }
 
-/** Body of `create-mp-preference`. */
-export interface MpPreferenceRequest {
-  amount: number;
-  concept: string;
-  description: string;
-  userId: string;
-}
-
-/** The text to show for a failed function call: the function's own `error`, else the client's message. */
-async function functionErrorText(error: unknown): Promise<string> {
-  const context = (error as { context?: unknown } | null)?.context;
-  if (context && typeof (context as Response).json === 'function') {
-    try {
-      const body = (await (context as Response).clone().json()) as { error?: unknown };
-      if (typeof body?.error === 'string' && body.error) return body.error;
-    } catch {
-      // not a JSON answer
-    }
-  }
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message ? message : 'Error de conexión';
-}
-
-/** The one payment chooser: a discount code, three methods, and the hosted checkout for "mp". */
+/** The one payment chooser: a discount code and three methods. */
 export function PaySheet({ visible, title, subtitle = '', basePrice, onConfirm, onClose }: PaySheetProps) {
   const { colors } = useTheme();
-  const { user } = useAuth();
 
   const [method, setMethod] = useState<PaymentMethodId>('mp');
   const [code, setCode] = useState('');
@@ -79,7 +53,6 @@ export function PaySheet({ visible, title, subtitle = '', basePrice, onConfirm, 
   const [couponError, setCouponError] = useState('');
   const [checking, setChecking] = useState(false);
   const [starting, setStarting] = useState(false);
-  const [counting, setCounting] = useState(false);
 
   // Guards against a second tap landing before the busy state has drawn.
   const busy = useRef(false);
@@ -97,7 +70,6 @@ export function PaySheet({ visible, title, subtitle = '', basePrice, onConfirm, 
       setCouponError('');
       setChecking(false);
       setStarting(false);
-      setCounting(false);
     }
   }
   useEffect(() => {
@@ -143,68 +115,24 @@ export function PaySheet({ visible, title, subtitle = '', basePrice, onConfirm, 
     setCouponError('');
   };
 
-  const startCheckout = async (amount: number, run: number) => {
-    if (!user) {
-      Alert.alert('Sesión requerida', 'Iniciá sesión para pagar.');
-      return;
-    }
-    setStarting(true);
-    try {
-      const body: MpPreferenceRequest = { amount, concept: title, description: subtitle, userId: user.id };
-      const { data, error } = await supabase.functions.invoke('create-mp-preference', { body });
-      if (run !== opening.current) return;
-      if (error) {
-        Alert.alert('Error', await functionErrorText(error));
-        return;
-      }
-      const answer = (data ?? {}) as { init_point?: unknown; error?: unknown };
-      if (typeof answer.init_point === 'string' && answer.init_point) {
-        await Linking.openURL(answer.init_point);
-        if (run !== opening.current) return;
-        onConfirm('mp', coupon);
-        return;
-      }
-      Alert.alert('Error', typeof answer.error === 'string' && answer.error ? answer.error : 'No se pudo iniciar el pago');
-    } catch (e) {
-      if (run === opening.current) Alert.alert('Error', (e instanceof Error && e.message) || 'Error de conexión');
-    } finally {
-      if (run === opening.current && mounted.current) setStarting(false);
-    }
-  };
-
   const handleConfirm = async () => {
     if (busy.current) return;
     busy.current = true;
     const run = opening.current;
+    setStarting(true);
     try {
-      if (method === 'mp') {
-        const amount = coupon ? coupon.finalPrice : price;
-        if (amount <= 0) {
-          onConfirm('mp', coupon);
-          return;
-        }
-        await startCheckout(amount, run);
-        return;
-      }
-      if (coupon) {
-        setCounting(true);
-        const counted = await applyCoupon(coupon.code);
-        if (run !== opening.current) return;
-        if (mounted.current) setCounting(false);
-        if (!counted) {
-          if (!mounted.current) return;
-          setCouponError(COUPON_NOT_COUNTED);
-          setCoupon(null);
-          return;
-        }
-      }
-      onConfirm(method, coupon);
+      await onConfirm(method, coupon);
+    } catch (e) {
+      if (run === opening.current) Alert.alert('Error', (e instanceof Error && e.message) || 'Error de conexión');
     } finally {
-      if (run === opening.current) busy.current = false;
+      if (run === opening.current) {
+        busy.current = false;
+        if (mounted.current) setStarting(false);
+      }
     }
   };
 
-  const confirmBusy = starting || counting;
+  const confirmBusy = starting;
   const confirmLabel = coupon
     ? `Pagar ${fmtMoney(coupon.finalPrice)} con ${chosen.label}`
     : `Confirmar pago con ${chosen.label}`;

@@ -59,16 +59,27 @@ export function TransferModal({ visible, onClose, onSubmit, prefillAmount }: Tra
     };
   }, []);
 
-  // Every opening, and a new fixed amount while open, sets the amount afresh.
+  // Every opening starts empty, also when the caller hid the form itself (a refused slot):
+  // no reference or receipt carries over to another purchase. A new fixed amount while open
+  // sets the amount afresh.
   const openKey = visible ? `open:${fixed}` : 'closed';
   const [shownKey, setShownKey] = useState('closed');
   if (openKey !== shownKey) {
     setShownKey(openKey);
     if (visible) {
+      if (shownKey === 'closed') {
+        setReference('');
+        setReceiptPath('');
+      }
       setAmountText(fixed ? String(fixed) : '');
       setError('');
     }
   }
+
+  // An upload still running from an earlier opening must not attach its picture to this one.
+  useEffect(() => {
+    if (visible) formRun.current += 1;
+  }, [visible]);
 
   const clear = () => {
     formRun.current += 1;

@@ -1,20 +1,16 @@
-// The one procedure behind every bank transfer with a receipt: record the pending
-// transaction, make a 24-hour receipt link, tell the studio, confirm to the artist.
-import type { User } from '@supabase/supabase-js';
+// The one procedure behind every bank transfer with a receipt: store the purchase with its
+// pending transaction, tell the studio about that stored row, confirm to the artist.
 import { Alert, type AlertButton } from 'react-native';
 
 import { supabase } from '@/core/supabase';
-import type { NewTransaction, RecordResult, Transaction } from '@/data/useTransactions';
+import type { PurchaseOutcome, StoredPurchase } from '@/data/purchases';
+import type { Transaction } from '@/data/useTransactions';
 
 export const RECEIPTS_BUCKET = 'comprobantes';
-/** Lifetime of the receipt link sent to the studio: 24 hours. */
-export const RECEIPT_LINK_SECONDS = 86_400;
 
+/** Body of `notify-transfer`: the backend reads name, amount, notes and receipt from the row. */
 export interface NotifyTransferBody {
-  userName: string;
-  amount: number;
-  notes: string | null;
-  comprobanteUrl: string;
+  transactionId: string;
 }
 
 export interface TransferWithReceipt {
@@ -23,66 +19,34 @@ export interface TransferWithReceipt {
   reference: string;
   /** Receipt object path; empty text without a picture. */
   receiptPath: string;
-  concept: string;
-  /** Defaults to the reference, or null when it is empty. */
-  transactionNotes?: string | null;
-  /** Defaults to the transaction notes. */
-  notifyNotes?: string | null;
+  /** Stores the purchase with the receipt and the reference. */
+  store: (receiptPath: string, reference: string) => Promise<PurchaseOutcome>;
   /**
-   * Records the transaction: `recordTransaction` (answers the backend's message)
-   * or `addTransaction` (answers the row or null) of useTransactions.
+   * A refused purchase. Answer true when the caller has told the artist itself (a taken slot);
+   * otherwise the backend's message is shown in an "Error" alert.
    */
-  record: (fields: NewTransaction) => Promise<RecordResult | Transaction | null>;
-  /**
-   * The caller's step before recording. Answer false to stop (the caller has said why),
-   * or a text to stop with that text shown in an "Error" alert.
-   */
-  before?: () => Promise<void | false | string> | void | false | string;
-  /** The caller's step after a stored recording, given the new row. */
-  after?: (transaction: Transaction) => Promise<void> | void;
+  refused?: (outcome: Extract<PurchaseOutcome, { ok: false }>) => boolean | Promise<boolean>;
+  /** The caller's step once the purchase is stored. */
+  after?: (stored: StoredPurchase) => Promise<void> | void;
   confirmation: { title: string; message: string; buttons?: AlertButton[] };
   /** The caller's last step, after the confirmation alert. */
   last?: () => void;
   /** Write notification failures to the log (the ticket purchase does not). */
   logNotifyErrors?: boolean;
-  /** The signed-in user; read from the stored session when not given. */
-  user?: User | null;
 }
 
 export type TransferOutcome =
-  | { ok: true; transaction: Transaction; receiptLink: string; notified: Promise<void> }
+  | { ok: true; transaction: Transaction; notified: Promise<void> }
   | { ok: false; error: string | null };
-
-/** What the notice calls the artist: the name in the account, else the e-mail, else "Cliente". */
-export function transferUserName(user: User | null | undefined): string {
-  const name = user?.user_metadata?.full_name;
-  if (typeof name === 'string' && name.trim()) return name;
-  return user?.email || 'Cliente';
-}
 
 /** The reference as notes: null when it is blank. */
 export function notesOrNull(text: string | null | undefined): string | null {
   return text && text.trim() ? text : null;
 }
 
-function asRecordResult(answer: RecordResult | Transaction | null): RecordResult {
-  if (answer && typeof answer === 'object' && 'error' in answer && 'data' in answer) return answer;
-  return { data: (answer as Transaction | null) ?? null, error: null };
-}
-
-/** A signed link to a receipt, valid 24 hours; empty text when none could be made. */
-export async function receiptLink(path: string): Promise<string> {
-  if (!path) return '';
-  try {
-    const { data } = await supabase.storage.from(RECEIPTS_BUCKET).createSignedUrl(path, RECEIPT_LINK_SECONDS);
-    return data?.signedUrl ?? '';
-  } catch {
-    return '';
-  }
-}
-
-/** Asks the backend to tell the studio; the answer only matters for the log. */
-export function notifyTransfer(body: NotifyTransferBody, log = true): Promise<void> {
+/** Asks the backend to tell the studio about a stored transaction; the answer only matters for the log. */
+export function notifyTransfer(transactionId: string, log = true): Promise<void> {
+  const body: NotifyTransferBody = { transactionId };
   return supabase.functions
     .invoke('notify-transfer', { body })
     .then(({ error }) => {
@@ -95,74 +59,37 @@ export function notifyTransfer(body: NotifyTransferBody, log = true): Promise<vo
     });
 }
 
-async function currentUser(): Promise<User | null> {
-  try {
-    const { data } = await supabase.auth.getSession();
-    return data.session?.user ?? null;
-  } catch {
-    return null;
-  }
-}
-
-const NOT_RECORDED = 'No se pudo registrar la transferencia. Intenta de nuevo.';
-
-function fail(error: string | null): TransferOutcome {
-  if (error) Alert.alert('Error', error);
-  return { ok: false, error };
-}
-
 /**
- * Runs a transfer with receipt. When nothing was recorded it shows the backend's
- * message, sends no notice and answers ok false, so the form keeps what was typed.
+ * Runs a transfer with receipt. When nothing was stored it shows why, sends no notice and
+ * answers ok false, so the form keeps what was typed.
  */
 export async function transferWithReceipt(opts: TransferWithReceipt): Promise<TransferOutcome> {
-  let stop: void | false | string;
+  let outcome: PurchaseOutcome;
   try {
-    stop = await opts.before?.();
+    outcome = await opts.store(opts.receiptPath, opts.reference);
   } catch (e) {
-    // Nothing is recorded yet: say why and let the form keep what was typed.
-    return fail((e instanceof Error && e.message) || NOT_RECORDED);
+    outcome = { ok: false, error: (e instanceof Error && e.message) || 'No se pudo registrar la transferencia.', slotTaken: false };
   }
-  if (stop === false) return { ok: false, error: null };
-  if (typeof stop === 'string') return fail(stop);
-
-  const transactionNotes =
-    opts.transactionNotes !== undefined ? opts.transactionNotes : notesOrNull(opts.reference);
-  const notifyNotes = opts.notifyNotes !== undefined ? opts.notifyNotes : transactionNotes;
-
-  let recorded: RecordResult;
-  try {
-    recorded = asRecordResult(
-      await opts.record({
-        concept: opts.concept,
-        amount: opts.amount,
-        method: 'transfer',
-        status: 'pending',
-        comprobante_url: opts.receiptPath || null,
-        notes: transactionNotes,
-      }),
-    );
-  } catch (e) {
-    recorded = { data: null, error: e instanceof Error ? e.message : null };
+  if (!outcome.ok) {
+    const told = opts.refused ? await opts.refused(outcome) : false;
+    if (!told) Alert.alert('Error', outcome.error);
+    return { ok: false, error: outcome.error };
   }
-  const transaction = recorded.data;
-  if (!transaction) return fail(recorded.error || NOT_RECORDED);
+  const transaction = outcome.stored.transaction;
+  if (!transaction) {
+    Alert.alert('Error', 'No se pudo registrar la transferencia.');
+    return { ok: false, error: null };
+  }
 
   try {
-    await opts.after?.(transaction);
+    await opts.after?.(outcome.stored);
   } catch {
-    // The transfer is stored: a failing follow-up step must not stop the notice and the
-    // confirmation, or a retry from the still-open form would record it twice.
+    // The purchase is stored: a failing follow-up step must not stop the notice and the
+    // confirmation, or a retry from the still-open form would store it twice.
   }
 
-  const link = await receiptLink(opts.receiptPath);
-  const user = opts.user !== undefined ? opts.user : await currentUser();
-  const notified = notifyTransfer(
-    { userName: transferUserName(user), amount: opts.amount, notes: notifyNotes, comprobanteUrl: link },
-    opts.logNotifyErrors !== false,
-  );
-
+  const notified = notifyTransfer(transaction.id, opts.logNotifyErrors !== false);
   Alert.alert(opts.confirmation.title, opts.confirmation.message, opts.confirmation.buttons);
   opts.last?.();
-  return { ok: true, transaction, receiptLink: link, notified };
+  return { ok: true, transaction, notified };
 }

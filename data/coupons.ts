@@ -73,21 +73,6 @@ export async function validateCoupon(code: string, basePrice: number, now: Date 
   return checkCoupon(row, basePrice, now);
 }
 
-/** Counts one use of a code; true only when the backend counted it. */
-export async function applyCoupon(code: string): Promise<boolean> {
-  if (couponsTableMissing) return false;
-  try {
-    const { data, error } = await supabase.rpc(COUPON_COUNT_FN, { coupon_code: normalizeCode(code) });
-    if (error) {
-      noteMissing(error);
-      return false;
-    }
-    return data === true;
-  } catch {
-    return false;
-  }
-}
-
 export interface NewCoupon {
   code: string;
   type: CouponType;

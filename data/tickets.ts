@@ -51,7 +51,7 @@ export interface CheckedTicket extends Ticket {
   ticket_types: { name: string } | null;
 }
 
-export type TicketValidationReason = 'valid' | 'already_used' | 'cancelled' | 'not_found' | 'error';
+export type TicketValidationReason = 'valid' | 'pending' | 'already_used' | 'cancelled' | 'not_found' | 'error';
 
 export interface TicketValidation {
   ok: boolean;
@@ -128,7 +128,7 @@ export async function setEventTicketing(eventId: string, enabled: boolean): Prom
   }
 }
 
-const REASONS: readonly TicketValidationReason[] = ['valid', 'already_used', 'cancelled', 'not_found', 'error'];
+const REASONS: readonly TicketValidationReason[] = ['valid', 'pending', 'already_used', 'cancelled', 'not_found', 'error'];
 
 /** Reads the door check's answer; anything unexpected is an "error". */
 export function readValidation(answer: unknown): TicketValidation {

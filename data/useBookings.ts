@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { supabase } from '@/core/supabase';
+import { storePurchase, type PurchaseItem, type PurchaseOutcome, type PurchasePayment } from '@/data/purchases';
 import { useReloadOnUser, useUserLoad } from '@/data/useLoadGuard';
 import { errorText } from '@/lib/backendErrors';
 import { stableSortBy } from '@/lib/stableSort';
@@ -29,22 +30,14 @@ export interface TakenSlot {
   hour: string;
 }
 
-export interface NewBooking {
-  date: string;
-  hour: string;
-  service: string;
-  price: number;
-  status?: BookingStatus;
-}
+/** Shown when a session is booked with nobody signed in. */
+export const NO_SESSION = 'Iniciá sesión para continuar.';
+
+/** A session to book: its day, start hour and session type's name. */
+export type SessionItem = Extract<PurchaseItem, { kind: 'session' }>;
 
 /** Columns the app changes on an existing booking (rescheduling passes date and hour). */
 export type BookingChanges = Partial<Pick<Booking, 'date' | 'hour' | 'status' | 'cancelled_at'>>;
-
-export interface AddBookingResult {
-  row: Booking | null;
-  /** Why nothing was stored (null when there is no user). */
-  error: unknown;
-}
 
 /** The days, as YYYY-MM-DD, whose taken slots a screen shows (the backend answers from today on). */
 export interface SlotRange {
@@ -64,10 +57,11 @@ export interface UseBookings {
   takenSlots: TakenSlot[];
   /** True until the first load has ended. */
   loading: boolean;
-  /** The stored row, or null without a user or when nothing was stored. */
-  addBooking: (fields: NewBooking) => Promise<Booking | null>;
-  /** The same write, with the backend's error when nothing was stored. */
-  tryAddBooking: (fields: NewBooking) => Promise<AddBookingResult>;
+  /**
+   * Books a session together with its pending payment record; the stored booking joins
+   * `bookings` and `takenSlots` at once. Answers the stored rows or the backend's message.
+   */
+  bookSession: (session: SessionItem, payment: PurchasePayment) => Promise<PurchaseOutcome>;
   /** The last read of the bookings or the taken slots failed; the rows shown are the earlier ones. */
   failed: boolean;
   /** The stored row, or null when the update stored none. */
@@ -194,32 +188,22 @@ export function useBookings(options: UseBookingsOptions = {}): UseBookings {
     });
   }, [guard, key, readTaken]);
 
-  const tryAddBooking = useCallback(async (fields: NewBooking): Promise<AddBookingResult> => {
-    const uid = guard.userId();
-    if (!uid) return { row: null, error: null };
-    writes.current += 1;
-    try {
-      const { data, error } = await supabase
-        .from('bookings')
-        .insert({ status: 'confirmed', ...fields, user_id: uid })
-        .select()
-        .single();
-      if (error || !data) return { row: null, error };
-      const row = data as Booking;
-      addedSinceLoad.current.push(row);
-      if (guard.alive()) {
-        setBookings((prev) => byDate([...prev, row]));
-        setTakenSlots((prev) => [...prev, { date: row.date, hour: row.hour }]);
+  const bookSession = useCallback(
+    async (session: SessionItem, payment: PurchasePayment): Promise<PurchaseOutcome> => {
+      if (!guard.userId()) return { ok: false, error: NO_SESSION, slotTaken: false };
+      writes.current += 1;
+      const outcome = await storePurchase(session, payment);
+      const row = outcome.ok ? outcome.stored.booking : null;
+      if (row) {
+        addedSinceLoad.current.push(row);
+        if (guard.alive()) {
+          setBookings((prev) => byDate([...prev, row]));
+          setTakenSlots((prev) => [...prev, { date: row.date, hour: row.hour }]);
+        }
       }
-      return { row, error: null };
-    } catch (error) {
-      return { row: null, error };
-    }
-  }, [guard]);
-
-  const addBooking = useCallback(
-    async (fields: NewBooking): Promise<Booking | null> => (await tryAddBooking(fields)).row,
-    [tryAddBooking],
+      return outcome;
+    },
+    [guard],
   );
 
   const replaceRow = useCallback(async (row: Booking) => {
@@ -285,5 +269,5 @@ export function useBookings(options: UseBookingsOptions = {}): UseBookings {
     [refresh, replaceRow],
   );
 
-  return { bookings, takenSlots, loading, failed, addBooking, tryAddBooking, updateBooking, cancelBooking, refresh };
+  return { bookings, takenSlots, loading, failed, bookSession, updateBooking, cancelBooking, refresh };
 }

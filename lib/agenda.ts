@@ -1,7 +1,7 @@
 // The agenda's vocabulary and arithmetic: start times, session types, hour packs,
 // the monthly plan, the month grid and the contracted-hours cap.
 import { addMonths, daysInMonth, firstWeekday, isoDate, todayISO } from '@/lib/dates';
-import { CONCEPT_MONTHLY_PLAN, packConcept as packConceptOf } from '@/data/transactionConcepts';
+import { CONCEPT_MONTHLY_PLAN, packConcept as packConceptOf } from '@/lib/transactionConcepts';
 import { fmtMoney } from '@/lib/money';
 
 /** The sixteen start times of a studio day, in display order. */

@@ -1,4 +1,8 @@
-export type GateTarget = '/(auth)/reset' | '/(auth)/login' | '/(app)';
+export type GateTarget = '/(auth)/reset' | '/(auth)/login' | '/(app)' | `/(app)/${CheckoutReturn}${string}`;
+
+/** The hosted checkout's return pages, top-level and inside the app at the same address. */
+type CheckoutReturn = 'pago-exitoso' | 'pago-fallido';
+const CHECKOUT_RETURNS: readonly string[] = ['pago-exitoso', 'pago-fallido'];
 
 export interface GateInput {
   loading: boolean;
@@ -9,6 +13,8 @@ export interface GateInput {
   pathname: string;
   /** The registration screen is showing a step that needs the new session. */
   registrationHeld?: boolean;
+  /** The address's query, without "?" (the checkout's return parameters). */
+  query?: string;
 }
 
 /** Where the root gate sends the user, or null to stay. First matching rule wins. */
@@ -23,6 +29,13 @@ export function gateTarget(input: GateInput): GateTarget | null {
     if (pathname === '/register' && input.registrationHeld) return null;
     return '/(app)';
   }
-  if (firstSegment !== '(app)') return '/(app)';
+  if (firstSegment !== '(app)') {
+    // A signed-in artist back from the checkout sees the in-app return screen, parameters kept.
+    if (firstSegment && CHECKOUT_RETURNS.includes(firstSegment)) {
+      const query = input.query ? `?${input.query}` : '';
+      return `/(app)/${firstSegment as CheckoutReturn}${query}`;
+    }
+    return '/(app)';
+  }
   return null;
 }

@@ -1,5 +1,5 @@
 // Mixing prices by number of tracks, the subscriber discount and the order's texts.
-import { isSubscriptionConcept } from '@/data/transactionConcepts';
+import { isSubscriptionConcept } from '@/lib/transactionConcepts';
 
 export interface MixTier {
   /** 999 stands for no limit. */

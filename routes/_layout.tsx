@@ -1,4 +1,4 @@
-import { Stack, usePathname, useRouter, useSegments } from 'expo-router';
+import { Stack, type Href, useGlobalSearchParams, usePathname, useRouter, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
@@ -11,6 +11,16 @@ import { I18nProvider } from '@/i18n';
 import { gateTarget } from '@/lib/gate';
 import { ThemeProvider } from '@/theme';
 
+/** The address's parameters as a query text, in a stable order. */
+function queryText(params: Record<string, string | string[] | undefined>): string {
+  const search = new URLSearchParams();
+  for (const key of Object.keys(params).sort()) {
+    const value = params[key];
+    for (const v of Array.isArray(value) ? value : value === undefined ? [] : [value]) search.append(key, v);
+  }
+  return search.toString();
+}
+
 /** The root stack of the two route groups, with the gate between them. */
 installBrowserAlert();
 
@@ -18,15 +28,18 @@ function RootLayoutNav() {
   const { session, loading, authEvent } = useAuth();
   const segments = useSegments();
   const pathname = usePathname();
+  const params = useGlobalSearchParams();
   const router = useRouter();
   const registrationHeld = useRegistrationHold();
   const firstSegment = segments[0] as string | undefined;
   const hasSession = session !== null;
 
+  const query = queryText(params);
+
   useEffect(() => {
-    const target = gateTarget({ loading, authEvent, hasSession, firstSegment, pathname, registrationHeld });
-    if (target) router.replace(target);
-  }, [loading, authEvent, hasSession, session, firstSegment, pathname, registrationHeld, router]);
+    const target = gateTarget({ loading, authEvent, hasSession, firstSegment, pathname, registrationHeld, query });
+    if (target) router.replace(target as Href);
+  }, [loading, authEvent, hasSession, session, firstSegment, pathname, registrationHeld, query, router]);
 
   return (
     <Stack screenOptions={{ headerShown: false }}>

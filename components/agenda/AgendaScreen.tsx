@@ -3,6 +3,8 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MonthCalendar } from '@/components/agenda/MonthCalendar';
+import { cardConfirmation } from '@/components/agenda/purchaseTexts';
+import { completePurchase } from '@/components/checkout/completePurchase';
 import { useNow } from '@/components/agenda/useNow';
 import { PaySheet, type PaymentMethodId } from '@/components/PaySheet';
 import { tell } from '@/components/perfil/dialogs';
@@ -13,9 +15,8 @@ import { TransferModal } from '@/components/TransferModal';
 import { transferWithReceipt } from '@/core/transfer';
 import { useAuth } from '@/core/useAuth';
 import { readProfile } from '@/data/profile';
-import { CONCEPT_AGENDA_TRANSFER } from '@/data/transactionConcepts';
-import { useBookings, type NewBooking } from '@/data/useBookings';
-import { useTransactions } from '@/data/useTransactions';
+import { storePurchase, type PurchaseItem, type PurchasePayment } from '@/data/purchases';
+import { useBookings } from '@/data/useBookings';
 import {
   AGENDA_SLOTS,
   HOUR_PACKS,
@@ -24,11 +25,9 @@ import {
   confirmLabel,
   daysWithTaken,
   hoursCap,
-  isSlotTakenError,
   monthName,
   monthRange,
   monthsText,
-  packConcept,
   packSubtitle,
   packTitle,
   sessionFits,
@@ -42,15 +41,12 @@ import { userMessage } from '@/lib/backendErrors';
 import { fmtMoney } from '@/lib/money';
 import { Colors, useTheme } from '@/theme';
 
-/** What the payment chooser is open for, and what to do once a method is chosen. */
+/** What the payment chooser is open for. */
 interface PayRequest {
   title: string;
   subtitle: string;
   price: number;
-  /** The booking to write, for a session. */
-  booking: NewBooking | null;
-  /** Concept of the transaction, for a pack or the plan. */
-  concept: string | null;
+  item: PurchaseItem;
 }
 
 interface ChosenDay {
@@ -59,10 +55,10 @@ interface ChosenDay {
   day: number;
 }
 
-/** A session waiting for its transfer form; `written` once its booking is stored. */
-interface PendingSession {
-  booking: NewBooking;
-  written: boolean;
+/** A purchase waiting for its transfer form. */
+interface PendingTransfer {
+  item: PurchaseItem;
+  coupon: string | null;
 }
 
 export const SLOT_REFUSED_TITLE = 'Horario no disponible';
@@ -78,12 +74,11 @@ function currentMonth(now: Date): ShownMonth {
 export function AgendaScreen() {
   const { colors } = useTheme();
   const { user } = useAuth();
-  const { recordTransaction } = useTransactions();
   const now = useNow();
   const today = todayISO(now);
 
   const [shown, setShown] = useState<ShownMonth>(() => currentMonth(new Date()));
-  const { bookings, takenSlots, failed: bookingsFailed, tryAddBooking, refresh } = useBookings({ slots: monthRange(shown) });
+  const { bookings, takenSlots, failed: bookingsFailed, bookSession, refresh } = useBookings({ slots: monthRange(shown) });
   const [chosenDay, setChosenDay] = useState<ChosenDay | null>(null);
   const [chosenHour, setChosenHour] = useState<string | null>(null);
   const [typeId, setTypeId] = useState(1);
@@ -95,7 +90,7 @@ export function AgendaScreen() {
   const [payVisible, setPayVisible] = useState(false);
   const [transferVisible, setTransferVisible] = useState(false);
   const [prefill, setPrefill] = useState(0);
-  const pending = useRef<PendingSession | null>(null);
+  const pending = useRef<PendingTransfer | null>(null);
 
   const userId = user?.id ?? null;
 
@@ -155,74 +150,69 @@ export function AgendaScreen() {
       title: `${type.name} · ${fmtMoney(type.price)}`,
       subtitle: `${chosenDay.day} ${monthName(chosenDay.month)} · ${hour}`,
       price: type.price,
-      booking: { date: chosenDate, hour, service: type.name, price: type.price },
-      concept: null,
+      item: { kind: 'session', date: chosenDate, hour, service: type.name },
     });
   };
 
   const buyPack = () => {
     if (!pack) return;
-    openPay({ title: packTitle(pack), subtitle: packSubtitle(pack), price: pack.price, booking: null, concept: packConcept(pack) });
+    openPay({ title: packTitle(pack), subtitle: packSubtitle(pack), price: pack.price, item: { kind: 'pack', hours: pack.id } });
   };
 
   const buyPlan = () => {
-    openPay({
-      title: MONTHLY_PLAN.title,
-      subtitle: MONTHLY_PLAN.subtitle,
-      price: MONTHLY_PLAN.price,
-      booking: null,
-      concept: MONTHLY_PLAN.concept,
-    });
+    openPay({ title: MONTHLY_PLAN.title, subtitle: MONTHLY_PLAN.subtitle, price: MONTHLY_PLAN.price, item: { kind: 'plan' } });
   };
 
-  // "Taken" only when the database said so; any other failure is told as what it was.
-  const slotRefused = async (error: unknown) => {
-    if (!isSlotTakenError(error)) {
-      tell(BOOKING_FAILED_TITLE, userMessage(error, 'No se pudo reservar la sesión.'));
-      return;
-    }
+  const slotRefused = async () => {
     setChosenHour(null);
     await refresh();
     tell(SLOT_REFUSED_TITLE, SLOT_REFUSED_MESSAGE);
   };
 
-  const handlePayConfirm = async (
-    method: PaymentMethodId,
-    booking: NewBooking | null,
-    concept: string | null,
-    amount: number | null,
-  ) => {
-    setPayVisible(false);
-    if (method === 'transfer') {
-      setPrefill(booking ? 0 : amount ?? 0);
-      pending.current = booking ? { booking, written: false } : null;
+  // "Taken" only when the database said so: that closes the chooser or the form and offers the
+  // free hours again. Any other refusal of a session is told as what it was, keeping the form.
+  const onRefused = async (item: PurchaseItem, outcome: { slotTaken: boolean; error: string }) => {
+    if (outcome.slotTaken) {
+      setPayVisible(false);
+      closeTransfer();
+      await slotRefused();
+      return true;
+    }
+    if (item.kind !== 'session') return false;
+    tell(BOOKING_FAILED_TITLE, userMessage(outcome.error, 'No se pudo reservar la sesión.'));
+    return true;
+  };
+
+  const stored = (item: PurchaseItem) => {
+    if (item.kind === 'session') setChosenHour(null);
+  };
+
+  // A session is booked through the bookings hook, so the new booking shows at once.
+  const store = (item: PurchaseItem, payment: PurchasePayment) =>
+    item.kind === 'session' ? bookSession(item, payment) : storePurchase(item, payment);
+
+  const onPayConfirm = async (method: PaymentMethodId, coupon: { code: string; finalPrice: number } | null) => {
+    if (!pay) return;
+    const { item } = pay;
+    const amount = coupon ? coupon.finalPrice : pay.price;
+    if (method === 'transfer' && amount > 0) {
+      setPayVisible(false);
+      setPrefill(amount);
+      pending.current = { item, coupon: coupon?.code ?? null };
       setTransferVisible(true);
       return;
     }
-    if (booking) {
-      const { row, error } = await tryAddBooking(booking);
-      if (!row) {
-        await slotRefused(error);
-        return;
-      }
-      setChosenHour(null);
-      tell('✓ Sesión reservada', `${booking.date} · ${booking.hour}\nMétodo: ${method}`);
-      return;
-    }
-    if (concept && amount && amount > 0) {
-      const { data, error } = await recordTransaction({ concept, amount, method, status: 'pending' });
-      if (!data) {
-        tell('Error', error ?? 'No se pudo registrar el pago.');
-        return;
-      }
-      tell('✓ Confirmado', `${concept}\nMétodo: ${method}`);
-    }
-  };
-
-  const onPayConfirm = (method: PaymentMethodId, coupon: { finalPrice: number } | null) => {
-    if (!pay) return;
-    const amount = coupon ? coupon.finalPrice : pay.price;
-    void handlePayConfirm(method, pay.booking, pay.concept, pay.booking ? null : amount);
+    const outcome = await completePurchase({
+      item,
+      method,
+      coupon,
+      confirmation: cardConfirmation(item, method, amount),
+      store,
+      refused: (refusal) => onRefused(item, refusal),
+    });
+    if (!outcome.ok) return;
+    setPayVisible(false);
+    stored(item);
   };
 
   const closeTransfer = () => {
@@ -230,27 +220,17 @@ export function AgendaScreen() {
     pending.current = null;
   };
 
-  const handleTransferSubmit = async (amount: number, reference: string, receiptPath: string): Promise<boolean> => {
-    const session = pending.current;
+  const handleTransferSubmit = async (_amount: number, reference: string, receiptPath: string): Promise<boolean> => {
+    const purchase = pending.current;
+    if (!purchase) return false;
     const outcome = await transferWithReceipt({
-      amount,
+      amount: _amount,
       reference,
       receiptPath,
-      concept: session ? session.booking.service : CONCEPT_AGENDA_TRANSFER,
-      record: recordTransaction,
-      user,
-      before: async () => {
-        // A retry after a failed recording must not book the slot twice.
-        if (!session || session.written) return;
-        const { row, error } = await tryAddBooking(session.booking);
-        if (!row) {
-          closeTransfer();
-          await slotRefused(error);
-          return false;
-        }
-        session.written = true;
-        setChosenHour(null);
-      },
+      store: (receipt, ref) =>
+        store(purchase.item, { method: 'transfer', coupon: purchase.coupon, receipt, reference: ref }),
+      refused: (refusal) => onRefused(purchase.item, refusal),
+      after: () => stored(purchase.item),
       confirmation: {
         title: '✓ Comprobante recibido',
         message: 'Tu sesión está reservada. Confirmaremos el pago a la brevedad.',

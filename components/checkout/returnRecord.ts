@@ -1,5 +1,5 @@
 import { supabase } from '@/core/supabase';
-import { CONCEPT_MP_RETURN } from '@/data/transactionConcepts';
+import { CONCEPT_MP_RETURN } from '@/lib/transactionConcepts';
 
 /** Postgres' unique violation: this payment already has its record. */
 const DUPLICATE = '23505';

@@ -1,24 +1,26 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
+import { completePurchase, type Confirmation } from '@/components/checkout/completePurchase';
 import type { AppliedCoupon, PaymentMethodId } from '@/components/PaySheet';
-import { transferWithReceipt, type TransferWithReceipt } from '@/core/transfer';
-
-/** What the caller adds to a transfer: its concept, notes, recording and alerts. */
-export type TransferOrder = Omit<TransferWithReceipt, 'amount' | 'reference' | 'receiptPath'>;
+import { transferWithReceipt } from '@/core/transfer';
+import { storePurchase, type PurchaseItem, type StoredPurchase } from '@/data/purchases';
 
 export interface PurchaseOptions {
-  /** The price before any discount code. */
+  /** The list price before any discount code. */
   price: number;
+  /** What is bought, read when the purchase is stored. */
+  item: () => PurchaseItem;
   /**
-   * The order settled without the transfer form: any other method, or a transfer that a
-   * code made free. Given the amount after the code.
+   * The alert once stored without the transfer form (card, or made free by a code), given
+   * the amount after the code and the method.
    */
-  onPaid: (amount: number, method: PaymentMethodId, coupon: AppliedCoupon | null) => void;
-  /**
-   * Builds the transfer for what the form handed over. Without it a transfer is settled
-   * through `onPaid` like the other methods.
-   */
-  transfer?: (amount: number, reference: string, receiptPath: string) => TransferOrder;
+  confirmation: (amount: number, method: PaymentMethodId) => Confirmation;
+  /** The alert after a transfer with receipt. */
+  transferConfirmation: Confirmation;
+  /** The caller's last step after a purchase stored without the form (e.g. going back). */
+  done?: (stored: StoredPurchase) => void;
+  /** The caller's last step after a transfer was stored. */
+  transferDone?: (stored: StoredPurchase) => void;
 }
 
 export interface Purchase {
@@ -28,7 +30,7 @@ export interface Purchase {
   paySheet: {
     visible: boolean;
     basePrice: number;
-    onConfirm: (method: PaymentMethodId, coupon: AppliedCoupon | null) => void;
+    onConfirm: (method: PaymentMethodId, coupon: AppliedCoupon | null) => Promise<void>;
     onClose: () => void;
   };
   /** Spread on TransferModal. */
@@ -40,28 +42,41 @@ export interface Purchase {
   };
 }
 
-/** A paid order: the payment chooser, then, for a transfer with something to pay, the transfer form. */
-export function usePurchase({ price, onPaid, transfer }: PurchaseOptions): Purchase {
+/**
+ * A paid order: the payment chooser, then, for a transfer with something to pay, the transfer
+ * form with the amount fixed at the price after the chooser. Every path stores the order first.
+ */
+export function usePurchase({ price, item, confirmation, transferConfirmation, done, transferDone }: PurchaseOptions): Purchase {
   const [paying, setPaying] = useState(false);
   const [transferring, setTransferring] = useState(false);
   const [amount, setAmount] = useState(0);
+  const coupon = useRef<AppliedCoupon | null>(null);
 
-  const onConfirm = (method: PaymentMethodId, coupon: AppliedCoupon | null) => {
-    setPaying(false);
-    const due = coupon ? coupon.finalPrice : price;
+  const onConfirm = async (method: PaymentMethodId, applied: AppliedCoupon | null) => {
+    const due = applied ? applied.finalPrice : price;
+    coupon.current = applied;
     setAmount(due);
     // A code that makes the order free leaves nothing to transfer.
-    if (transfer && method === 'transfer' && due > 0) setTransferring(true);
-    else onPaid(due, method, coupon);
+    if (method === 'transfer' && due > 0) {
+      setPaying(false);
+      setTransferring(true);
+      return;
+    }
+    const outcome = await completePurchase({ item: item(), method, coupon: applied, confirmation: confirmation(due, method) });
+    if (!outcome.ok) return;
+    setPaying(false);
+    done?.(outcome.stored);
   };
 
   const onSubmit = async (submitted: number, reference: string, receiptPath: string) => {
-    if (!transfer) return false;
     const outcome = await transferWithReceipt({
       amount: submitted,
       reference,
       receiptPath,
-      ...transfer(submitted, reference, receiptPath),
+      store: (receipt, ref) =>
+        storePurchase(item(), { method: 'transfer', coupon: coupon.current?.code ?? null, receipt, reference: ref }),
+      confirmation: transferConfirmation,
+      after: (stored) => transferDone?.(stored),
     });
     return outcome.ok;
   };

@@ -21,6 +21,9 @@ export function ScanResultCard({ result, onClear }: { result: TicketValidation; 
             <Text style={[styles.type, { color: colors.accent2 }]}>{ticket.ticket_types.name}</Text>
           ) : null}
           {ticket.holder_name ? <Text style={[styles.muted, { color: colors.muted }]}>{ticket.holder_name}</Text> : null}
+          {result.reason === 'pending' ? (
+            <Text style={[styles.muted, { color: colors.muted }]}>Revisa el pago en el panel antes de dejarla pasar.</Text>
+          ) : null}
           {usedAt ? <Text style={[styles.muted, { color: colors.muted }]}>{'Usada: ' + usedAt}</Text> : null}
         </>
       ) : null}

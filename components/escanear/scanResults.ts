@@ -8,6 +8,8 @@ export interface ScanResultLook {
 
 export const SCAN_RESULTS: Record<TicketValidationReason, ScanResultLook> = {
   valid: { emoji: '✅', color: '#5de0c8', title: 'Entrada válida' },
+  // Reserved but not yet paid: not admitted, so staff can check the payment with the holder.
+  pending: { emoji: '⏳', color: '#ffd166', title: 'Pago pendiente' },
   already_used: { emoji: '⚠️', color: '#ffd166', title: 'Ya fue usada' },
   cancelled: { emoji: '🚫', color: '#c25d5d', title: 'Entrada cancelada' },
   not_found: { emoji: '❌', color: '#c25d5d', title: 'Código no encontrado' },

@@ -2,7 +2,8 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Alert, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { eventDateLine, ticketNotifyNotes } from '@/components/evento/eventFormat';
+import { completePurchase } from '@/components/checkout/completePurchase';
+import { eventDateLine } from '@/components/evento/eventFormat';
 import { TicketTypeCard } from '@/components/evento/TicketTypeCard';
 import { PaySheet, type AppliedCoupon, type PaymentMethodId } from '@/components/PaySheet';
 import { ScreenRoot } from '@/components/ScreenRoot';
@@ -11,12 +12,10 @@ import { TransferModal } from '@/components/TransferModal';
 import { openLink } from '@/core/links';
 import { supabase } from '@/core/supabase';
 import { transferWithReceipt } from '@/core/transfer';
-import { useAuth } from '@/core/useAuth';
+import { storePurchase } from '@/data/purchases';
 import { takeTicket, TICKET_NOT_STORED, type TicketType } from '@/data/tickets';
-import { ticketConcept } from '@/data/transactionConcepts';
 import { isSoldOut, placesLeft, useEventTicketing } from '@/data/useEventTicketing';
 import type { Event } from '@/data/useEvents';
-import { useTransactions } from '@/data/useTransactions';
 import { fmtMoney } from '@/lib/money';
 import { useTheme } from '@/theme';
 
@@ -52,13 +51,12 @@ export function EventoScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = firstParam(params.id);
-  const { user } = useAuth();
-  const { recordTransaction } = useTransactions();
   const { types, soldByType, loading: typesLoading, refresh } = useEventTicketing(id);
 
   const [load, setLoad] = useState<EventLoad | null>(null);
   const [chosen, setChosen] = useState<TicketType | null>(null);
   const [priceAfter, setPriceAfter] = useState(0);
+  const [couponCode, setCouponCode] = useState<string | null>(null);
   const [payVisible, setPayVisible] = useState(false);
   const [transferVisible, setTransferVisible] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -94,7 +92,8 @@ export function EventoScreen() {
 
   const handleReserve = async (type: TicketType) => {
     if (!event || !startBusy()) return;
-    const { data, error } = await takeTicket({ eventId: event.id, ticketTypeId: type.id, price: 0, status: 'reserved' });
+    // A free type's ticket is valid at the door at once.
+    const { data, error } = await takeTicket({ eventId: event.id, ticketTypeId: type.id, price: 0, status: 'paid' });
     endBusy();
     await refresh();
     if (data) {
@@ -110,67 +109,54 @@ export function EventoScreen() {
     setPayVisible(true);
   };
 
+  const ticketItem = (type: TicketType) => ({ kind: 'ticket' as const, ticketTypeId: type.id });
+
   const handlePayConfirm = async (method: PaymentMethodId, coupon: AppliedCoupon | null) => {
-    setPayVisible(false);
     const type = chosen;
     if (!type || !event) return;
     const price = coupon ? coupon.finalPrice : type.price;
     setPriceAfter(price);
-    if (method === 'transfer') {
+    setCouponCode(coupon?.code ?? null);
+    if (method === 'transfer' && price > 0) {
+      setPayVisible(false);
       setTransferVisible(true);
       return;
     }
-    if (!startBusy()) return;
-    const { data, error } = await takeTicket({ eventId: event.id, ticketTypeId: type.id, price: type.price, status: 'paid' });
-    endBusy();
+    const outcome = await completePurchase({
+      item: ticketItem(type),
+      method,
+      coupon,
+      confirmation: {
+        title: '🎟️ Entrada reservada',
+        message:
+          price === 0
+            ? 'Tu entrada está en "Mis entradas". Avisamos al estudio, que la activará en breve.'
+            : 'Tu entrada está en "Mis entradas" y quedará activa cuando confirmemos el pago.',
+        buttons: [toMyTickets, ok],
+      },
+    });
     await refresh();
-    if (data) {
-      Alert.alert('🎟️ ¡Entrada comprada!', 'Tu entrada con QR está en "Mis entradas".', [toMyTickets, ok]);
-    } else {
-      // The buyer may already have paid on the checkout page: never stay silent here.
-      Alert.alert('Error', withReason('No pudimos emitir tu entrada. Escríbenos para resolverlo.', error));
-    }
+    if (outcome.ok) setPayVisible(false);
   };
 
   const handleTransferSubmit = async (amount: number, reference: string, receiptPath: string) => {
     const type = chosen;
-    if (!type || !event) return;
-    let ticketError: string | null = null;
+    if (!type || !event) return false;
     const outcome = await transferWithReceipt({
       amount,
       reference,
       receiptPath,
-      concept: ticketConcept(event.title, type.name),
-      notifyNotes: ticketNotifyNotes(event.title, type.name),
-      record: recordTransaction,
-      user,
+      store: (receipt, ref) =>
+        storePurchase(ticketItem(type), { method: 'transfer', coupon: couponCode, receipt, reference: ref }),
       logNotifyErrors: false,
-      after: async (transaction) => {
-        const taken = await takeTicket({
-          eventId: event.id,
-          ticketTypeId: type.id,
-          price: type.price,
-          status: 'reserved',
-          transactionId: transaction.id,
-        });
-        if (!taken.data) ticketError = taken.error || TICKET_NOT_STORED;
-        await refresh();
-      },
-      // Read when the alert is shown, after the ticket write: a refused ticket must not read as reserved.
+      after: () => refresh(),
       confirmation: {
-        get title() {
-          return ticketError ? 'Error' : '✓ Comprobante recibido';
-        },
-        get message() {
-          return ticketError
-            ? withReason('Recibimos tu comprobante, pero no pudimos reservar tu entrada. Te contactaremos para resolverlo.', ticketError)
-            : 'Tu entrada quedó reservada. La confirmaremos al validar la transferencia.';
-        },
-        get buttons() {
-          return ticketError ? [ok] : [toMyTickets, ok];
-        },
+        title: '✓ Comprobante recibido',
+        message: 'Tu entrada quedó reservada. La confirmaremos al validar la transferencia.',
+        buttons: [toMyTickets, ok],
       },
     });
+    if (!outcome.ok) await refresh();
     return outcome.ok;
   };
 

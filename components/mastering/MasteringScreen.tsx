@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePurchase } from '@/components/checkout/usePurchase';
 import { PaySheet } from '@/components/PaySheet';
-import { tell } from '@/components/perfil/dialogs';
 import { ScreenRoot } from '@/components/ScreenRoot';
 import { ScreenScroll } from '@/components/ScreenScroll';
+import { TransferModal } from '@/components/TransferModal';
 import { useSongs } from '@/data/useSongs';
 import {
   MASTERING_TIERS,
@@ -51,22 +51,29 @@ export function MasteringScreen() {
       return next;
     });
 
-  // Every method, a transfer too, is confirmed here: nothing is recorded for mastering.
+  const finish = () => {
+    setSelected(new Set());
+    router.back();
+  };
   const purchase = usePurchase({
     price: quote.total,
-    onPaid: (paid, method) => {
-      tell(
-        '✓ Mastering confirmado',
-        [
-          `${n} canción(es) · ${type.name}`,
-          chosen.map((s) => s.name).join(', '),
-          `Total: ${fmtMoney(paid)}`,
-          `Método: ${method}`,
-        ].join('\n'),
-      );
-      setSelected(new Set());
-      router.back();
+    item: () => ({ kind: 'mastering', masteringType: typeId, songIds: chosen.map((s) => s.id) }),
+    confirmation: (paid, method) => ({
+      title: '✓ Mastering confirmado',
+      message: [
+        `${n} canción(es) · ${type.name}`,
+        chosen.map((s) => s.name).join(', '),
+        `Total: ${fmtMoney(paid)}`,
+        `Método: ${method}`,
+        paid === 0 ? 'Avisamos al estudio de tu pedido.' : 'Confirmaremos el pago a la brevedad.',
+      ].join('\n'),
+    }),
+    transferConfirmation: {
+      title: '✓ Comprobante recibido',
+      message: 'Revisaremos tu transferencia y coordinaremos el mastering en breve.',
     },
+    done: finish,
+    transferDone: finish,
   });
 
   const shownCount = Math.max(n, 1);
@@ -240,6 +247,7 @@ export function MasteringScreen() {
         title={`Mastering · ${fmtMoney(quote.total)}`}
         subtitle={`${n} canción(es) · ${type.name} · ${quote.tierName}`}
       />
+      <TransferModal {...purchase.transferForm} />
     </ScreenRoot>
   );
 }

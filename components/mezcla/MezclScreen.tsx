@@ -4,19 +4,15 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { usePurchase } from '@/components/checkout/usePurchase';
 import { PaySheet } from '@/components/PaySheet';
-import { tell } from '@/components/perfil/dialogs';
 import { ScreenRoot } from '@/components/ScreenRoot';
 import { ScreenScroll } from '@/components/ScreenScroll';
 import { TransferModal } from '@/components/TransferModal';
-import { useAuth } from '@/core/useAuth';
-import { mixConcept } from '@/data/transactionConcepts';
 import { useTransactions } from '@/data/useTransactions';
 import {
   MIX_TIERS,
   getTier,
   isSubscriber,
   leadingCount,
-  mixNotes,
   subscriberPrice,
   tierCardCount,
   tierCardLabel,
@@ -32,8 +28,7 @@ const DEFAULT_COUNT = 8;
 export function MezclScreen() {
   const { colors } = useTheme();
   const router = useRouter();
-  const { user } = useAuth();
-  const { transactions, recordTransaction } = useTransactions();
+  const { transactions } = useTransactions();
   const { trackCount: trackParam } = useLocalSearchParams<{ trackCount?: string | string[] }>();
   const param = Array.isArray(trackParam) ? trackParam[0] : trackParam;
 
@@ -70,25 +65,20 @@ export function MezclScreen() {
 
   const purchase = usePurchase({
     price,
-    onPaid: (paid) => {
-      tell('✓ Mezcla solicitada', `${count} pistas · ${fmtMoney(paid)}\nTe contactaremos para coordinar.`);
-      router.back();
+    item: () => ({ kind: 'mixing', trackCount: count, tracksLink: link }),
+    confirmation: (paid) => ({
+      title: '✓ Mezcla solicitada',
+      message:
+        paid === 0
+          ? `${count} pistas · sin costo\nAvisamos al estudio; te contactaremos para coordinar.`
+          : `${count} pistas · ${fmtMoney(paid)}\nConfirmaremos el pago y te contactaremos para coordinar.`,
+    }),
+    transferConfirmation: {
+      title: '✓ Comprobante recibido',
+      message: 'Revisaremos tu transferencia y coordinaremos la mezcla en breve.',
     },
-    transfer: (_amount, reference) => {
-      const notes = mixNotes(link, reference);
-      return {
-        concept: mixConcept(count),
-        transactionNotes: notes,
-        notifyNotes: notes,
-        record: recordTransaction,
-        user,
-        confirmation: {
-          title: '✓ Comprobante recibido',
-          message: 'Revisaremos tu transferencia y coordinaremos la mezcla en breve.',
-        },
-        last: () => router.back(),
-      };
-    },
+    done: () => router.back(),
+    transferDone: () => router.back(),
   });
 
   return (

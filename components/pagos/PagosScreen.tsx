@@ -1,25 +1,22 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Alert, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Alert, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AdminButton } from '@/components/admin/AdminButton';
-import { functionErrorText } from '@/components/pagos/functionError';
+import { completePurchase } from '@/components/checkout/completePurchase';
 import { MpCheckoutSheet } from '@/components/pagos/MpCheckoutSheet';
 import { checkCheckout, fmtAbs, fmtSigned, methodIcon, pendingTotal, statusNote } from '@/components/pagos/paymentsHistory';
 import { ScreenRoot } from '@/components/ScreenRoot';
 import { ScreenScroll } from '@/components/ScreenScroll';
 import { TransferModal } from '@/components/TransferModal';
-import { supabase } from '@/core/supabase';
 import { transferWithReceipt } from '@/core/transfer';
-import { useAuth } from '@/core/useAuth';
-import { CONCEPT_OPEN_TRANSFER } from '@/data/transactionConcepts';
+import { storePurchase } from '@/data/purchases';
 import { useTransactions, type Transaction } from '@/data/useTransactions';
 import { fmtDayMonth } from '@/lib/dates';
 import { Colors, useTheme } from '@/theme';
 
 export function PagosScreen() {
   const { colors } = useTheme();
-  const { user } = useAuth();
-  const { transactions, loading, recordTransaction } = useTransactions();
+  const { transactions, loading, refresh } = useTransactions();
 
   const [transferVisible, setTransferVisible] = useState(false);
   const [mpVisible, setMpVisible] = useState(false);
@@ -43,24 +40,23 @@ export function PagosScreen() {
       Alert.alert('Error', check.error);
       return;
     }
-    if (!user) return;
     startingRef.current = true;
     setStarting(true);
     try {
-      const body = { amount: check.amount, concept: check.purpose, description: check.purpose, userId: user.id };
-      const { data, error } = await supabase.functions.invoke('create-mp-preference', { body });
-      if (error) {
-        Alert.alert('Error', await functionErrorText(error));
-        return;
+      // Stored first: the checkout opens for the recorded pending transaction.
+      const outcome = await completePurchase({
+        item: { kind: 'open', amount: check.amount, concept: check.purpose },
+        method: 'mp',
+        coupon: null,
+        confirmation: {
+          title: '✓ Pago registrado',
+          message: 'Completa el pago en MercadoPago. Lo confirmaremos a la brevedad.',
+        },
+      });
+      if (outcome.ok) {
+        setMpVisible(false);
+        void refresh();
       }
-      const answer = (data ?? {}) as { init_point?: unknown; error?: unknown };
-      if (typeof answer.init_point === 'string' && answer.init_point) {
-        await Linking.openURL(answer.init_point);
-        return;
-      }
-      Alert.alert('Error', typeof answer.error === 'string' && answer.error ? answer.error : 'No se pudo iniciar el pago');
-    } catch (e) {
-      Alert.alert('Error', (e instanceof Error && e.message) || 'Error de conexión');
     } finally {
       startingRef.current = false;
       setStarting(false);
@@ -72,9 +68,9 @@ export function PagosScreen() {
       amount: value,
       reference,
       receiptPath,
-      concept: CONCEPT_OPEN_TRANSFER,
-      record: recordTransaction,
-      user,
+      store: (receipt, ref) =>
+        storePurchase({ kind: 'open', amount: value }, { method: 'transfer', receipt, reference: ref }),
+      after: () => refresh(),
       confirmation: {
         title: '✓ Comprobante recibido',
         message: 'Revisaremos tu transferencia y acreditaremos el saldo en breve.',

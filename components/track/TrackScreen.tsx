@@ -19,11 +19,9 @@ import { openLink } from '@/core/links';
 import { supabase } from '@/core/supabase';
 import { useAuth } from '@/core/useAuth';
 import { fetchProfile } from '@/data/profile';
-import { stemsConcept } from '@/data/transactionConcepts';
 import { deleteSongById, updateSong } from '@/data/useSongs';
 import { useSongMeta } from '@/data/useSongMeta';
 import { useTracks, type Track } from '@/data/useTracks';
-import { useTransactions } from '@/data/useTransactions';
 import { fmtMoney } from '@/lib/money';
 import { stagePercent } from '@/lib/songStages';
 import { Colors, useTheme } from '@/theme';
@@ -47,7 +45,6 @@ export function TrackScreen() {
 
   const { groups, tracks, stage, loading, addTrack, toggleDone, updateTakes, deleteTrack, updateStage } = useTracks(songId);
   const meta = useSongMeta(songId);
-  const { recordTransaction } = useTransactions();
 
   const [shownName, setShownName] = useState(songName || DEFAULT_TITLE);
   const [editedName, setEditedName] = useState(shownName);
@@ -173,13 +170,13 @@ export function TrackScreen() {
 
   const stems = usePurchase({
     price: STEMS_PRICE,
-    onPaid: () => router.back(),
-    transfer: () => ({
-      concept: stemsConcept(shownName),
-      record: recordTransaction,
-      user,
-      confirmation: { title: '✓ Solicitud enviada', message: 'Revisaremos tu pago y prepararemos los stems.' },
-    }),
+    item: () => ({ kind: 'stems', songId }),
+    confirmation: (amount) =>
+      amount === 0
+        ? { title: '✓ Solicitud enviada', message: 'Registramos tu pedido de stems sin costo. Avisamos al estudio para prepararlos.' }
+        : { title: '✓ Solicitud enviada', message: 'Registramos tu pedido de stems. Confirmaremos el pago y prepararemos los stems.' },
+    transferConfirmation: { title: '✓ Solicitud enviada', message: 'Revisaremos tu pago y prepararemos los stems.' },
+    done: () => router.back(),
   });
 
   const doneCount = tracks.filter((t) => t.done).length;

@@ -110,7 +110,8 @@ road('the road of one request in the browser', () => {
     // Paid by transfer, with a receipt photo.
     await byTestId(page, 'pay-method-transfer').click();
     await byTestId(page, 'pay-sheet-confirm').click();
-    await byTestId(page, 'transfer-amount').fill('30000');
+    // The amount is the session's price, fixed.
+    await expect(byTestId(page, 'transfer-amount').inputValue()).resolves.toBe('30000');
     await byTestId(page, 'transfer-reference').fill('E2E sesión 15');
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('📎 Subir comprobante').click();

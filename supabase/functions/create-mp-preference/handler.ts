@@ -2,46 +2,28 @@ import { authenticate } from '../_shared/auth.ts';
 import type { FunctionDeps } from '../_shared/deps.ts';
 import { fetchWithTimeout, jsonOrNull } from '../_shared/fetch.ts';
 import { defaultLog, fail, json, readJsonObject, withFrame, type Handler } from '../_shared/http.ts';
-import { cap, wholeNumber } from '../_shared/validate.ts';
+import { serviceClient } from '../_shared/supabase.ts';
+import { ownPendingTransaction, type StoredTransaction } from '../_shared/transactions.ts';
+import { cap } from '../_shared/validate.ts';
 
 export const MAX_AMOUNT = 50_000_000;
 const CONCEPT_MAX = 120;
-const DESCRIPTION_MAX = 250;
 
-export interface PreferenceInput {
-  amount: number;
-  concept: string;
-  description: string;
-}
-
-/** The checked body, or the text of what is wrong with it. */
-export function parsePreferenceBody(body: Record<string, unknown>): PreferenceInput | string {
-  const amount = wholeNumber(body.amount, 1, MAX_AMOUNT);
-  if (amount === null) return 'Monto inválido';
-  const concept = typeof body.concept === 'string' ? body.concept.trim() : '';
-  if (!concept) return 'Falta el concepto';
-  const description = typeof body.description === 'string' ? body.description.trim() : '';
-  return { amount, concept: cap(concept, CONCEPT_MAX), description: cap(description, DESCRIPTION_MAX) };
-}
-
-export function preferenceRequest(input: PreferenceInput, userId: string, webOrigin: string) {
+/**
+ * The checkout for one stored transaction: its concept and amount, and the transaction's id as
+ * the external reference, so staff can match the provider's payment to the row.
+ */
+export function preferenceRequest(tx: Pick<StoredTransaction, 'id' | 'concept' | 'amount'>, webOrigin: string) {
+  const title = cap(tx.concept, CONCEPT_MAX);
   return {
-    items: [
-      {
-        title: input.concept,
-        description: input.description || input.concept,
-        quantity: 1,
-        unit_price: input.amount,
-        currency_id: 'CLP',
-      },
-    ],
+    items: [{ title, description: title, quantity: 1, unit_price: tx.amount, currency_id: 'CLP' }],
     back_urls: {
       success: `${webOrigin}/pago-exitoso`,
       failure: `${webOrigin}/pago-fallido`,
       pending: `${webOrigin}/pago-exitoso`,
     },
     auto_return: 'approved',
-    external_reference: userId,
+    external_reference: tx.id,
   };
 }
 
@@ -56,11 +38,14 @@ export function createHandler(deps: FunctionDeps): Handler {
 
     const body = await readJsonObject(req);
     if (!body) return fail(400, 'Cuerpo inválido');
-    if (body.userId !== undefined && body.userId !== caller.id) return fail(403, 'No puedes pagar por otro usuario');
-    const input = parsePreferenceBody(body);
-    if (typeof input === 'string') return fail(400, input);
-
     if (!settings.mpAccessToken || !settings.webOrigin) return fail(503, 'Pago no configurado');
+
+    const service = serviceClient(settings, fetchImpl);
+    const found = await ownPendingTransaction(service, body.transactionId, caller.id);
+    if (!found.ok) return fail(found.status, found.error);
+    const tx = found.row;
+    if (tx.method !== 'mp') return fail(409, 'Esta transacción no se paga con MercadoPago');
+    if (!Number.isInteger(tx.amount) || tx.amount < 1 || tx.amount > MAX_AMOUNT) return fail(409, 'Monto inválido');
 
     let res: Response;
     try {
@@ -70,7 +55,7 @@ export function createHandler(deps: FunctionDeps): Handler {
         {
           method: 'POST',
           headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${settings.mpAccessToken}` },
-          body: JSON.stringify(preferenceRequest(input, caller.id, settings.webOrigin)),
+          body: JSON.stringify(preferenceRequest(tx, settings.webOrigin)),
         },
         10_000,
       );
@@ -83,6 +68,11 @@ export function createHandler(deps: FunctionDeps): Handler {
       log(`[create-mp-preference] checkout provider answered ${res.status}`);
       return fail(502, 'No se pudo iniciar el pago');
     }
-    return json({ init_point: answer.init_point, id: typeof answer.id === 'string' ? answer.id : null });
+    const preferenceId = typeof answer.id === 'string' ? answer.id : null;
+    if (preferenceId) {
+      const { error } = await service.from('transactions').update({ mp_preference_id: preferenceId }).eq('id', tx.id);
+      if (error) log('[create-mp-preference] could not store the preference id');
+    }
+    return json({ init_point: answer.init_point, id: preferenceId });
   });
 }

@@ -146,7 +146,8 @@ describe('free registration', () => {
       expect(lastAlert().title).toBe('🎟️ ¡Inscrito!');
       expect(lastAlert().message).toBe('Tu entrada está en "Mis entradas". Muéstrala en la puerta.');
     }
-    expect((await myTickets(id)).map((t) => [t.status, t.price])).toEqual([['reserved', 0], ['reserved', 0]]);
+    // A free type's ticket is valid at the door at once.
+    expect((await myTickets(id)).map((t) => [t.status, t.price])).toEqual([['paid', 0], ['paid', 0]]);
 
     await act(async () => {
       lastAlert().press('Ver mis entradas');
@@ -183,14 +184,18 @@ describe('purchase', () => {
     });
   }
 
-  it('by card writes a "paid" ticket and says so', async () => {
+  it('by card reserves the ticket with a pending transaction, and says the studio will confirm it', async () => {
     const id = await insertEvent();
     const type = await insertType(id, 'VIP', 15000, 3);
     await open(id);
     await choose('stripe', type);
-    await waitFor(() => expect(lastAlert().title).toBe('🎟️ ¡Entrada comprada!'));
-    expect(lastAlert().message).toBe('Tu entrada con QR está en "Mis entradas".');
-    expect(await myTickets(id)).toEqual([{ status: 'paid', price: 15000, transaction_id: null, ticket_type_id: type }]);
+    await waitFor(() => expect(lastAlert().title).toBe('🎟️ Entrada reservada'));
+    expect(lastAlert().message).toBe('Tu entrada está en "Mis entradas" y quedará activa cuando confirmemos el pago.');
+    const [tx] = await sql<{ id: string }>(
+      `select id from public.transactions where user_id = $1 and concept = 'Entrada · Noche Zarvo · VIP' and method = 'stripe' and status = 'pending' and amount = 15000`,
+      [artist.id],
+    );
+    expect(await myTickets(id)).toEqual([{ status: 'reserved', price: 15000, transaction_id: tx!.id, ticket_type_id: type }]);
     await waitFor(() => expect(screen.queryByTestId(`ticket-left-${type}`)).toHaveTextContent('2 disponibles'));
   });
 

@@ -274,16 +274,18 @@ describe('tickets', () => {
   it('takes tickets with a server-made code and the type price; refuses beyond capacity with the backend message', async () => {
     await signInAs(artist);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const paid = await createTicket({ eventId, ticketTypeId: vip, price: 1, status: 'paid' });
-    expect(paid).toMatchObject({ user_id: artist.id, status: 'paid', price: 15000, transaction_id: null, holder_name: null });
-    expect(paid!.code).toMatch(/^[0-9a-f]{32}$/);
+    // A ticket that costs money is reserved only with its payment, through the purchase.
+    const direct = await takeTicket({ eventId, ticketTypeId: vip, price: 1, status: 'paid' });
+    expect(direct.data).toBeNull();
+    expect(direct.error).toMatch(/row-level security/);
 
-    const first = await createTicket({ eventId, ticketTypeId: general, price: 0 });
-    const second = await createTicket({ eventId, ticketTypeId: general, price: 0 });
-    expect(first!.status).toBe('reserved');
+    const first = await createTicket({ eventId, ticketTypeId: general, price: 1, status: 'paid' });
+    expect(first).toMatchObject({ user_id: artist.id, status: 'paid', price: 0, transaction_id: null, holder_name: null });
+    expect(first!.code).toMatch(/^[0-9a-f]{32}$/);
+    const second = await createTicket({ eventId, ticketTypeId: general, price: 0, status: 'paid' });
     expect(second!.code).not.toBe(first!.code);
 
-    const third = await takeTicket({ eventId, ticketTypeId: general, price: 0 });
+    const third = await takeTicket({ eventId, ticketTypeId: general, price: 0, status: 'paid' });
     expect(third).toEqual({ data: null, error: 'Entradas agotadas' });
     expect(warn).toHaveBeenCalledWith('[createTicket]', 'Entradas agotadas');
     warn.mockRestore();
@@ -357,12 +359,13 @@ describe('tickets', () => {
     it('of two simultaneous checks of one code, exactly one admits', async () => {
       const ev = await insertEvent('Carrera', '2027-06-04');
       const t = await insertType(ev, 'General');
-      const k = await insertTicket(ev, t, artist.id);
+      const k = await insertTicket(ev, t, artist.id, 'paid');
       const answers = await Promise.all([validateTicket(k.code), validateTicket(k.code)]);
       expect(answers.map((a) => a.reason).sort()).toEqual(['already_used', 'valid']);
     });
 
     it.each([
+      ['reserved', 'pending'],
       ['cancelled', 'cancelled'],
       ['used', 'already_used'],
     ])('a "%s" ticket answers "%s" and is not written', async (status, reason) => {

@@ -1,7 +1,8 @@
 import './support/refusedBackend';
 
 import type { Session } from '@supabase/supabase-js';
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
+import { Text } from 'react-native';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { setRegistrationHold } from '@/core/registrationHold';
@@ -67,10 +68,21 @@ describe('gateTarget', () => {
       { hasSession: true, firstSegment: '(auth)', pathname: '/login', registrationHeld: true },
       '/(app)',
     ],
+    ['session on a top-level route goes to the app', { hasSession: true, firstSegment: 'descargar', pathname: '/descargar' }, '/(app)'],
     [
-      'session on a top-level route goes to the app',
-      { hasSession: true, firstSegment: 'pago-exitoso', pathname: '/pago-exitoso' },
-      '/(app)',
+      'session back from the checkout sees the in-app return screen, with its parameters',
+      { hasSession: true, firstSegment: 'pago-exitoso', pathname: '/pago-exitoso', query: 'payment_id=77&status=approved' },
+      '/(app)/pago-exitoso?payment_id=77&status=approved',
+    ],
+    [
+      'session back from a failed checkout',
+      { hasSession: true, firstSegment: 'pago-fallido', pathname: '/pago-fallido' },
+      '/(app)/pago-fallido',
+    ],
+    [
+      'no session back from the checkout goes to login',
+      { hasSession: false, firstSegment: 'pago-exitoso', pathname: '/pago-exitoso', query: 'payment_id=77' },
+      '/(auth)/login',
     ],
     ['session inside the app stays', { hasSession: true, pathname: '/track' }, null],
     [
@@ -120,6 +132,35 @@ describe('root gate in the route tree', () => {
     await waitFor(() => expect(tree.getPathname()).toBe(end));
     await act(async () => {});
     expect(tree.getPathname()).toBe(end);
+  });
+
+  describe('back from the hosted checkout', () => {
+    // Both return screens, each showing the parameters it was given.
+    const returns = () => {
+      const show = (label: string) => {
+        const Screen = () => <Text>{`${label} ${JSON.stringify(useLocalSearchParams())}`}</Text>;
+        Screen.displayName = label;
+        return Screen;
+      };
+      return routeTree({ 'pago-exitoso': show('top-return'), '(app)/pago-exitoso': show('app-return'), 'pago-fallido': show('top-failed'), '(app)/pago-fallido': show('app-failed') });
+    };
+
+    it.each([
+      ['/pago-exitoso?payment_id=77&status=approved', 'app-return', { payment_id: '77', status: 'approved' }],
+      ['/pago-fallido?status=rejected', 'app-failed', { status: 'rejected' }],
+    ])('signed in at %s sees the in-app screen with the parameters', async (start, label, params) => {
+      await storeSession(session);
+      renderRouter(returns(), { initialUrl: start });
+      await waitFor(() => expect(screen.queryByText(`${label} ${JSON.stringify(params)}`)).toBeTruthy());
+      await act(async () => {});
+      expect(screen.queryByText('home-screen')).toBeNull();
+      expect(screen.getByText(`${label} ${JSON.stringify(params)}`)).toBeTruthy();
+    });
+
+    it('signed out ends on the login screen', async () => {
+      const tree = renderRouter(returns(), { initialUrl: '/pago-exitoso?payment_id=77' });
+      await waitFor(() => expect(tree.getPathname()).toBe('/login'));
+    });
   });
 
   it('without a session /descargar ends on login', async () => {

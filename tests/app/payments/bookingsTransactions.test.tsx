@@ -25,6 +25,8 @@ afterEach(() => jest.restoreAllMocks());
 
 const restCalls = () => requests.filter((p) => p.includes('/rest/v1/'));
 
+const session = (date: string, hour: string) => ({ kind: 'session' as const, date, hour, service: 'Sesión 1 hora' });
+
 let artist: { id: string };
 let other: { id: string };
 
@@ -67,11 +69,10 @@ describe('with nobody signed in', () => {
     let added: unknown[] = [];
     await act(async () => {
       added = [
-        await bookings.result.current.addBooking({ date: '2027-04-01', hour: '8:00 AM', service: 'Sesión 1 hora', price: 30000 }),
         await transactions.result.current.addTransaction({ concept: 'Pago agenda', amount: 1000, method: 'transfer', status: 'pending' }),
       ];
     });
-    expect(added).toEqual([null, null]);
+    expect(added).toEqual([null]);
     expect(bookings.result.current.bookings).toEqual([]);
     expect(bookings.result.current.takenSlots).toEqual([]);
     expect(transactions.result.current.transactions).toEqual([]);
@@ -128,7 +129,7 @@ describe('signed in as an artist', () => {
     let reload!: Promise<void>;
     await act(async () => {
       reload = result.current.refresh();
-      await result.current.addBooking({ date: '2027-05-20', hour: '2:00 PM', service: 'Sesión 1 hora', price: 30000 });
+      await result.current.bookSession(session('2027-05-20', '2:00 PM'), { method: 'mp' });
       release();
       await reload;
     });
@@ -142,8 +143,8 @@ describe('signed in as an artist', () => {
     const { result, unmount } = await loaded(() => useBookings());
     requests = [];
     await act(async () => {
-      await result.current.addBooking({ date: '2027-02-01', hour: '11:00 AM', service: 'Sesión 1 hora', price: 30000 });
-      await result.current.addBooking({ date: '2027-02-01', hour: '10:00 AM', service: 'Sesión 1 hora', price: 30000 });
+      await result.current.bookSession(session('2027-02-01', '11:00 AM'), { method: 'stripe' });
+      await result.current.bookSession(session('2027-02-01', '10:00 AM'), { method: 'transfer' });
     });
     expect(result.current.takenSlots).toEqual(
       expect.arrayContaining([
@@ -156,16 +157,20 @@ describe('signed in as an artist', () => {
     unmount();
   });
 
-  test('a refused booking answers null and leaves the lists', async () => {
+  test('a refused booking answers the backend message, stores no payment and leaves the lists', async () => {
     const { result, unmount } = await loaded(() => useBookings());
     const before = result.current.bookings;
-    let row: unknown = 'unset';
+    const payments = async () =>
+      (await sql<{ n: number }>('select count(*)::int as n from public.transactions where user_id = $1', [artist.id]))[0]!.n;
+    const paymentsBefore = await payments();
+    let outcome: unknown;
     await act(async () => {
       // The friend's three-hour session covers 3:00 PM to 5:00 PM.
-      row = await result.current.addBooking({ date: '2027-02-15', hour: '4:00 PM', service: 'Sesión 1 hora', price: 30000 });
+      outcome = await result.current.bookSession(session('2027-02-15', '4:00 PM'), { method: 'mp' });
     });
-    expect(row).toBeNull();
+    expect(outcome).toEqual({ ok: false, error: 'Ese horario ya está reservado', slotTaken: true });
     expect(result.current.bookings).toEqual(before);
+    expect(await payments()).toBe(paymentsBefore);
     unmount();
   });
 

@@ -5,7 +5,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '@/core/supabase';
-import { applyCoupon, COUPON_NOT_STORED, isCouponsTableMissing, useCoupons, validateCoupon } from '@/data/coupons';
+import { COUPON_NOT_STORED, isCouponsTableMissing, useCoupons, validateCoupon } from '@/data/coupons';
+import { storePurchase } from '@/data/purchases';
 import { createUser, sql } from '../support/project';
 
 const PASSWORD = 'secret-123';
@@ -72,11 +73,11 @@ describe('checking a code as an artist', () => {
     expect(data ?? []).toEqual([]);
   });
 
-  test('a use is counted once and then refused at the limit', async () => {
-    expect(await applyCoupon(' ultimo ')).toBe(true);
-    expect(await applyCoupon('ULTIMO')).toBe(false);
+  test('a use is counted with its stored purchase, and then refused at the limit', async () => {
+    expect((await storePurchase({ kind: 'plan' }, { method: 'stripe', coupon: ' ultimo ' })).ok).toBe(true);
+    expect(await storePurchase({ kind: 'plan' }, { method: 'stripe', coupon: 'ULTIMO' })).toMatchObject({ ok: false });
     expect(await sql(`select uses from public.coupons where code = 'ULTIMO'`)).toEqual([{ uses: 1 }]);
-    expect(await applyCoupon('NOEXISTE')).toBe(false);
+    expect(await storePurchase({ kind: 'plan' }, { method: 'stripe', coupon: 'NOEXISTE' })).toMatchObject({ ok: false, error: 'Código inválido' });
     expect(isCouponsTableMissing()).toBe(false);
   });
 });

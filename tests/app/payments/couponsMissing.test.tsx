@@ -5,7 +5,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '@/core/supabase';
-import { applyCoupon, isCouponsTableMissing, useCoupons, validateCoupon } from '@/data/coupons';
+import { isCouponsTableMissing, useCoupons, validateCoupon } from '@/data/coupons';
 import { createUser, projectData, sql } from '../support/project';
 
 // A backend that has not run the coupons migration yet.
@@ -49,10 +49,9 @@ test('the list reports the table missing; creating names the migration', async (
   unmount();
 });
 
-test('once known missing, checks and counts answer without a request', async () => {
+test('once known missing, checks answer without a request', async () => {
   requests = [];
   expect(await validateCoupon('ZARVO15', 30000)).toEqual({ ok: false, error: 'Códigos no disponibles aún' });
-  expect(await applyCoupon('ZARVO15')).toBe(false);
   expect(requests.filter((u) => u.includes('/rest/v1/'))).toEqual([]);
 });
 

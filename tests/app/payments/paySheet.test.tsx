@@ -41,11 +41,19 @@ describe('PaySheet without a backend', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
-  test('"mp" with a price and nobody signed in stops at "Sesión requerida"', async () => {
-    const { onConfirm } = await renderSheet(30000);
+  test('the confirm button is busy while the caller stores the purchase, and a second press does nothing', async () => {
+    let finish!: () => void;
+    const onConfirm = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    render(<PaySheet visible title="Pack 10h" basePrice={160000} onConfirm={onConfirm} onClose={() => {}} />);
     await pressConfirm();
-    expect(alert).toHaveBeenCalledWith('Sesión requerida', 'Iniciá sesión para pagar.');
-    expect(onConfirm).not.toHaveBeenCalled();
+    expect(screen.getByTestId('pay-sheet-busy')).toBeTruthy();
+    await pressConfirm();
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(onConfirm).toHaveBeenCalledWith('mp', null);
+    // The sheet itself opens no checkout: the caller does, once the purchase is stored.
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    await act(async () => finish());
+    expect(screen.queryByTestId('pay-sheet-busy')).toBeNull();
   });
 
   test.each<PaymentMethodId>(['stripe', 'transfer'])('"%s" without a coupon hands the choice back', async (id) => {

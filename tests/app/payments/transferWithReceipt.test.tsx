@@ -2,14 +2,13 @@
  * @jest-environment ./local-backend/testing/appEnvironment.js
  * @jest-environment-options {"backend": true}
  */
-import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { TransferModal } from '@/components/TransferModal';
 import { supabase } from '@/core/supabase';
-import { RECEIPT_LINK_SECONDS, transferWithReceipt } from '@/core/transfer';
-import { useAuth } from '@/core/useAuth';
-import { useTransactions } from '@/data/useTransactions';
+import { transferWithReceipt } from '@/core/transfer';
+import { storePurchase, type PurchaseItem } from '@/data/purchases';
 import { createUser, mails, sql } from '../support/project';
 
 // The photo library is the device's; it hands back a tiny picture.
@@ -29,22 +28,31 @@ let userId = '';
 let alert: jest.SpyInstance;
 const onClose = jest.fn();
 
-function PaymentsTransfer({ concept }: { concept: string }) {
-  const { recordTransaction } = useTransactions();
-  const { user } = useAuth();
+// The receipt link in the studio's mail lives 24 hours.
+const RECEIPT_LINK_SECONDS = 86_400;
+
+function PaymentsTransfer({ item }: { item?: PurchaseItem }) {
   return (
     <TransferModal
       visible
       onClose={onClose}
       onSubmit={async (amount, reference, receiptPath) =>
-        (await transferWithReceipt({ amount, reference, receiptPath, concept, record: recordTransaction, user, confirmation: CONFIRMATION })).ok
+        (
+          await transferWithReceipt({
+            amount,
+            reference,
+            receiptPath,
+            store: (receipt, ref) => storePurchase(item ?? { kind: 'open', amount }, { method: 'transfer', receipt, reference: ref }),
+            confirmation: CONFIRMATION,
+          })
+        ).ok
       }
     />
   );
 }
 
-async function renderForm(concept = 'Transferencia bancaria') {
-  render(<PaymentsTransfer concept={concept} />);
+async function renderForm(item?: PurchaseItem) {
+  render(<PaymentsTransfer item={item} />);
   await act(async () => {});
 }
 
@@ -107,7 +115,6 @@ test('with a receipt: pending transaction with the object path, notice with a 24
   const token = new URL(link!.replace(/&amp;/g, '&')).searchParams.get('token')!;
   const claims = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as { iat: number; exp: number };
   expect(claims.exp - claims.iat).toBe(RECEIPT_LINK_SECONDS);
-  expect(RECEIPT_LINK_SECONDS).toBe(86_400);
 });
 
 test('without a receipt or reference: null path and notes, a notice without a link', async () => {
@@ -126,7 +133,7 @@ test('without a receipt or reference: null path and notes, a notice without a li
 test('a recording the backend refuses: its message, no notice, no success, the form keeps its input', async () => {
   const before = (await rows()).length;
   const mailsBefore = (await mails()).length;
-  await renderForm('x'.repeat(401)); // longer than a concept may be
+  await renderForm({ kind: 'stems', songId: '00000000-0000-4000-8000-000000000000' }); // not the artist's song
   fireEvent.changeText(screen.getByTestId('transfer-amount'), '15000');
   fireEvent.changeText(screen.getByTestId('transfer-reference'), 'mi ref');
   await act(async () => {
@@ -144,38 +151,34 @@ test('a recording the backend refuses: its message, no notice, no success, the f
   expect(await mails()).toHaveLength(mailsBefore);
 });
 
-describe("a caller's own step that throws", () => {
-  const run = async (steps: { before?: () => Promise<void>; after?: () => Promise<void> }) => {
-    const { result, unmount } = renderHook(() => useTransactions());
-    await waitFor(() => expect(result.current.loading).toBe(false));
+describe("a step that throws", () => {
+  const run = async (steps: { store?: () => Promise<never>; after?: () => Promise<void> }) => {
     let outcome: Awaited<ReturnType<typeof transferWithReceipt>> | undefined;
     await act(async () => {
       outcome = await transferWithReceipt({
         amount: 12000,
         reference: '',
         receiptPath: '',
-        concept: 'Transferencia bancaria',
-        record: result.current.recordTransaction,
+        store: (receipt, reference) => storePurchase({ kind: 'open', amount: 12000 }, { method: 'transfer', receipt, reference }),
         confirmation: CONFIRMATION,
         ...steps,
       });
     });
-    unmount();
     return outcome!;
   };
 
-  test('before recording: its message, nothing recorded, the form may try again', async () => {
+  test('storing: its message, nothing recorded, the form may try again', async () => {
     const before = (await rows()).length;
-    const outcome = await run({ before: async () => { throw new Error('El horario ya no está libre'); } });
+    const outcome = await run({ store: async () => { throw new Error('Sin conexión con el estudio'); } });
     expect(outcome.ok).toBe(false);
-    expect(alert).toHaveBeenCalledWith('Error', 'El horario ya no está libre');
+    expect(alert).toHaveBeenCalledWith('Error', 'Sin conexión con el estudio');
     expect(await rows()).toHaveLength(before);
   });
 
-  test('after recording: the stored transfer still gets its notice and confirmation', async () => {
+  test("the caller's step after storing: the stored transfer still gets its notice and confirmation", async () => {
     const before = (await rows()).length;
     const mailsBefore = (await mails()).length;
-    const outcome = await run({ after: async () => { throw new Error('ticket write failed'); } });
+    const outcome = await run({ after: async () => { throw new Error('ticket reload failed'); } });
     expect(outcome.ok).toBe(true);
     expect(alert).toHaveBeenCalledWith(CONFIRMATION.title, CONFIRMATION.message, undefined);
     expect(await rows()).toHaveLength(before + 1);

@@ -1,13 +1,14 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Alert } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
+import type { Transaction } from '@/data/useTransactions';
 import { booking, fakeBookings, USER as mockUser } from './support/fakes';
 
 const mockHook = fakeBookings();
-const mockRecordTransaction = jest.fn();
+const mockStorePurchase = jest.fn();
+const mockCreateCheckout = jest.fn();
 const mockFetchProfile = jest.fn();
 const mockInvoke = jest.fn();
-const mockCreateSignedUrl = jest.fn();
 const mockCalls: string[] = [];
 
 jest.mock('@/core/useAuth', () => ({
@@ -15,8 +16,9 @@ jest.mock('@/core/useAuth', () => ({
   signOut: jest.fn(),
 }));
 jest.mock('@/data/useBookings', () => ({ useBookings: () => mockHook }));
-jest.mock('@/data/useTransactions', () => ({
-  useTransactions: () => ({ transactions: [], loading: false, recordTransaction: mockRecordTransaction, addTransaction: jest.fn(), refresh: jest.fn() }),
+jest.mock('@/data/purchases', () => ({
+  storePurchase: (...a: unknown[]) => mockStorePurchase(...a),
+  createCheckout: (...a: unknown[]) => mockCreateCheckout(...a),
 }));
 // A profile read answers its row (null: no row); `mockReadFailed` makes it fail.
 const mockReadFailed = { value: false };
@@ -29,7 +31,6 @@ jest.mock('@/data/profile', () => ({
 jest.mock('@/core/supabase', () => ({
   supabase: {
     functions: { invoke: (...a: unknown[]) => mockInvoke(...a) },
-    storage: { from: () => ({ createSignedUrl: (...a: unknown[]) => mockCreateSignedUrl(...a) }) },
     auth: { getSession: async () => ({ data: { session: null } }) },
   },
 }));
@@ -47,29 +48,47 @@ beforeEach(() => {
   alert.mockClear();
   mockHook.bookings = [];
   mockHook.takenSlots = [];
-  mockHook.addBooking.mockReset().mockImplementation(async (fields) => {
-    mockCalls.push('booking');
-    return booking(fields);
+  mockHook.bookSession.mockReset().mockImplementation(async (item, payment) => {
+    mockCalls.push(`booking:${(payment as { method: string }).method}`);
+    return { ok: true, stored: { booking: booking(item), transaction: tx(60000), ticket: null } };
   });
   mockHook.refresh.mockReset().mockResolvedValue(undefined);
-  mockRecordTransaction.mockReset().mockImplementation(async (fields) => {
-    mockCalls.push('transaction');
-    return { data: { id: 't1', created_at: '2027-03-10T17:00:00Z', user_id: mockUser.id, ...fields }, error: null };
+  mockStorePurchase.mockReset().mockImplementation(async (item, payment) => {
+    mockCalls.push(`purchase:${(payment as { method: string }).method}`);
+    return { ok: true, stored: { booking: null, transaction: tx(item.kind === 'plan' ? 150000 : 280000), ticket: null } };
+  });
+  mockCreateCheckout.mockReset().mockImplementation(async (id: string) => {
+    mockCalls.push(`checkout:${id}`);
+    return { ok: true, initPoint: 'http://mp.test/checkout/1' };
+  });
+  (Linking.openURL as jest.Mock).mockReset().mockImplementation(async () => {
+    mockCalls.push('open');
   });
   mockFetchProfile.mockReset().mockResolvedValue({ pack_hours_total: 0 });
   mockReadFailed.value = false;
   mockHook.failed = false;
-  mockHook.tryAddBooking.mockClear();
   mockInvoke.mockReset().mockImplementation(async (name: string) => {
     mockCalls.push(name);
     return { data: { ok: true }, error: null };
   });
-  mockCreateSignedUrl.mockReset().mockResolvedValue({ data: { signedUrl: 'http://signed/receipt' }, error: null });
 });
 
 afterEach(() => {
   jest.useRealTimers();
 });
+
+const tx = (amount: number): Transaction => ({
+  id: 't1',
+  user_id: mockUser.id,
+  concept: 'x',
+  amount,
+  method: 'mp',
+  status: 'pending',
+  comprobante_url: null,
+  notes: null,
+  created_at: '2027-03-10T17:00:00Z',
+});
+const SLOT_TAKEN = { ok: false as const, error: 'Ese horario ya está reservado', slotTaken: true };
 
 async function open() {
   renderRouter({ agenda: AgendaScreen }, { initialUrl: '/agenda' });
@@ -78,7 +97,7 @@ async function open() {
 
 const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
-async function payWith(method: 'stripe' | 'transfer') {
+async function payWith(method: 'mp' | 'stripe' | 'transfer') {
   fireEvent.press(screen.getByTestId(`pay-method-${method}`));
   await act(async () => {
     fireEvent.press(screen.getByTestId('pay-sheet-confirm'));
@@ -184,32 +203,24 @@ describe('booking a session', () => {
     fireEvent.press(screen.getByTestId('agenda-confirm'));
   }
 
-  it('by transfer writes the booking, then the pending transaction, then the notice', async () => {
+  it('by transfer fixes the amount, then stores the booking with its transaction, then tells the studio', async () => {
     await chooseSession();
     expect(screen.getByText('Sesión 3 horas · $60.000')).toBeTruthy();
     expect(screen.getByText('15 Marzo · 3:00 PM')).toBeTruthy();
     await payWith('transfer');
-    // A session leaves the amount to the artist.
-    expect(screen.getByTestId('transfer-amount').props.value).toBe('');
-    fireEvent.changeText(screen.getByTestId('transfer-amount'), '60.000');
+    expect(mockCalls).toEqual([]);
+    expect(screen.getByTestId('transfer-amount').props.value).toBe('60000');
     fireEvent.changeText(screen.getByTestId('transfer-reference'), 'sesión 15');
     await act(async () => {
       fireEvent.press(screen.getByTestId('transfer-send'));
     });
 
-    expect(mockCalls).toEqual(['booking', 'transaction', 'notify-transfer']);
-    expect(mockHook.addBooking).toHaveBeenCalledWith({ date: '2027-03-15', hour: '3:00 PM', service: 'Sesión 3 horas', price: 60000 });
-    expect(mockRecordTransaction).toHaveBeenCalledWith({
-      concept: 'Sesión 3 horas',
-      amount: 60000,
-      method: 'transfer',
-      status: 'pending',
-      comprobante_url: null,
-      notes: 'sesión 15',
-    });
-    expect(mockInvoke).toHaveBeenCalledWith('notify-transfer', {
-      body: { userName: 'Ana Demo', amount: 60000, notes: 'sesión 15', comprobanteUrl: '' },
-    });
+    expect(mockCalls).toEqual(['booking:transfer', 'notify-transfer']);
+    expect(mockHook.bookSession).toHaveBeenCalledWith(
+      { kind: 'session', date: '2027-03-15', hour: '3:00 PM', service: 'Sesión 3 horas' },
+      { method: 'transfer', coupon: null, receipt: '', reference: 'sesión 15' },
+    );
+    expect(mockInvoke).toHaveBeenCalledWith('notify-transfer', { body: { transactionId: 't1' } });
     expect(alert).toHaveBeenCalledWith(
       '✓ Comprobante recibido',
       'Tu sesión está reservada. Confirmaremos el pago a la brevedad.',
@@ -217,69 +228,87 @@ describe('booking a session', () => {
     );
   });
 
-  it('a dismissed transfer form writes nothing', async () => {
+  it('a dismissed transfer form stores nothing', async () => {
     await chooseSession();
     await payWith('transfer');
     fireEvent.press(screen.getByTestId('transfer-backdrop'));
-    expect(mockHook.addBooking).not.toHaveBeenCalled();
-    expect(mockRecordTransaction).not.toHaveBeenCalled();
+    expect(mockHook.bookSession).not.toHaveBeenCalled();
+    expect(mockStorePurchase).not.toHaveBeenCalled();
   });
 
   it('a slot another artist took meanwhile ends in a clear alert and a fresh slot list, not a success', async () => {
-    mockHook.addBooking.mockResolvedValue(null);
+    mockHook.bookSession.mockResolvedValue(SLOT_TAKEN);
     await chooseSession();
     mockHook.refresh.mockClear();
-    await payWith('stripe');
+    await payWith('mp');
     await waitFor(() => expect(alert).toHaveBeenCalled());
     expect(alert).toHaveBeenCalledWith('Horario no disponible', expect.stringContaining('otro artista'));
-    expect(alert).not.toHaveBeenCalledWith('✓ Sesión reservada', expect.anything());
+    expect(alert).not.toHaveBeenCalledWith('✓ Sesión reservada', expect.anything(), undefined);
+    expect(mockCreateCheckout).not.toHaveBeenCalled();
+    expect(Linking.openURL).not.toHaveBeenCalled();
     expect(mockHook.refresh).toHaveBeenCalled();
     expect(screen.getByTestId('agenda-confirm')).toHaveTextContent('Selecciona fecha y hora primero');
   });
 
-  it('a slot refused during a transfer records no transaction and sends no notice', async () => {
-    mockHook.addBooking.mockResolvedValue(null);
+  it('a slot refused during a transfer sends no notice, and the next form starts empty', async () => {
+    mockHook.bookSession.mockResolvedValueOnce(SLOT_TAKEN);
     await chooseSession();
     await payWith('transfer');
-    fireEvent.changeText(screen.getByTestId('transfer-amount'), '60000');
+    fireEvent.changeText(screen.getByTestId('transfer-reference'), 'ref vieja');
     await act(async () => {
       fireEvent.press(screen.getByTestId('transfer-send'));
     });
-    expect(mockRecordTransaction).not.toHaveBeenCalled();
     expect(mockInvoke).not.toHaveBeenCalled();
     expect(alert).toHaveBeenCalledWith('Horario no disponible', expect.any(String));
     expect(alert).not.toHaveBeenCalledWith('✓ Comprobante recibido', expect.anything(), undefined);
+    expect(screen.queryByTestId('transfer-send')).toBeNull();
+
+    await chooseSession(16, '9:00 AM', 1);
+    await payWith('transfer');
+    expect(screen.getByTestId('transfer-reference').props.value).toBe('');
+    expect(screen.getByTestId('transfer-amount').props.value).toBe('30000');
   });
 
-  it('a failed recording after the booking keeps the form, and the retry does not book twice', async () => {
-    mockRecordTransaction.mockImplementationOnce(async () => ({ data: null, error: 'new row violates row-level security policy' }));
+  it('another refusal shows the backend message and keeps the form with its input', async () => {
+    mockHook.bookSession.mockResolvedValueOnce({ ok: false, error: 'Ese horario ya pasó', slotTaken: false });
     await chooseSession();
     await payWith('transfer');
-    fireEvent.changeText(screen.getByTestId('transfer-amount'), '60000');
+    fireEvent.changeText(screen.getByTestId('transfer-reference'), 'mi ref');
     await act(async () => {
       fireEvent.press(screen.getByTestId('transfer-send'));
     });
-    expect(alert).toHaveBeenCalledWith('Error', 'new row violates row-level security policy');
-    expect(screen.getByTestId('transfer-amount').props.value).toBe('60000');
+    expect(alert).toHaveBeenCalledWith('Error', 'Ese horario ya pasó');
+    expect(screen.getByTestId('transfer-reference').props.value).toBe('mi ref');
     await act(async () => {
       fireEvent.press(screen.getByTestId('transfer-send'));
     });
-    expect(mockHook.addBooking).toHaveBeenCalledTimes(1);
-    expect(mockRecordTransaction).toHaveBeenCalledTimes(2);
-    expect(mockRecordTransaction).toHaveBeenLastCalledWith(expect.objectContaining({ concept: 'Sesión 3 horas' }));
+    expect(mockHook.bookSession).toHaveBeenCalledTimes(2);
     expect(alert).toHaveBeenLastCalledWith('✓ Comprobante recibido', expect.any(String), undefined);
   });
 
-  it('by card writes the booking and confirms it', async () => {
+  it('by card stores the booking with its pending payment first, then opens the checkout', async () => {
+    await chooseSession(15, '8:00 AM', 1);
+    await payWith('mp');
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        '✓ Sesión reservada',
+        '2027-03-15 · 8:00 AM\nMétodo: mp\nTu sesión está reservada. Confirmaremos el pago a la brevedad.',
+        undefined,
+      ),
+    );
+    expect(mockCalls).toEqual(['booking:mp', 'checkout:t1', 'open']);
+  });
+
+  it('by stripe stores the booking and opens nothing', async () => {
     await chooseSession(15, '8:00 AM', 1);
     await payWith('stripe');
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('✓ Sesión reservada', '2027-03-15 · 8:00 AM\nMétodo: stripe'));
-    expect(mockRecordTransaction).not.toHaveBeenCalled();
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('✓ Sesión reservada', expect.stringContaining('Método: stripe'), undefined));
+    expect(mockCalls).toEqual(['booking:stripe']);
   });
 });
 
 describe('packs and the plan', () => {
-  it('a pack by transfer fixes its price and records "Pago agenda"', async () => {
+  it('a pack by transfer fixes its price and records the pack', async () => {
     await open();
     expect(screen.getByTestId('pack-buy')).toHaveTextContent('Selecciona un pack');
     fireEvent.press(screen.getByTestId('pack-20'));
@@ -291,24 +320,26 @@ describe('packs and the plan', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('transfer-send'));
     });
-    expect(mockHook.addBooking).not.toHaveBeenCalled();
-    expect(mockRecordTransaction).toHaveBeenCalledWith(expect.objectContaining({ concept: 'Pago agenda', amount: 280000, notes: null }));
+    expect(mockHook.bookSession).not.toHaveBeenCalled();
+    expect(mockStorePurchase).toHaveBeenCalledWith({ kind: 'pack', hours: 20 }, { method: 'transfer', coupon: null, receipt: '', reference: '' });
   });
 
-  it('the plan by card records a pending "Suscripción mensual"; a refused record is not confirmed', async () => {
+  it('the plan by card is a pending order, never a payment made; a refused one is not confirmed', async () => {
     await open();
     fireEvent.press(screen.getByTestId('plan-buy'));
     expect(screen.getByText('Plan Mensual — $150.000 por 30 días')).toBeTruthy();
     await payWith('stripe');
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('✓ Confirmado', 'Suscripción mensual\nMétodo: stripe'));
-    expect(mockRecordTransaction).toHaveBeenCalledWith({ concept: 'Suscripción mensual', amount: 150000, method: 'stripe', status: 'pending' });
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('✓ Pedido registrado', 'Suscripción mensual\nMétodo: stripe\nConfirmaremos el pago a la brevedad.', undefined),
+    );
+    expect(mockStorePurchase).toHaveBeenCalledWith({ kind: 'plan' }, { method: 'stripe', coupon: null });
 
     alert.mockClear();
-    mockRecordTransaction.mockResolvedValueOnce({ data: null, error: 'sin conexión' });
+    mockStorePurchase.mockResolvedValueOnce({ ok: false, error: 'sin conexión', slotTaken: false });
     fireEvent.press(screen.getByTestId('plan-buy'));
     await payWith('stripe');
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', 'sin conexión'));
-    expect(alert).not.toHaveBeenCalledWith('✓ Confirmado', expect.anything());
+    expect(alert).not.toHaveBeenCalledWith('✓ Pedido registrado', expect.anything(), undefined);
   });
 });
 
@@ -375,7 +406,7 @@ describe('failed reads and writes', () => {
   });
 
   it('a booking refused for another reason says what failed, not that the slot was taken', async () => {
-    mockHook.tryAddBooking.mockResolvedValueOnce({ row: null, error: { message: 'TypeError: Failed to fetch', code: '' } });
+    mockHook.bookSession.mockResolvedValueOnce({ ok: false, error: 'TypeError: Failed to fetch', slotTaken: false });
     await chooseSessionAt();
     await payWith('stripe');
     await waitFor(() => expect(alert).toHaveBeenCalled());

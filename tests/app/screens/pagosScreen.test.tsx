@@ -6,8 +6,10 @@ import type { Transaction } from '@/data/useTransactions';
 import { USER as mockUser } from './support/fakes';
 
 const mockTx = { rows: [] as Transaction[], loading: false };
-const mockRecord = jest.fn();
+const mockStore = jest.fn();
+const mockCheckout = jest.fn();
 const mockInvoke = jest.fn();
+const mockRefresh = jest.fn();
 
 jest.mock('@/core/useAuth', () => ({
   useAuth: () => ({ user: mockUser, session: { user: mockUser }, loading: false, authEvent: null, signOut: jest.fn() }),
@@ -17,10 +19,14 @@ jest.mock('@/data/useTransactions', () => ({
   useTransactions: () => ({
     transactions: mockTx.rows,
     loading: mockTx.loading,
-    recordTransaction: mockRecord,
+    recordTransaction: jest.fn(),
     addTransaction: jest.fn(),
-    refresh: jest.fn(),
+    refresh: mockRefresh,
   }),
+}));
+jest.mock('@/data/purchases', () => ({
+  storePurchase: (...a: unknown[]) => mockStore(...a),
+  createCheckout: (...a: unknown[]) => mockCheckout(...a),
 }));
 jest.mock('@/core/supabase', () => ({
   supabase: {
@@ -51,8 +57,13 @@ beforeEach(() => {
   openURL.mockReset().mockResolvedValue(true);
   mockTx.rows = [];
   mockTx.loading = false;
-  mockRecord.mockReset().mockImplementation(async (fields) => ({ data: tx({ id: 'new', ...fields }), error: null }));
-  mockInvoke.mockReset().mockResolvedValue({ data: { init_point: 'https://checkout.example/pay/1' }, error: null });
+  mockStore.mockReset().mockImplementation(async (item) => ({
+    ok: true,
+    stored: { transaction: tx({ id: 'new', amount: item.amount, status: 'pending' }), booking: null, ticket: null },
+  }));
+  mockCheckout.mockReset().mockResolvedValue({ ok: true, initPoint: 'https://checkout.example/pay/1' });
+  mockInvoke.mockReset().mockResolvedValue({ data: { ok: true }, error: null });
+  mockRefresh.mockReset().mockResolvedValue(undefined);
 });
 
 function open() {
@@ -121,36 +132,50 @@ describe('open-amount checkout', () => {
     open();
     await fill(amount, purpose);
     expect(alert).toHaveBeenCalledWith('Error', message);
-    expect(mockInvoke).not.toHaveBeenCalled();
+    expect(mockStore).not.toHaveBeenCalled();
   });
 
-  it('starts the checkout for 200 and opens its page, recording nothing', async () => {
+  it('stores the pending payment for 200 first, then opens the checkout of that record', async () => {
     open();
-    await fill('200', '  Sesión 4h  ');
-    expect(mockInvoke).toHaveBeenCalledWith('create-mp-preference', {
-      body: { amount: 200, concept: 'Sesión 4h', description: 'Sesión 4h', userId: mockUser.id },
+    const order: string[] = [];
+    mockStore.mockImplementationOnce(async (item) => {
+      order.push('store');
+      return { ok: true, stored: { transaction: tx({ id: 'new', amount: item.amount, status: 'pending' }), booking: null, ticket: null } };
     });
+    openURL.mockImplementationOnce(async () => {
+      order.push('open');
+      return true;
+    });
+    await fill('200', '  Sesión 4h  ');
+    expect(mockStore).toHaveBeenCalledWith({ kind: 'open', amount: 200, concept: 'Sesión 4h' }, { method: 'mp', coupon: null });
+    expect(mockCheckout).toHaveBeenCalledWith('new');
+    expect(order).toEqual(['store', 'open']);
     expect(openURL).toHaveBeenCalledWith('https://checkout.example/pay/1');
-    expect(mockRecord).not.toHaveBeenCalled();
-    expect(screen.getByTestId('mp-pay')).toBeTruthy(); // the sheet stays open
+    expect(alert).toHaveBeenCalledWith('✓ Pago registrado', expect.stringContaining('Lo confirmaremos'), undefined);
+    expect(mockRefresh).toHaveBeenCalled();
   });
 
-  it.each([
-    ['a function error', { data: null, error: { message: 'Edge Function returned a non-2xx status code' } }, 'Edge Function returned a non-2xx status code'],
-    ['an answer without a page', { data: { error: 'MP_ACCESS_TOKEN no configurado' }, error: null }, 'MP_ACCESS_TOKEN no configurado'],
-    ['an empty answer', { data: {}, error: null }, 'No se pudo iniciar el pago'],
-  ])('shows %s and keeps the sheet', async (_name, answer, message) => {
-    mockInvoke.mockResolvedValue(answer);
+  it('a refused record opens nothing and keeps the sheet with its input', async () => {
+    mockStore.mockResolvedValueOnce({ ok: false, error: 'Sin conexión con el estudio', slotTaken: false });
     open();
     await fill('5000', 'Mezcla');
-    expect(alert).toHaveBeenCalledWith('Error', message);
+    expect(alert).toHaveBeenCalledWith('Error', 'Sin conexión con el estudio');
+    expect(mockCheckout).not.toHaveBeenCalled();
     expect(openURL).not.toHaveBeenCalled();
     expect(screen.getByTestId('mp-purpose').props.value).toBe('Mezcla');
+  });
+
+  it('a checkout that cannot start after the record is stored says the order is kept', async () => {
+    mockCheckout.mockResolvedValueOnce({ ok: false, error: 'No se pudo iniciar el pago' });
+    open();
+    await fill('5000', 'Mezcla');
+    expect(alert).toHaveBeenCalledWith('Error', expect.stringMatching(/^No se pudo iniciar el pago\nTu pedido quedó registrado/));
+    expect(openURL).not.toHaveBeenCalled();
   });
 });
 
 describe('open-amount transfer', () => {
-  it('records "Transferencia bancaria" and puts it first in the list', async () => {
+  it('stores the open amount with its receipt data and tells the studio about that record', async () => {
     open();
     fireEvent.press(screen.getByTestId('pagos-transfer'));
     expect(screen.getByTestId('transfer-amount').props.editable).not.toBe(false);
@@ -158,9 +183,8 @@ describe('open-amount transfer', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('transfer-send'));
     });
-    expect(mockRecord).toHaveBeenCalledWith(
-      expect.objectContaining({ concept: 'Transferencia bancaria', amount: 45000, method: 'transfer', status: 'pending', notes: null }),
-    );
+    expect(mockStore).toHaveBeenCalledWith({ kind: 'open', amount: 45000 }, { method: 'transfer', receipt: '', reference: '' });
+    expect(mockInvoke).toHaveBeenCalledWith('notify-transfer', { body: { transactionId: 'new' } });
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith(
         '✓ Comprobante recibido',

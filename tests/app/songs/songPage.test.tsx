@@ -297,7 +297,7 @@ describe('song deletion and stems', () => {
       expect(alert).toHaveBeenCalledWith('✓ Solicitud enviada', 'Revisaremos tu pago y prepararemos los stems.', undefined),
     );
     expect(await sql('select concept, amount, method, status, notes from public.transactions where user_id = $1', [artistId])).toEqual([
-      { concept: 'Stems — Stems', amount: 20000, method: 'transfer', status: 'pending', notes: 'ref-7' },
+      { concept: 'Stems — Stems', amount: 20000, method: 'transfer', status: 'pending', notes: 'Código STEMS10 | ref-7' },
     ]);
   });
 });

@@ -183,7 +183,7 @@ describe('mastering order', () => {
     expect(screen.getByTestId('master-total')).toHaveTextContent('$256.000');
   });
 
-  it('confirms a transfer with a summary, writing nothing', async () => {
+  it('by transfer opens the form with the fixed total and records the pending order', async () => {
     const a = await song('Alfa', 4, '2027-01-01T12:00:00Z');
     const b = await song('Beta', 5, '2027-01-02T12:00:00Z');
     await open();
@@ -195,13 +195,19 @@ describe('mastering order', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('pay-sheet-confirm'));
     });
-    expect(alert).toHaveBeenCalledWith(
-      '✓ Mastering confirmado',
-      '2 canción(es) · Estéreo\nBeta, Alfa\nTotal: $110.000\nMétodo: transfer',
-    );
-    expect(screen).toHavePathname('/');
-    expect(screen.queryByText('Transferencia bancaria')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('transfer-amount').props.value).toBe('110000'));
     expect(await sql('select 1 from public.transactions')).toEqual([]);
+    fireEvent.changeText(screen.getByTestId('transfer-reference'), 'master-1');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('transfer-send'));
+    });
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('✓ Comprobante recibido', 'Revisaremos tu transferencia y coordinaremos el mastering en breve.', undefined),
+    );
+    expect(await sql('select concept, amount, method, status, notes from public.transactions')).toEqual([
+      { concept: 'Mastering · 2 canciones · Estéreo', amount: 110000, method: 'transfer', status: 'pending', notes: 'Alfa, Beta | master-1' },
+    ]);
+    await waitFor(() => expect(screen).toHavePathname('/'));
   });
 
   it('shows the discounted total after a code, and stops charging for a song that left the stage', async () => {
@@ -234,6 +240,15 @@ describe('mastering order', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('pay-sheet-confirm'));
     });
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('✓ Mastering confirmado', '1 canción(es) · Estéreo\nAlfa\nTotal: $27.500\nMétodo: stripe'));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        '✓ Mastering confirmado',
+        '1 canción(es) · Estéreo\nAlfa\nTotal: $27.500\nMétodo: stripe\nConfirmaremos el pago a la brevedad.',
+        undefined,
+      ),
+    );
+    expect(await sql("select amount, status from public.transactions where concept = 'Mastering · 1 canción · Estéreo'")).toEqual([
+      { amount: 27500, status: 'pending' },
+    ]);
   });
 });

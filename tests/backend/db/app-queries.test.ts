@@ -115,11 +115,9 @@ describe('writes as the screens send them', () => {
   test('a booking over a taken hour is refused with a clear message and no row', async () => {
     const luna = await signedIn('luna');
     const [{ day }] = await project.sql("select to_char(current_date + 2, 'YYYY-MM-DD') as day");
-    const { data, error } = await luna
-      .from('bookings')
-      .insert({ user_id: IDS.luna, status: 'confirmed', date: day, hour: '3:00 PM', service: 'Sesión 1 hora', price: 30000 })
-      .select()
-      .single();
+    const { data, error } = await luna.rpc('store_purchase', {
+      purchase: { kind: 'session', method: 'mp', date: day, hour: '3:00 PM', service: 'Sesión 1 hora' },
+    });
     expect(data).toBeNull();
     expect(error?.message).toBe('Ese horario ya está reservado');
   });
@@ -131,7 +129,6 @@ describe('remote procedures', () => {
     ['is_current_user_admin', 'admin', undefined, (d: any) => expect(d).toBe(true)],
     ['is_current_user_admin', 'luna', undefined, (d: any) => expect(d).toBe(false)],
     ['find_coupon', 'luna', { code: 'ZARVO5000' }, (d: any) => expect(d).toEqual([expect.objectContaining({ code: 'ZARVO5000', type: 'fixed', value: 5000 })])],
-    ['increment_coupon_uses', 'luna', { coupon_code: 'LANZAMIENTO' }, (d: any) => expect(d).toBe(false)],
     ['ticket_type_sold_counts', 'luna', { event_id: 'd0000000-0000-4000-8000-000000000001' }, (d: any) => expect(d).toHaveLength(2)],
     ['check_in_ticket', 'admin', { ticket_code: 'no-existe' }, (d: any) => expect(d).toEqual({ ok: false, reason: 'not_found' })],
   ] as const)('%s as %s', async (fn, who, args, check) => {

@@ -42,9 +42,11 @@ async function attempt(sql: string, params: unknown[] = []): Promise<{ rows: any
   }
 }
 
+// Artists book through the purchase procedure, which stores the booking with its payment.
 const book = (hour: string, service: string, day = 50) =>
   attempt(
-    "insert into bookings (user_id, date, hour, service, price) values (auth.uid(), current_date + $3::int, $1, $2, 30000) returning id",
+    `select store_purchase(jsonb_build_object('kind', 'session', 'method', 'stripe',
+       'date', (current_date + $3::int)::text, 'hour', $1::text, 'service', $2::text)) -> 'booking' ->> 'id' as id`,
     [hour, service, day],
   );
 const takenOn = async (day: number) =>
@@ -61,7 +63,7 @@ describe('booked hours', () => {
       await as('luna');
       expect((await book('9:00 AM', 'Sesión 3 horas')).error).toBeUndefined();
       expect(await takenOn(50)).toEqual(['9:00 AM', '10:00 AM', '11:00 AM']);
-      await as('tomas');
+      await as('vale');
       for (const [hour, service] of [
         ['11:00 AM', 'Sesión 1 hora'],
         ['8:00 AM', 'Sesión 3 horas'],
@@ -74,11 +76,13 @@ describe('booked hours', () => {
     });
   });
 
-  test('a late long session covers only the hours up to closing', async () => {
+  test('a long session that would run past the last start hour is refused', async () => {
     await scenario(async (as) => {
       await as('vale');
-      expect((await book('8:00 PM', 'Sesión 8 horas')).error).toBeUndefined();
-      expect(await takenOn(50)).toEqual(['8:00 PM', '9:00 PM', '10:00 PM', '11:00 PM']);
+      expect((await book('8:00 PM', 'Sesión 8 horas')).error).toMatch(/termina después del último horario/);
+      expect(await takenOn(50)).toEqual([]);
+      expect((await book('4:00 PM', 'Sesión 8 horas')).error).toBeUndefined();
+      expect((await takenOn(50)).length).toBe(8);
     });
   });
 
@@ -110,27 +114,46 @@ describe('booked hours', () => {
   test('an hour outside the agenda is refused', async () => {
     await scenario(async (as) => {
       await as('luna');
-      expect((await book('7:00 AM', 'Sesión 1 hora')).error).toMatch(/check constraint/);
+      expect((await book('7:00 AM', 'Sesión 1 hora')).error).toMatch(/no es un horario del estudio/);
     });
   });
 });
 
 describe('coupon counting', () => {
+  const buyPlan = (code: string) =>
+    attempt("select store_purchase(jsonb_build_object('kind', 'plan', 'method', 'stripe', 'coupon', $1::text)) -> 'transaction' as t", [code]);
+
   test.each([
-    ['an active code with uses left', 'ZARVO5000', true],
-    ['a code typed in lower case with spaces', '  zarvo5000 ', true],
-    ['an expired code', 'VERANO2026', false],
-    ['a used-up code', 'LANZAMIENTO', false],
-    ['a paused code', 'PAUSADO15', false],
-    ['an unknown code', 'NOEXISTE', false],
-  ])('%s', async (_what, code, counted) => {
+    ['an active code with uses left', 'ZARVO5000', null],
+    ['a code typed in lower case with spaces', '  zarvo5000 ', null],
+    ['an expired code', 'VERANO2026', 'Código vencido'],
+    ['a used-up code', 'LANZAMIENTO', 'Código ya fue usado al máximo'],
+    ['a paused code', 'PAUSADO15', 'Código inválido'],
+    ['an unknown code', 'NOEXISTE', 'Código inválido'],
+  ])('%s', async (_what, code, refusal) => {
     await scenario(async (as, owner) => {
-      await as('luna');
-      const before = (await client.query("select uses from find_coupon($1)", [code])).rows[0]?.uses;
-      expect((await client.query('select increment_coupon_uses($1) as ok', [code])).rows[0].ok).toBe(counted);
+      const usesOf = async () =>
+        (await client.query('select uses from coupons where code = upper(btrim($1))', [code])).rows[0]?.uses;
       await owner();
-      const after = (await client.query('select uses from coupons where code = upper(btrim($1))', [code])).rows[0]?.uses;
-      if (before !== undefined) expect(after).toBe(before + (counted ? 1 : 0));
+      const before = await usesOf();
+      await as('luna');
+      const out = await buyPlan(code);
+      await owner();
+      if (refusal) {
+        expect(out.error).toBe(refusal);
+        if (before !== undefined) expect(await usesOf()).toBe(before);
+      } else {
+        expect(out.error).toBeUndefined();
+        expect(out.rows[0].t).toMatchObject({ amount: 145000, status: 'pending', notes: 'Código ZARVO5000' });
+        expect(await usesOf()).toBe(before + 1);
+      }
+    });
+  });
+
+  test('artists cannot count a use apart from a purchase', async () => {
+    await scenario(async (as) => {
+      await as('luna');
+      expect((await attempt("select increment_coupon_uses('ZARVO5000')")).error).toMatch(/permission denied/);
     });
   });
 
@@ -151,10 +174,17 @@ describe('tickets', () => {
   const DEMOS = 'd0000000-0000-4000-8000-000000000001';
   const CLINIC = 'd0000000-0000-4000-8000-000000000002';
   const JAM = 'd0000000-0000-4000-8000-000000000003';
+  // A direct insert, as the REST interface would take it.
   const take = (eventId: string, typeId: string | null) =>
     attempt(
       "insert into tickets (event_id, ticket_type_id, user_id, price, status) values ($1, $2, auth.uid(), 0, 'reserved') returning id, code, price",
       [eventId, typeId],
+    );
+  // The purchase the app makes: a ticket stored with its payment (a free type's ticket is paid at once).
+  const buy = (typeId: string) =>
+    attempt(
+      "select (t -> 'ticket' ->> 'id')::uuid as id, t -> 'ticket' ->> 'code' as code, (t -> 'ticket' ->> 'price')::int as price from store_purchase(jsonb_build_object('kind', 'ticket', 'method', 'stripe', 'ticket_type_id', $1::text)) t",
+      [typeId],
     );
 
   test.each([
@@ -187,15 +217,15 @@ describe('tickets', () => {
         await client.query("insert into ticket_types (event_id, name, price, capacity) values ($1, 'Duo', 1000, 2) returning id", [DEMOS])
       ).rows[0].id;
       await as('luna');
-      const first = await take(DEMOS, t);
+      const first = await buy(t);
       expect(first.rows[0].price).toBe(1000);
       await as('tomas');
-      expect((await take(DEMOS, t)).error).toBeUndefined();
-      expect((await take(DEMOS, t)).error).toBe('Entradas agotadas');
+      expect((await buy(t)).error).toBeUndefined();
+      expect((await buy(t)).error).toBe('Entradas agotadas');
       await owner();
       await client.query("update tickets set status = 'cancelled' where id = $1", [first.rows[0].id]);
       await as('tomas');
-      expect((await take(DEMOS, t)).error).toBeUndefined();
+      expect((await buy(t)).error).toBeUndefined();
       const sold = (await client.query('select sold from ticket_type_sold_counts($1) where ticket_type_id = $2', [DEMOS, t])).rows;
       expect(sold).toEqual([{ sold: 2 }]);
     });
@@ -205,7 +235,7 @@ describe('tickets', () => {
     await scenario(async (as) => {
       await as('luna');
       const codes = [];
-      for (let i = 0; i < 5; i++) codes.push((await take(DEMOS, 'e0000000-0000-4000-8000-000000000002')).rows[0].code);
+      for (let i = 0; i < 5; i++) codes.push((await buy('e0000000-0000-4000-8000-000000000002')).rows[0].code);
       expect(new Set(codes).size).toBe(5);
       for (const c of codes) expect(c).toMatch(/^[0-9a-f]{32}$/);
     });

@@ -34,27 +34,55 @@ async function race(n: number, who: (i: number) => Caller, sql: (i: number) => [
   );
 }
 
-test('a code with 10 uses redeemed 50 times at once counts exactly 10', async () => {
+/** Fresh artist accounts (their profiles are made by the sign-up trigger). */
+async function newArtists(n: number, tag: string): Promise<Caller[]> {
+  const { rows } = await owner.query(
+    "insert into auth.users (email) select $1 || i || '@zarvo.test' from generate_series(1, $2::int) i returning id",
+    [tag, n],
+  );
+  return rows.map((r) => ({ id: r.id as string }));
+}
+
+const buyPlanWith = (code: string): [string, unknown[]] => [
+  "select store_purchase(jsonb_build_object('kind', 'plan', 'method', 'stripe', 'coupon', $1::text)) -> 'transaction' ->> 'id' as id",
+  [code],
+];
+
+test('a code with 10 uses bought with by 50 accounts at once counts exactly 10, each with its purchase', async () => {
   await owner.query("insert into coupons (code, type, value, max_uses) values ('CARRERA', 'percent', 10, 10)");
-  const out = await race(50, (i) => ARTISTS[i % 3]!, () => ["select increment_coupon_uses('carrera') as ok", []]);
-  expect(out.filter((o) => o.error)).toEqual([]);
-  expect(out.filter((o) => o.rows[0]?.ok === true)).toHaveLength(10);
-  const { rows } = await owner.query("select uses from coupons where code = 'CARRERA'");
-  expect(rows[0].uses).toBe(10);
+  const buyers = await newArtists(50, 'carrera');
+  const out = await race(50, (i) => buyers[i]!, () => buyPlanWith('carrera'));
+  expect(out.filter((o) => !o.error)).toHaveLength(10);
+  for (const o of out.filter((x) => x.error)) expect(o.error!.message).toBe('Código ya fue usado al máximo');
+  const { rows } = await owner.query(
+    "select (select uses from coupons where code = 'CARRERA') as uses, (select count(*)::int from transactions where notes = 'Código CARRERA' and amount = 135000) as stored",
+  );
+  expect(rows[0]).toEqual({ uses: 10, stored: 10 });
 });
 
-test('20 bookings of one slot at once store exactly one, whatever session covers it', async () => {
+test('one account using a code from 10 purchases at once is counted once', async () => {
+  await owner.query("insert into coupons (code, type, value, max_uses) values ('UNAVEZ', 'fixed', 1000, 100)");
+  const out = await race(10, () => 'vale', () => buyPlanWith('UNAVEZ'));
+  expect(out.filter((o) => !o.error)).toHaveLength(1);
+  for (const o of out.filter((x) => x.error)) expect(o.error!.message).toMatch(/Ya usaste este código|duplicate key/);
+  const { rows } = await owner.query("select uses from coupons where code = 'UNAVEZ'");
+  expect(rows[0].uses).toBe(1);
+});
+
+test('20 bookings of one slot at once store exactly one, whatever session covers it, and one payment record', async () => {
   // Half ask for 10:00 itself, half for a 3-hour session from 9:00 that also covers 10:00.
-  const out = await race(20, (i) => ARTISTS[i % 3]!, (i) => [
-    "insert into bookings (user_id, date, hour, service, price) values (auth.uid(), current_date + 40, $1, $2, 30000) returning id",
+  const bookers = await newArtists(20, 'agenda');
+  const out = await race(20, (i) => bookers[i]!, (i) => [
+    "select store_purchase(jsonb_build_object('kind', 'session', 'method', 'mp', 'date', (current_date + 40)::text, 'hour', $1::text, 'service', $2::text))",
     i % 2 ? ['10:00 AM', 'Sesión 1 hora'] : ['9:00 AM', 'Sesión 3 horas'],
   ]);
   expect(out.filter((o) => !o.error)).toHaveLength(1);
   for (const o of out.filter((x) => x.error)) expect(o.error!.message).toBe('Ese horario ya está reservado');
   const { rows } = await owner.query(
-    "select count(*)::int as n from bookings where date = current_date + 40 and status <> 'cancelled'",
+    `select (select count(*)::int from bookings where date = current_date + 40 and status <> 'cancelled') as bookings,
+            (select count(*)::int from transactions where concept like 'Sesión%' and method = 'mp' and created_at > now() - interval '1 minute') as payments`,
   );
-  expect(rows[0].n).toBe(1);
+  expect(rows[0]).toEqual({ bookings: 1, payments: 1 });
 });
 
 test('20 buyers of a type with capacity 5 get exactly 5 tickets', async () => {
@@ -63,7 +91,7 @@ test('20 buyers of a type with capacity 5 get exactly 5 tickets', async () => {
   );
   const typeId = t[0].id as string;
   const out = await race(20, (i) => ARTISTS[i % 3]!, () => [
-    "insert into tickets (event_id, ticket_type_id, user_id, price, status) values ('d0000000-0000-4000-8000-000000000001', $1, auth.uid(), 0, 'reserved') returning code",
+    "insert into tickets (event_id, ticket_type_id, user_id, price, status) values ('d0000000-0000-4000-8000-000000000001', $1, auth.uid(), 0, 'paid') returning code",
     [typeId],
   ]);
   expect(out.filter((o) => !o.error)).toHaveLength(5);
@@ -85,4 +113,19 @@ test('a ticket checked at the door 20 times at once is admitted once', async () 
   expect(reasons.filter((r) => r === 'already_used')).toHaveLength(19);
   const { rows } = await owner.query('select status, used_by from tickets where code = $1', [code]);
   expect(rows[0]).toEqual({ status: 'used', used_by: IDS.admin });
+});
+
+test('staff confirming one transaction from 10 devices at once change it once; its ticket turns paid once', async () => {
+  const { rows: p } = await owner.query(
+    "select id from transactions where status = 'pending' and concept like 'Entrada%' limit 1",
+  );
+  const id = p[0].id as string;
+  const out = await race(10, () => 'admin', () => [
+    "update transactions set status = 'confirmed' where id = $1 and status = 'pending' returning id",
+    [id],
+  ]);
+  expect(out.filter((o) => o.error)).toEqual([]);
+  expect(out.filter((o) => o.rows.length === 1)).toHaveLength(1);
+  const { rows } = await owner.query('select status from tickets where transaction_id = $1', [id]);
+  expect(rows).toEqual([{ status: 'paid' }]);
 });

@@ -61,12 +61,18 @@ const matrix: Record<string, Case[]> = {
   bookings: [
     ['anon reads', 'anon', 'select * from bookings', [], DENIED],
     ['artist reads own bookings only', 'luna', 'select * from bookings', [], allRowsOwnedBy(luna)],
-    ['artist books a free slot', 'luna',
-      "insert into bookings (user_id, status, date, hour, service, price) values ($1, 'confirmed', current_date + 60, '9:00 AM', 'Sesión 1 hora', 30000)", [luna], 1],
+    ['artist books a free slot with its payment', 'luna',
+      "select store_purchase(jsonb_build_object('kind', 'session', 'method', 'mp', 'date', (current_date + 60)::text, 'hour', '9:00 AM', 'service', 'Sesión 1 hora')) as p",
+      [], (r) => {
+        expect(r.rows[0].p.booking).toMatchObject({ user_id: luna, hour: '9:00 AM', price: 30000, status: 'confirmed' });
+        expect(r.rows[0].p.transaction).toMatchObject({ user_id: luna, concept: 'Sesión 1 hora', amount: 30000, method: 'mp', status: 'pending' });
+      }],
+    ['artist books directly, without a payment record', 'luna',
+      "insert into bookings (user_id, status, date, hour, service, price) values ($1, 'confirmed', current_date + 60, '9:00 AM', 'Sesión 1 hora', 30000)", [luna], /se reservan junto con su pago/],
     ["artist books in another's name", 'luna',
-      "insert into bookings (user_id, date, hour, service, price) values ($1, current_date + 61, '9:00 AM', 'Sesión 1 hora', 30000)", [tomas], DENIED],
+      "insert into bookings (user_id, date, hour, service, price) values ($1, current_date + 61, '9:00 AM', 'Sesión 1 hora', 30000)", [tomas], /se reservan junto con su pago/],
     ["artist books over another artist's session", 'luna',
-      "insert into bookings (user_id, date, hour, service, price) values ($1, current_date + 2, '3:00 PM', 'Sesión 1 hora', 30000)", [luna], /Ese horario ya está reservado/],
+      "select store_purchase(jsonb_build_object('kind', 'session', 'method', 'stripe', 'date', (current_date + 2)::text, 'hour', '3:00 PM', 'service', 'Sesión 1 hora'))", [], /Ese horario ya está reservado/],
     ['artist cancels own booking', 'luna',
       "update bookings set status = 'cancelled', cancelled_at = now() where user_id = $1 and date = current_date + 2", [luna], 1],
     ['artist moves own booking to a free slot', 'luna',
@@ -144,7 +150,7 @@ const matrix: Record<string, Case[]> = {
     ['artist looks up a paused code', 'luna', "select * from find_coupon('PAUSADO15')", [], 0],
     ['artist creates a code', 'luna', "insert into coupons (code, type, value, max_uses) values ('GRATIS', 'percent', 100, 99)", [], DENIED],
     ['artist raises uses directly', 'luna', "update coupons set uses = 0 where code = 'LANZAMIENTO'", [], 0],
-    ['artist counts a use', 'luna', "select increment_coupon_uses('BIENVENIDA10') as ok", [], (r) => expect(r.rows[0].ok).toBe(true)],
+    ['artist counts a use apart from a purchase', 'luna', "select increment_coupon_uses('BIENVENIDA10') as ok", [], DENIED],
     ['admin lists every code', 'admin', 'select * from coupons', [], 5],
     ['admin creates a code (stored trimmed, upper case, unused)', 'admin',
       "insert into coupons (code, type, value, max_uses, uses, active) values (' nuevo ', 'fixed', 1000, 3, 3, true) returning code, uses",
@@ -261,11 +267,23 @@ const matrix: Record<string, Case[]> = {
     ['anon reads', 'anon', 'select * from tickets', [], DENIED],
     ['artist reads own tickets only', 'luna', 'select * from tickets', [], allRowsOwnedBy(luna)],
     ["artist reads another's ticket codes", 'luna', 'select code from tickets where user_id <> $1', [luna], 0],
-    ['artist takes a ticket (price and code from the server)', 'luna',
+    ['artist takes a free ticket (price and code from the server)', 'luna',
       "insert into tickets (event_id, ticket_type_id, user_id, price, status, code) values ($1, $2, $3, 1, 'paid', 'mine') returning price, code",
-      [DEMOS, GENERAL, luna], (r) => {
-        expect(r.rows[0].price).toBe(5000);
+      [DEMOS, 'e0000000-0000-4000-8000-000000000002', luna], (r) => {
+        expect(r.rows[0].price).toBe(0);
         expect(r.rows[0].code).toMatch(/^[0-9a-f]{32}$/);
+      }],
+    ['artist inserts a "paid" ticket of a type that costs money', 'luna',
+      "insert into tickets (event_id, ticket_type_id, user_id, price, status) values ($1, $2, $3, 5000, 'paid')", [DEMOS, GENERAL, luna], DENIED],
+    ['artist inserts a "reserved" ticket with no transaction', 'luna',
+      "insert into tickets (event_id, ticket_type_id, user_id, price, status) values ($1, $2, $3, 5000, 'reserved')", [DEMOS, GENERAL, luna], DENIED],
+    ['artist inserts a "reserved" ticket on an own pending transaction', 'luna',
+      "with t as (insert into transactions (user_id, concept, amount, method, status) values ($3, 'x', 1, 'transfer', 'pending') returning id) insert into tickets (event_id, ticket_type_id, user_id, price, status, transaction_id) select $1, $2, $3, 5000, 'reserved', id from t",
+      [DEMOS, GENERAL, luna], DENIED],
+    ['artist reserves a ticket with its payment', 'luna',
+      "select store_purchase(jsonb_build_object('kind', 'ticket', 'method', 'transfer', 'ticket_type_id', $1::text)) as p", [GENERAL], (r) => {
+        expect(r.rows[0].p.ticket).toMatchObject({ status: 'reserved', price: 5000, transaction_id: r.rows[0].p.transaction.id });
+        expect(r.rows[0].p.transaction).toMatchObject({ concept: 'Entrada · Noche de Demos · General', amount: 5000, status: 'pending' });
       }],
     ["artist takes a ticket in another's name", 'luna',
       "insert into tickets (event_id, ticket_type_id, user_id, price, status) values ($1, $2, $3, 0, 'reserved')", [DEMOS, GENERAL, tomas], DENIED],

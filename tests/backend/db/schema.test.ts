@@ -88,7 +88,7 @@ test('the signed-out role can call no remote procedure; signed-in callers reach 
     from pg_proc p where p.pronamespace = 'public'::regnamespace`);
   expect(rows.filter((r) => r.anon).map((r) => r.proname)).toEqual([]);
   const authed = new Set(rows.filter((r) => r.authed).map((r) => r.proname));
-  for (const fn of ['check_in_ticket', 'find_coupon', 'get_taken_slots', 'increment_coupon_uses', 'is_current_user_admin', 'ticket_type_sold_counts']) {
+  for (const fn of ['check_in_ticket', 'find_coupon', 'get_taken_slots', 'is_current_user_admin', 'store_purchase', 'ticket_type_sold_counts']) {
     expect(authed.has(fn)).toBe(true);
   }
 });

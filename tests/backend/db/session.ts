@@ -14,7 +14,8 @@ export const SONGS = {
   tomasCerro: 'b0000000-0000-4000-8000-000000000004',
 } as const;
 
-export type Caller = 'anon' | 'service' | keyof typeof IDS;
+/** A demo caller by name, or any signed-in account by its id. */
+export type Caller = 'anon' | 'service' | keyof typeof IDS | { id: string };
 
 export async function setCaller(client: pg.ClientBase, who: Caller): Promise<void> {
   if (who === 'anon') {
@@ -26,7 +27,7 @@ export async function setCaller(client: pg.ClientBase, who: Caller): Promise<voi
   } else {
     await client.query('set local role authenticated');
     await client.query("select set_config('request.jwt.claims', $1, true)", [
-      JSON.stringify({ sub: IDS[who], role: 'authenticated' }),
+      JSON.stringify({ sub: typeof who === 'object' ? who.id : IDS[who], role: 'authenticated' }),
     ]);
   }
 }

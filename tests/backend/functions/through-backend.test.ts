@@ -101,31 +101,45 @@ standIn('edge functions through the local backend', () => {
     });
   });
 
+  /** A pending transaction of `userId` stored as the purchase procedure would. */
+  async function pending(userId: string, fields: { concept?: string; amount?: number; method?: string } = {}) {
+    const [row] = await project.sql(
+      "insert into public.transactions (user_id, concept, amount, method, status) values ($1, $2, $3, $4, 'pending') returning id",
+      [userId, fields.concept ?? 'Pack 10h', fields.amount ?? 160000, fields.method ?? 'mp'],
+    );
+    return row.id as string;
+  }
+
   describe('create-mp-preference', () => {
-    it('answers the checkout page of the fake provider', async () => {
-      const res = await call(project, 'create-mp-preference', { amount: 30000, concept: 'Pack 10h', description: '10 horas', userId: artist.id }, artist.token);
+    it("answers the fake provider's checkout page for the caller's own pending row", async () => {
+      const id = await pending(artist.id);
+      const res = await call(project, 'create-mp-preference', { transactionId: id }, artist.token);
       expect(res.status).toBe(200);
       expect(res.body.init_point).toEqual(expect.stringContaining('/_fakes/checkout/'));
+      const [row] = await project.sql('select mp_preference_id from public.transactions where id = $1', [id]);
+      expect(row.mp_preference_id).toBe(res.body.id);
     });
 
     it.each([
-      ['a missing amount', { concept: 'x' }, 400],
-      ['a non-numeric amount', { amount: 'mil', concept: 'x' }, 400],
-      ["another user's id", { amount: 1000, concept: 'x', userId: '00000000-0000-4000-8000-000000000000' }, 403],
-    ])('refuses %s', async (_label, body, status) => {
-      const res = await call(project, 'create-mp-preference', body, artist.token);
+      ['no transaction', () => Promise.resolve(undefined), 400],
+      ["another user's transaction", () => pending(other.id), 404],
+    ])('refuses %s', async (_label, make, status) => {
+      const res = await call(project, 'create-mp-preference', { transactionId: await make(), amount: 1000, concept: 'x' }, artist.token);
       expect(res.status).toBe(status);
       expect(res.body.error).toEqual(expect.any(String));
     });
   });
 
   describe('notify-transfer', () => {
-    it('mails the studio with the markup of the name escaped', async () => {
-      const res = await call(project, 'notify-transfer', { userName: '<script>x</script>Ana', amount: 50000, notes: null, comprobanteUrl: '' }, artist.token);
+    it('mails the studio once per row, with the markup of the stored texts escaped', async () => {
+      const id = await pending(artist.id, { concept: '<script>x</script>Sesión', amount: 50000, method: 'transfer' });
+      const res = await call(project, 'notify-transfer', { transactionId: id, userName: 'ignored' }, artist.token);
       expect(res).toEqual({ status: 200, body: { ok: true } });
       const mails = JSON.stringify(await project.mails());
-      expect(mails).toContain('&lt;script&gt;x&lt;/script&gt;Ana');
-      expect(mails).not.toContain('<script>x</script>Ana</td>');
+      expect(mails).toContain('&lt;script&gt;x&lt;/script&gt;Sesión');
+      expect(mails).not.toContain('<script>x</script>Sesión</td>');
+      const again = await call(project, 'notify-transfer', { transactionId: id }, artist.token);
+      expect(again).toEqual({ status: 429, body: { error: 'Ya avisamos al estudio de esta transacción' } });
     });
   });
 
@@ -210,19 +224,23 @@ standIn('edge functions through the local backend', () => {
   describe('provider failures', () => {
     let broken: Project;
     let token: string;
+    let userId: string;
     beforeAll(async () => {
       broken = await createProject({ env: { MP_API_URL: 'http://127.0.0.1:1', MAIL_API_URL: 'http://127.0.0.1:1' } });
-      token = await tokenOf((await broken.createUser('x@test.cl', 'secreto123', {})).client);
+      const user = await broken.createUser('x@test.cl', 'secreto123', {});
+      userId = user.id;
+      token = await tokenOf(user.client);
     }, 60_000);
     afterAll(async () => {
       await broken?.drop();
     });
 
-    it.each([
-      ['create-mp-preference', { amount: 1000, concept: 'x' }],
-      ['notify-transfer', { userName: 'x', amount: 1000 }],
-    ])('%s answers error 502 when its provider is down', async (name, body) => {
-      const res = await call(broken, name, body, token);
+    it.each(['create-mp-preference', 'notify-transfer'])('%s answers error 502 when its provider is down', async (name) => {
+      const [row] = await broken.sql(
+        "insert into public.transactions (user_id, concept, amount, method, status) values ($1, 'Pack 10h', 160000, 'mp', 'pending') returning id",
+        [userId],
+      );
+      const res = await call(broken, name, { transactionId: row.id }, token);
       expect(res).toEqual({ status: 502, body: { error: expect.any(String) } });
     });
   });

@@ -1,5 +1,6 @@
 // Stand-ins for the session and the data hooks, for screen tests that need no backend.
-import type { Booking, NewBooking, TakenSlot } from '@/data/useBookings';
+import type { PurchaseOutcome } from '@/data/purchases';
+import type { Booking, SessionItem, TakenSlot } from '@/data/useBookings';
 
 export const USER = {
   id: '11111111-1111-4111-8111-111111111111',
@@ -21,18 +22,19 @@ export function booking(fields: Partial<Booking> & Pick<Booking, 'date'>): Booki
 
 /** A booking hook whose rows a test sets and whose writes it watches. */
 export function fakeBookings() {
-  const add = (fields: NewBooking): Promise<Booking | null> => state.addBooking(fields);
   const state = {
     bookings: [] as Booking[],
     takenSlots: [] as TakenSlot[],
     loading: false,
     failed: false,
-    addBooking: jest.fn(async (fields: NewBooking): Promise<Booking | null> => booking(fields)),
-    // A refused write reads as the database's "slot taken" unless a test says otherwise.
-    tryAddBooking: jest.fn(async (fields: NewBooking): Promise<{ row: Booking | null; error: unknown }> => {
-      const row: Booking | null = await add(fields);
-      return { row, error: row ? null : { code: '23P01', message: 'Ese horario ya está reservado' } };
-    }),
+    bookSession: jest.fn(async (item: SessionItem, _payment: unknown): Promise<PurchaseOutcome> => ({
+      ok: true,
+      stored: {
+        booking: booking({ date: item.date, hour: item.hour, service: item.service }),
+        transaction: null,
+        ticket: null,
+      },
+    })),
     updateBooking: jest.fn(async (id: string, changes: Partial<Booking>): Promise<Booking | null> => {
       const row = state.bookings.find((b) => b.id === id);
       return row ? { ...row, ...changes } : null;
