@@ -277,7 +277,7 @@ describe('booking a session', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('transfer-send'));
     });
-    expect(alert).toHaveBeenCalledWith('Error', 'Ese horario ya pasó');
+    expect(alert).toHaveBeenCalledWith('No se pudo reservar', 'Ese horario ya pasó');
     expect(screen.getByTestId('transfer-reference').props.value).toBe('mi ref');
     await act(async () => {
       fireEvent.press(screen.getByTestId('transfer-send'));
