@@ -45,52 +45,26 @@ export interface CollabActivity {
   lastAt: Record<string, string>;
 }
 
-async function countFrom(artistId: string, userId: string): Promise<number | null> {
-  try {
-    const { count, error } = await supabase
-      .from('collab_messages')
-      .select('id', { count: 'exact', head: true })
-      .eq('from_id', artistId)
-      .eq('to_id', userId);
-    return error ? null : (count ?? null);
-  } catch {
-    return null;
-  }
-}
-
-async function newestBetween(artistId: string, userId: string): Promise<string | null> {
-  if (!isUserId(artistId) || !isUserId(userId)) return null;
-  try {
-    const { data, error } = await supabase
-      .from('collab_messages')
-      .select('created_at')
-      .or(pairFilter(artistId, userId))
-      .order('created_at', { ascending: false })
-      .limit(1)
-      .maybeSingle();
-    if (error || !data) return null;
-    const at = (data as { created_at?: unknown }).created_at;
-    return typeof at === 'string' && at ? at : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Each artist's count and newest message, all artists at once; a failed read leaves that entry out. */
+/** Each listed artist's count and newest message, in one request; a failed read leaves them all out. */
 export async function fetchCollabActivity(
   userId: string,
   artists: readonly CollabArtist[],
 ): Promise<CollabActivity> {
   const unread: Record<string, number> = {};
   const lastAt: Record<string, string> = {};
-  await Promise.all(
-    artists.map(async (a) => {
-      const count = await countFrom(a.id, userId);
-      if (count !== null && count > 0) unread[a.id] = count;
-      const at = await newestBetween(a.id, userId);
-      if (at) lastAt[a.id] = at;
-    }),
-  );
+  if (!isUserId(userId) || artists.length === 0) return { unread, lastAt };
+  const listed = new Set(artists.map((a) => a.id));
+  try {
+    const { data, error } = await supabase.rpc('collab_activity');
+    if (error || !Array.isArray(data)) return { unread, lastAt };
+    for (const row of data as { artist_id: string; unread: number | null; last_at: string | null }[]) {
+      if (!listed.has(row.artist_id)) continue;
+      if (typeof row.unread === 'number' && row.unread > 0) unread[row.artist_id] = row.unread;
+      if (typeof row.last_at === 'string' && row.last_at) lastAt[row.artist_id] = row.last_at;
+    }
+  } catch {
+    // no badges this time
+  }
   return { unread, lastAt };
 }
 

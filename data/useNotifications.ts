@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { supabase } from '@/core/supabase';
 import { listenForInserts } from '@/data/liveChannel';
+import { useJoinedLoad } from '@/data/joinedLoad';
 import { useReloadOnUser, useUserLoad } from '@/data/useLoadGuard';
 
 export type NotificationKind = 'info' | 'success' | 'promo' | 'warning';
@@ -45,7 +46,7 @@ export function useNotifications(): UseNotifications {
     listRef.current = notifications;
   }, [notifications]);
 
-  const refresh = useCallback(async () => {
+  const load = useCallback(async () => {
     const uid = guard.userId();
     const seq = guard.begin();
     if (!uid) {
@@ -71,6 +72,7 @@ export function useNotifications(): UseNotifications {
     setNotifications(rows);
     setLoading(false);
   }, [guard]);
+  const refresh = useJoinedLoad(load, useCallback(() => guard.userId() ?? '', [guard]));
 
   useReloadOnUser(session, refresh);
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { emit } from '@/core/bus';
 import { supabase } from '@/core/supabase';
+import { useJoinedLoad } from '@/data/joinedLoad';
 import { useReloadOnUser, useUserLoad } from '@/data/useLoadGuard';
 import type { SongStage } from '@/lib/songStages';
 
@@ -113,7 +114,7 @@ export function useSongs(): UseSongs {
   const localAdds = useRef<{ row: Song; stamp: number }[]>([]);
   const localDeletes = useRef<{ id: string; stamp: number }[]>([]);
 
-  const refresh = useCallback(async () => {
+  const load = useCallback(async () => {
     // Before the stored session has been read there is no telling whose songs to load;
     // the load that follows the session read covers this call.
     if (guard.authPending()) return;
@@ -147,6 +148,7 @@ export function useSongs(): UseSongs {
     setSongs([...fresh, ...rows].filter((r) => !deleted.has(r.id)));
     setLoading(false);
   }, [guard]);
+  const refresh = useJoinedLoad(load, useCallback(() => guard.userId() ?? '', [guard]));
 
   useReloadOnUser(session, refresh);
 

@@ -3,7 +3,8 @@ import { useCallback, useState } from 'react';
 import { Linking } from 'react-native';
 
 import { createAiExecutor } from './handleAiAction';
-import { useSongs } from '@/data/useSongs';
+import { useAuth } from '@/core/useAuth';
+import { createSong } from '@/data/useSongs';
 import type { AiAction } from '@/lib/assistant';
 import { AiChat } from './AiChat';
 import { AssistantButton } from './AssistantButton';
@@ -13,7 +14,10 @@ import { useAssistantContext } from './useAssistantContext';
 export function AssistantLayer() {
   const [shown, setShown] = useState(false);
   const { context, contextRef, setContext } = useAssistantContext();
-  const { addSong } = useSongs();
+  const { user } = useAuth();
+  const userId = user?.id ?? null;
+  // The assistant only creates songs: it has no list of its own to load.
+  const addSong = useCallback(async (name: string) => (userId ? (await createSong(userId, name)).data : null), [userId]);
   const router = useRouter();
 
   // The executor is built per action, so it always works with the latest song operations.

@@ -76,26 +76,20 @@ const ownNotifications = ({ sb, uid }: VisitContext) =>
     .order('created_at', { ascending: false })
     .limit(20);
 
-const pair = (a: string, b: string) => `and(from_id.eq.${a},to_id.eq.${b}),and(from_id.eq.${b},to_id.eq.${a})`;
-
 async function collabActivity({ sb, uid }: VisitContext) {
   const { data } = await sb
     .from('collab_artists')
     .select('id, full_name, avatar_url, collab_bio, social_link, music_link')
     .neq('id', uid)
     .limit(20);
-  await Promise.all(
-    ((data ?? []) as { id: string }[]).map(async (a) => {
-      await sb.from('collab_messages').select('id', { count: 'exact', head: true }).eq('from_id', a.id).eq('to_id', uid);
-      await sb
-        .from('collab_messages')
-        .select('created_at')
-        .or(pair(a.id, uid))
-        .order('created_at', { ascending: false })
-        .limit(1)
-        .maybeSingle();
-    }),
-  );
+  if ((data ?? []).length > 0) await sb.rpc('collab_activity');
+}
+
+// usePosts: the newest posts, then their authors' public names and pictures.
+async function feed({ sb }: VisitContext) {
+  const { data } = await sb.from('posts').select('*').order('created_at', { ascending: false }).limit(60);
+  const ids = [...new Set(((data ?? []) as { user_id: string }[]).map((p) => p.user_id))];
+  if (ids.length > 0) await sb.from('feed_authors').select('id, full_name, avatar_url').in('id', ids);
 }
 
 export const SCREENS: Screen[] = [
@@ -122,15 +116,12 @@ export const SCREENS: Screen[] = [
     visit: async (ctx) => {
       const { sb, uid } = ctx;
       await Promise.all([
-        // mount: the home's songs, the assistant layer's songs, notifications, feed, events
-        ownSongs(ctx),
+        // Songs and notifications once (the mount load and the first focus share them), feed, events,
+        // the artists with their badges, the profile and the hours booked.
         ownSongs(ctx),
         ownNotifications(ctx),
-        sb.from('posts').select('*, profiles(full_name, avatar_url)').order('created_at', { ascending: false }).limit(60),
+        feed(ctx),
         sb.from('events').select('*').gte('event_date', todayISO()).order('event_date', { ascending: true }).limit(50),
-        // focus: songs and notifications again, the artists, the profile, the hours booked
-        ownSongs(ctx),
-        ownNotifications(ctx),
         collabActivity(ctx),
         profileColumns(ctx, 'avatar_url,pack_hours_total,onboarded_at,full_name'),
         sb.from('bookings').select('service').eq('user_id', uid).neq('status', 'cancelled'),
