@@ -1,16 +1,26 @@
-// `npm run bench:api`: one authenticated select through the stand-in's REST against the same query
-// straight to Postgres. Not a test; prints median and p95 of each and their ratio.
+// `npm run bench:api`: the app's own requests through the stand-in, each interleaved with the same SQL
+// sent to Postgres as one statement, at concurrency 1, 10 and 50. Not a test; prints median and p95
+// per case and the ratio (and the difference at the median) of stand-in to plain SQL.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { createDatabase, setUpDatabase } from '../db/migrate';
 import { startPostgres } from '../engine/postgres';
-import { loadKeys } from '../keys';
-import { startPlatformServer } from '../server';
+import { spawnPlatform, stopChild } from '../testing/platform';
 
-const ROUNDS = 300;
-const WARMUP = 30;
+const SAMPLES = Number(process.env.BENCH_SAMPLES || 400);
+const WARMUP = 40;
+const CONCURRENCY = [1, 10, 50];
+const OWNER = '11111111-1111-4111-8111-111111111111';
+
+interface Case {
+  name: string;
+  /** The request as supabase-js sends it. */
+  viaStandIn: (base: string, headers: Record<string, string>) => Promise<void>;
+  /** The same SQL, one statement, on a connection already acting as the caller. */
+  sql: { text: string; values: unknown[] };
+}
 
 function stats(ms: number[]) {
   const s = [...ms].sort((a, b) => a - b);
@@ -18,94 +28,203 @@ function stats(ms: number[]) {
   return { median: at(0.5), p95: at(0.95) };
 }
 
-async function time(fn: () => Promise<unknown>): Promise<number[]> {
-  for (let i = 0; i < WARMUP; i++) await fn();
-  const out: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
+async function expectOk(r: Response, want: number) {
+  if (r.status !== want) throw new Error(`answered ${r.status}: ${await r.text()}`);
+  await r.arrayBuffer();
+}
+
+function cases(songId: string): Case[] {
+  return [
+    {
+      name: 'own songs (select)',
+      viaStandIn: async (base, h) =>
+        expectOk(await fetch(`${base}/rest/v1/songs?select=*&user_id=eq.${OWNER}&order=created_at.desc`, { headers: h }), 200),
+      sql: {
+        text: `select coalesce(json_agg(t), '[]') from (select * from public.songs where user_id = $1 order by created_at desc) t`,
+        values: [OWNER],
+      },
+    },
+    {
+      name: 'songs with tracks (embed)',
+      viaStandIn: async (base, h) =>
+        expectOk(
+          await fetch(`${base}/rest/v1/songs?select=id%2Cname%2Ctracks%28id%2Cname%2Cdone%29&user_id=eq.${OWNER}`, { headers: h }),
+          200,
+        ),
+      sql: {
+        text: `select coalesce(json_agg(t), '[]') from (
+                 select s.id, s.name,
+                        (select coalesce(json_agg(x), '[]') from (select k.id, k.name, k.done from public.tracks k where k.song_id = s.id) x) as tracks
+                   from public.songs s where s.user_id = $1) t`,
+        values: [OWNER],
+      },
+    },
+    {
+      name: 'new track (insert, returning)',
+      viaStandIn: async (base, h) =>
+        expectOk(
+          await fetch(`${base}/rest/v1/tracks?select=*`, {
+            method: 'POST',
+            headers: { ...h, 'content-type': 'application/json', prefer: 'return=representation', accept: 'application/vnd.pgrst.object+json' },
+            body: JSON.stringify({ song_id: songId, group_name: 'Voces', name: 'Coro' }),
+          }),
+          201,
+        ),
+      sql: {
+        text: `with t as (insert into public.tracks (song_id, group_name, name) values ($1, 'Voces', 'Coro') returning *) select to_json(t) from t`,
+        values: [songId],
+      },
+    },
+    {
+      name: 'admin check (rpc)',
+      viaStandIn: async (base, h) =>
+        expectOk(await fetch(`${base}/rest/v1/rpc/is_current_user_admin`, { method: 'POST', headers: { ...h, 'content-type': 'application/json' }, body: '{}' }), 200),
+      sql: { text: 'select public.is_current_user_admin()', values: [] },
+    },
+  ];
+}
+
+/** `samples` rounds spread over `workers`; each round times one stand-in call and one plain SQL call, in alternating order. */
+async function run(
+  c: Case,
+  workers: number,
+  samples: number,
+  base: string,
+  headers: Record<string, string>,
+  pool: { query(text: string, values: unknown[]): Promise<unknown> },
+) {
+  const standIn: number[] = [];
+  const plain: number[] = [];
+  const timeOf = async (fn: () => Promise<unknown>) => {
     const t = process.hrtime.bigint();
     await fn();
-    out.push(Number(process.hrtime.bigint() - t) / 1e6);
-  }
-  return out;
+    return Number(process.hrtime.bigint() - t) / 1e6;
+  };
+  const viaSql = () => pool.query(c.sql.text, c.sql.values);
+  const viaApi = () => c.viaStandIn(base, headers);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: workers }, async () => {
+      while (next < samples) {
+        const i = next++;
+        if (i % 2 === 0) {
+          standIn.push(await timeOf(viaApi));
+          plain.push(await timeOf(viaSql));
+        } else {
+          plain.push(await timeOf(viaSql));
+          standIn.push(await timeOf(viaApi));
+        }
+      }
+    }),
+  );
+  return { standIn: stats(standIn), plain: stats(plain) };
 }
 
 async function main() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'zarvo-bench-'));
   const postgres = await startPostgres({ dataDir: dir, persistent: false });
   const name = 'bench';
+  let platform: Awaited<ReturnType<typeof spawnPlatform>> | undefined;
   try {
     await createDatabase(postgres.adminUrl, name, 'template0');
     await setUpDatabase(postgres.urlFor(name));
     const setup = new pg.Client({ connectionString: postgres.urlFor(name) });
     await setup.connect();
-    await setup.query(`
-      create table public.bench_items (id bigint generated always as identity primary key, owner uuid not null, title text not null);
-      alter table public.bench_items enable row level security;
-      create policy bench_own on public.bench_items for select to authenticated using (owner = (select auth.uid()));
-      grant select on public.bench_items to authenticated;`);
-    const owner = '11111111-1111-4111-8111-111111111111';
-    await setup.query("insert into public.bench_items (owner, title) select $1, 'item ' || g from generate_series(1, 50) g", [owner]);
     await setup.query(
-      "insert into auth.users (id, email, encrypted_password, email_confirmed_at) values ($1, 'bench@example.com', extensions.crypt('bench-pass', extensions.gen_salt('bf')), now())",
-      [owner],
+      `insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_user_meta_data)
+       values ($1, 'bench@example.com', extensions.crypt('bench-pass', extensions.gen_salt('bf')), now(), '{"full_name":"Bench"}')`,
+      [OWNER],
+    );
+    await setup.query(`insert into public.profiles (id, full_name) values ($1, 'Bench') on conflict (id) do nothing`, [OWNER]);
+    const songs = await setup.query<{ id: string }>(
+      `insert into public.songs (user_id, name) select $1, 'Canción ' || g from generate_series(1, 12) g returning id`,
+      [OWNER],
+    );
+    await setup.query(
+      `insert into public.tracks (song_id, group_name, name) select s, 'Base', 'Pista ' || g from unnest($1::uuid[]) s, generate_series(1, 6) g`,
+      [songs.rows.map((r) => r.id)],
+    );
+    // Another artist's catalogue, so the row rules have something to hide.
+    await setup.query(`insert into auth.users (id, email) values ('22222222-2222-4222-8222-222222222222', 'otro@example.com')`);
+    await setup.query(`insert into public.profiles (id, full_name) values ('22222222-2222-4222-8222-222222222222', 'Otro') on conflict (id) do nothing`);
+    await setup.query(
+      `insert into public.songs (user_id, name) select '22222222-2222-4222-8222-222222222222', 'Ajena ' || g from generate_series(1, 200) g`,
     );
     await setup.end();
 
-    const keys = loadKeys(path.join(dir, 'platform'));
-    const server = await startPlatformServer({
-      port: 0,
-      keys,
-      dataDir: path.join(dir, 'platform'),
-      functionsDir: path.join(dir, 'none'),
-      databaseUrlFor: (n) => postgres.urlFor(n),
-      defaultProject: { name },
+    // The stand-in in a process of its own, as the app meets it: the bench's own requests do not
+    // compete with it for the event loop.
+    platform = await spawnPlatform(postgres.adminUrl);
+    const reg = await fetch(`${platform.info.url}/_platform/projects`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${platform.info.serviceKey}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ name }),
     });
+    if (reg.status !== 201) throw new Error(`project not registered: ${await reg.text()}`);
+    const server = { url: ((await reg.json()) as { url: string }).url };
+    const keys = { anonKey: platform.info.anonKey };
     const signIn = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
       method: 'POST',
       headers: { apikey: keys.anonKey, 'content-type': 'application/json' },
       body: JSON.stringify({ email: 'bench@example.com', password: 'bench-pass' }),
     });
-    const { access_token: token } = (await signIn.json()) as { access_token: string };
+    const session = (await signIn.json()) as { access_token: string };
+    const headers = {
+      apikey: keys.anonKey,
+      authorization: `Bearer ${session.access_token}`,
+      'x-client-info': 'supabase-js/2.109.0',
+      'accept-profile': 'public',
+    };
+    const claims = JSON.parse(Buffer.from(session.access_token.split('.')[1]!, 'base64url').toString('utf8'));
 
-    const viaStandIn = await time(async () => {
-      const r = await fetch(`${server.url}/rest/v1/bench_items?select=id,title&order=id.asc&limit=20`, {
-        headers: { apikey: keys.anonKey, authorization: `Bearer ${token}` },
-      });
-      if (r.status !== 200) throw new Error(`REST answered ${r.status}`);
-      await r.arrayBuffer();
-    });
-
-    const pool = new pg.Pool({ connectionString: postgres.urlFor(name), max: 2 });
-    const claims = JSON.stringify({ sub: owner, role: 'authenticated' });
-    const direct = await time(async () => {
+    // Plain SQL: each connection acts as the signed-in artist for its whole life, so a request is one statement.
+    const pool = new pg.Pool({ connectionString: postgres.urlFor(name), max: 50 });
+    pool.on('error', () => {});
+    const actAsArtist = `select set_config('role', 'authenticated', false), set_config('request.jwt.claims', ${pg.escapeLiteral(JSON.stringify(claims))}, false)`;
+    const plainPool = { query: async (text: string, values: unknown[]) => {
       const c = await pool.connect();
       try {
-        await c.query('begin');
-        await c.query('set local role authenticated');
-        await c.query("select set_config('request.jwt.claims', $1, true)", [claims]);
-        await c.query('select id, title from public.bench_items order by id asc limit 20');
-        await c.query('commit');
+        if (!(c as unknown as { actsAsArtist?: boolean }).actsAsArtist) {
+          await c.query(actAsArtist);
+          (c as unknown as { actsAsArtist?: boolean }).actsAsArtist = true;
+        }
+        return await c.query(text, values);
       } finally {
         c.release();
       }
-    });
-    await pool.end();
-    await server.close();
+    } };
 
-    const a = stats(viaStandIn);
-    const b = stats(direct);
-    const f = (n: number) => n.toFixed(2).padStart(7);
-    process.stdout.write(
-      [
-        `authenticated select of 20 rows, ${ROUNDS} rounds`,
-        `                 median ms    p95 ms`,
-        `  stand-in REST  ${f(a.median)}   ${f(a.p95)}`,
-        `  Postgres       ${f(b.median)}   ${f(b.p95)}`,
-        `  ratio          ${f(a.median / b.median)}x  ${f(a.p95 / b.p95)}x`,
-        '',
-      ].join('\n'),
-    );
+    const out = { push: (line: string) => process.stdout.write(line + '\n') };
+    [
+      `app requests through the stand-in vs the same SQL as one statement (${SAMPLES} samples each, ${os.cpus().length} CPUs)`,
+      '',
+      'case                           conc   stand-in med   p95  |  plain SQL med   p95  |  ratio med  p95  | +med ms',
+    ].forEach(out.push);
+    const f = (n: number, w = 6) => n.toFixed(2).padStart(w);
+    // What HTTP alone costs here: the stand-in's answer that touches no database.
+    const http: number[] = [];
+    for (let i = 0; i < SAMPLES; i++) {
+      const t = process.hrtime.bigint();
+      await expectOk(await fetch(`${server.url}/`, { headers }), 200);
+      http.push(Number(process.hrtime.bigint() - t) / 1e6);
+    }
+    const h = stats(http);
+    out.push(`(a request that touches no database: median ${f(h.median)} ms, p95 ${f(h.p95)} ms)`);
+    for (const c of cases(songs.rows[0]!.id)) {
+      for (const conc of CONCURRENCY) {
+        await run(c, conc, WARMUP, server.url, headers, plainPool);
+        const r = await run(c, conc, SAMPLES, server.url, headers, plainPool);
+        out.push(
+          `${c.name.padEnd(30)} ${String(conc).padStart(4)}   ${f(r.standIn.median, 12)} ${f(r.standIn.p95)}  |  ${f(r.plain.median, 13)} ${f(r.plain.p95)}  |  ${f(
+            r.standIn.median / r.plain.median,
+            8,
+          )}x ${f(r.standIn.p95 / r.plain.p95, 4)}x | ${f(r.standIn.median - r.plain.median)}`,
+        );
+      }
+    }
+    await pool.end();
   } finally {
+    if (platform) await stopChild(platform.child).catch(() => {});
     await postgres.stop().catch(() => {});
     rmSync(dir, { recursive: true, force: true });
   }

@@ -19,7 +19,14 @@ export function openPools(connectionString: string, onError: (service: string, e
   const sizes = poolSizes();
   const make = (service: keyof Pools) => {
     // A server that does not answer fails the request in seconds instead of holding it.
-    const pool = new pg.Pool({ connectionString, max: sizes[service], connectionTimeoutMillis: 5000, idleTimeoutMillis: 10_000 });
+    // REST and realtime send a request's set-up and its first statement in one go (pipelined).
+    const pool = new pg.Pool({
+      connectionString,
+      max: sizes[service],
+      connectionTimeoutMillis: 5000,
+      idleTimeoutMillis: 10_000,
+      ...(service === 'auth' ? {} : { pipeline: true }),
+    } as pg.PoolConfig);
     pool.on('error', (e) => onError(service, e));
     return pool;
   };

@@ -57,18 +57,31 @@ export function createRunAs(pool: pg.Pool): <T>(caller: Caller, fn: (c: pg.PoolC
     const client = await pool.connect();
     let broken: Error | undefined;
     try {
+      // On a pipelining pool the work's first statement goes out right behind the set-up, without
+      // waiting for its answer; elsewhere the two simply run one after the other.
+      const setup = client.query(setupSql(client, caller, timeout)).then(
+        () => null,
+        (e: Error) => e,
+      );
+      if (!(client as unknown as { pipeline?: boolean }).pipeline) {
+        const failed = await setup;
+        if (failed) throw failed;
+      }
       try {
-        await client.query(setupSql(client, caller, timeout));
         const result = await fn(client);
+        const failed = await setup;
+        if (failed) throw failed;
         await client.query('commit');
         return result;
       } catch (e) {
+        // A failed set-up makes the work fail too ("transaction is aborted"): report the cause.
+        const cause = (await setup) ?? e;
         try {
           await client.query('rollback');
         } catch (rollbackError) {
           broken = rollbackError as Error;
         }
-        throw e;
+        throw cause;
       }
     } finally {
       // A connection whose rollback failed may still hold the role: drop it instead of pooling it.

@@ -15,8 +15,30 @@ export type CallerCheck =
 
 const ROLES: readonly Role[] = ['anon', 'authenticated', 'service_role'];
 
+// Tokens already verified, per key set: the same few tokens come with every request, and checking a
+// signature each time was a good part of a request's cost. Expiry is still checked on every use.
+const verified = new WeakMap<Keys, Map<string, { caller: Caller; exp: number | null }>>();
+const MAX_REMEMBERED = 10_000;
+
 export function callerFromToken(token: string | undefined, keys: Keys): CallerCheck {
   if (!token) return { ok: false, reason: 'missing', message: 'No API key found in request' };
+  let known = verified.get(keys);
+  const hit = known?.get(token);
+  if (hit) {
+    if (hit.exp === null || hit.exp > Date.now() / 1000) return { ok: true, caller: hit.caller, token };
+    known!.delete(token);
+  }
+  const c = checkToken(token, keys);
+  if (c.ok) {
+    if (!known) verified.set(keys, (known = new Map()));
+    if (known.size >= MAX_REMEMBERED) known.clear();
+    const exp = c.caller.claims.exp;
+    known.set(token, { caller: c.caller, exp: typeof exp === 'number' ? exp : null });
+  }
+  return c;
+}
+
+function checkToken(token: string, keys: Keys): CallerCheck {
   // New-style publishable keys are opaque, not JWTs: they stand for anon.
   if (token.startsWith('sb_publishable_')) return { ok: true, caller: { role: 'anon', claims: { role: 'anon' } }, token };
   if (!looksLikeJwt(token)) return { ok: false, reason: 'invalid', message: 'Invalid API key' };
