@@ -1,0 +1,153 @@
+// `npm run bench:realtime`: how long a new track takes to reach the last of 50 subscribers of its song
+// (the song page's live feed) in a studio holding 20,000 tracks, and how many changes a second reach
+// all of them in a burst. Not a test; prints median and p95.
+import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import pg from 'pg';
+import WebSocket from 'ws';
+import { createDatabase, setUpDatabase } from '../db/migrate';
+import { startPostgres } from '../engine/postgres';
+import { spawnPlatform, stopChild } from '../testing/platform';
+
+const SUBSCRIBERS = 50;
+const TRACKS = 20_000;
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 100);
+const BURST = 200;
+const OWNER = '11111111-1111-4111-8111-111111111111';
+
+function stats(ms: number[]) {
+  const s = [...ms].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
+  return { median: at(0.5), p95: at(0.95) };
+}
+
+function subscribed(ch: RealtimeChannel): Promise<void> {
+  return new Promise((resolve, reject) => {
+    ch.subscribe((status, err) => {
+      if (status === 'SUBSCRIBED') resolve();
+      else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(err ?? new Error(status));
+    });
+  });
+}
+
+async function main() {
+  const dir = mkdtempSync(`${os.tmpdir()}/zarvo-bench-rt-`);
+  const postgres = await startPostgres({ dataDir: dir, persistent: false });
+  const name = 'bench_rt';
+  let platform: Awaited<ReturnType<typeof spawnPlatform>> | undefined;
+  const clients: SupabaseClient[] = [];
+  try {
+    await createDatabase(postgres.adminUrl, name, 'template0');
+    await setUpDatabase(postgres.urlFor(name));
+    const db = new pg.Client({ connectionString: postgres.urlFor(name) });
+    db.on('error', () => {});
+    await db.connect();
+    await db.query(
+      `insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_user_meta_data)
+       values ($1, 'bench@example.com', extensions.crypt('bench-pass', extensions.gen_salt('bf')), now(), '{"full_name":"Bench"}')`,
+      [OWNER],
+    );
+    await db.query(`insert into public.profiles (id, full_name) values ($1, 'Bench') on conflict (id) do nothing`, [OWNER]);
+    const songs = await db.query<{ id: string }>(
+      `insert into public.songs (user_id, name) select $1, 'Canción ' || g from generate_series(1, 200) g returning id`,
+      [OWNER],
+    );
+    const ids = songs.rows.map((r) => r.id);
+    await db.query(
+      `insert into public.tracks (song_id, group_name, name)
+       select ($1::uuid[])[1 + (g % array_length($1::uuid[], 1))], 'Base', 'Pista ' || g from generate_series(1, $2) g`,
+      [ids, TRACKS],
+    );
+    await db.query('analyze');
+    const song = ids[0]!;
+
+    platform = await spawnPlatform(postgres.adminUrl);
+    const reg = await fetch(`${platform.info.url}/_platform/projects`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${platform.info.serviceKey}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ name }),
+    });
+    if (reg.status !== 201) throw new Error(`project not registered: ${await reg.text()}`);
+    const url = ((await reg.json()) as { url: string }).url;
+
+    const received: Map<string, number>[] = [];
+    const channels: RealtimeChannel[] = [];
+    for (let i = 0; i < SUBSCRIBERS; i++) {
+      const c = createClient(url, platform.info.anonKey, {
+        auth: { persistSession: false, autoRefreshToken: false },
+        realtime: { transport: WebSocket as never },
+      });
+      const { data, error } = await c.auth.signInWithPassword({ email: 'bench@example.com', password: 'bench-pass' });
+      if (error) throw error;
+      c.realtime.setAuth(data.session!.access_token);
+      clients.push(c);
+      const got = new Map<string, number>();
+      received.push(got);
+      channels.push(
+        c
+          .channel(`song-${i}`)
+          .on('postgres_changes', { event: '*', schema: 'public', table: 'tracks', filter: `song_id=eq.${song}` }, (p) => {
+            got.set((p.new as { name: string }).name, performance.now());
+          }),
+      );
+    }
+    await Promise.all(channels.map(subscribed));
+
+    const lastArrival = async (key: string, sentAt: number): Promise<number> => {
+      const deadline = Date.now() + 10_000;
+      while (received.some((g) => !g.has(key))) {
+        if (Date.now() > deadline) throw new Error(`change ${key} did not reach every subscriber`);
+        await new Promise((r) => setImmediate(r));
+      }
+      return Math.max(...received.map((g) => g.get(key)!)) - sentAt;
+    };
+
+    const latency: number[] = [];
+    for (let i = 0; i < ROUNDS + 10; i++) {
+      const key = `single ${i}`;
+      const t = performance.now();
+      await db.query(`insert into public.tracks (song_id, group_name, name) values ($1, 'Voces', $2)`, [song, key]);
+      const ms = await lastArrival(key, t);
+      if (i >= 10) latency.push(ms);
+    }
+
+    const s = stats(latency);
+    process.stdout.write(
+      `insert -> last of ${SUBSCRIBERS} subscribers, ${TRACKS} tracks in the studio, ${ROUNDS} inserts (${os.cpus().length} CPUs)\n` +
+        `  median ${s.median.toFixed(2)} ms   p95 ${s.p95.toFixed(2)} ms\n`,
+    );
+
+    const t0 = performance.now();
+    for (let i = 0; i < BURST; i++) {
+      await db.query(`insert into public.tracks (song_id, group_name, name) values ($1, 'Voces', $2)`, [song, `burst ${i}`]);
+    }
+    const insertsMs = performance.now() - t0;
+    try {
+      await lastArrival(`burst ${BURST - 1}`, t0);
+      const burstMs = performance.now() - t0;
+      const complete = received.every((g) => Array.from({ length: BURST }, (_, i) => g.has(`burst ${i}`)).every(Boolean));
+      process.stdout.write(
+        `burst of ${BURST} inserts (written in ${insertsMs.toFixed(0)} ms): every subscriber got all of them: ${complete}; ` +
+          `${(BURST / (burstMs / 1000)).toFixed(0)} changes/s to all ${SUBSCRIBERS}\n`,
+      );
+    } catch (e) {
+      const least = Math.min(...received.map((g) => [...g.keys()].filter((k) => k.startsWith('burst')).length));
+      process.stdout.write(`burst of ${BURST} inserts: ${(e as Error).message} (the slowest subscriber had ${least} after 10 s)\n`);
+    }
+    await db.end();
+  } finally {
+    for (const c of clients) await c.removeAllChannels().catch(() => {});
+    if (platform) await stopChild(platform.child).catch(() => {});
+    await postgres.stop().catch(() => {});
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (e) => {
+    process.stderr.write(String((e as Error).stack ?? e) + '\n');
+    process.exit(1);
+  },
+);
