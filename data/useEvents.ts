@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { supabase } from '@/core/supabase';
+import { userMessage } from '@/lib/backendErrors';
 import { useLoadGuard } from '@/data/useLoadGuard';
 import { stableSortBy } from '@/lib/stableSort';
 
@@ -59,6 +60,8 @@ export interface UseEvents {
   /** Ascending by `event_date`; past events included unless `fromDate` is given. */
   events: Event[];
   loading: boolean;
+  /** The last load failed; `events` are the ones shown before it. */
+  failed: boolean;
   /** The stored row (appended in date order), or null when nothing was stored. */
   addEvent: (fields: NewEvent) => Promise<Event | null>;
   /** The same insert, answering the backend's message as well. */
@@ -93,10 +96,8 @@ export function messageOf(error: unknown, fallback: string): string {
   if (error && typeof error === 'object') {
     // "no row came back" (e.g. filtered out by the row rules) says nothing useful to a person
     if ((error as { code?: unknown }).code === 'PGRST116') return fallback;
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string' && message) return message;
   }
-  return fallback;
+  return userMessage(error, fallback);
 }
 
 /** The studio's events and the writes staff make on them. Loads at once; needs no user. */
@@ -104,22 +105,25 @@ export function useEvents(options: UseEventsOptions = {}): UseEvents {
   const fromDate = options.fromDate ?? null;
   const [events, setEvents] = useState<Event[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const guard = useLoadGuard();
 
   // Reads and applies the list; `loading` is already true on the first run.
   const load = useCallback(async () => {
     const seq = guard.begin();
-    let rows: Event[] = [];
+    let rows: Event[] | null = null;
     try {
       let query = supabase.from('events').select('*');
       if (fromDate) query = query.gte('event_date', fromDate);
       const { data, error } = await query.order('event_date', { ascending: true }).limit(EVENTS_LIMIT);
       if (!error && Array.isArray(data)) rows = data as Event[];
     } catch {
-      rows = [];
+      rows = null;
     }
     if (!guard.isCurrent(seq)) return;
-    setEvents(rows);
+    // A failed read keeps the events shown and says so.
+    setFailed(!rows);
+    if (rows) setEvents(rows);
     setLoading(false);
   }, [guard, fromDate]);
 
@@ -173,7 +177,7 @@ export function useEvents(options: UseEventsOptions = {}): UseEvents {
     return failure;
   }, [guard]);
 
-  return { events, loading, addEvent, createEvent, updateEvent, editEvent, deleteEvent, refresh };
+  return { events, loading, failed, addEvent, createEvent, updateEvent, editEvent, deleteEvent, refresh };
 }
 
 export const NOT_DELETED = 'No se pudo eliminar.';

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { emit } from '@/core/bus';
 import { supabase } from '@/core/supabase';
 import { useJoinedLoad } from '@/data/joinedLoad';
+import { userMessage } from '@/lib/backendErrors';
 import { useReloadOnUser, useUserLoad } from '@/data/useLoadGuard';
 import type { SongStage } from '@/lib/songStages';
 
@@ -39,6 +40,8 @@ export interface UseSongs {
   songs: Song[];
   /** True until the first load has ended. */
   loading: boolean;
+  /** The last load failed; `songs` are the ones shown before it. */
+  failed: boolean;
   /** The stored song, or null without a user or when nothing was stored. */
   addSong: (name: string) => Promise<Song | null>;
   /** The same insert, answering the backend's message when nothing was stored. */
@@ -52,7 +55,7 @@ export interface UseSongs {
 }
 
 function messageOf(e: unknown, fallback: string): string {
-  return (e instanceof Error && e.message) || fallback;
+  return userMessage(e, fallback);
 }
 
 /** Inserts a song at stage 0 for the user; the stored row, or the backend's message. */
@@ -63,7 +66,7 @@ export async function createSong(userId: string, name: string): Promise<{ data: 
       .insert({ name, user_id: userId, stage: 0 })
       .select()
       .single();
-    if (error || !data) return { data: null, error: error?.message || 'No se pudo crear la canción.' };
+    if (error || !data) return { data: null, error: userMessage(error, 'No se pudo crear la canción.') };
     return { data: data as Song, error: null };
   } catch (e) {
     return { data: null, error: messageOf(e, 'No se pudo crear la canción.') };
@@ -74,7 +77,7 @@ export async function createSong(userId: string, name: string): Promise<{ data: 
 export async function updateSong(songId: string, fields: SongFields): Promise<string | null> {
   try {
     const { data, error } = await supabase.from('songs').update(fields).eq('id', songId).select('id');
-    if (error) return error.message || 'No se pudo guardar.';
+    if (error) return userMessage(error, 'No se pudo guardar.');
     // A song that is gone, or another artist's, answers no row rather than an error.
     return Array.isArray(data) && data.length > 0 ? null : SONG_NOT_FOUND;
   } catch (e) {
@@ -92,7 +95,7 @@ export const setSongStage = (songId: string, stage: SongStage): Promise<string |
 export async function deleteSongById(songId: string): Promise<string | null> {
   try {
     const { data, error } = await supabase.from('songs').delete().eq('id', songId).select('id');
-    if (error) return error.message || SONG_NOT_DELETED;
+    if (error) return userMessage(error, SONG_NOT_DELETED);
     // Row rules answer a refused delete with no rows rather than an error.
     if (!Array.isArray(data) || data.length === 0) return SONG_NOT_DELETED;
     emit(SONG_DELETED, songId);
@@ -108,6 +111,7 @@ export function useSongs(): UseSongs {
 
   const [songs, setSongs] = useState<Song[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
 
   // Local changes, stamped with the load that was latest when they were made: a load that
   // was already running may answer without them, and must not undo them.
@@ -124,22 +128,30 @@ export function useSongs(): UseSongs {
       localAdds.current = [];
       localDeletes.current = [];
       setSongs([]);
+      setFailed(false);
       setLoading(false);
       return;
     }
-    let rows: Song[] = [];
+    let read: Song[] | null = null;
     try {
       const { data, error } = await supabase
         .from('songs')
         .select('*')
         .eq('user_id', uid)
         .order('created_at', { ascending: false });
-      if (!error && data) rows = data as Song[];
+      if (!error && data) read = data as Song[];
     } catch {
-      rows = [];
+      read = null;
     }
     // A newer load (or another user) has overtaken this one.
     if (!guard.isCurrent(seq)) return;
+    // A failed read keeps the songs shown and says so.
+    setFailed(!read);
+    if (!read) {
+      setLoading(false);
+      return;
+    }
+    const rows = read;
     // Changes made before this load began are in its answer; later ones are applied on top.
     localAdds.current = localAdds.current.filter((a) => a.stamp >= seq && a.row.user_id === uid);
     localDeletes.current = localDeletes.current.filter((d) => d.stamp >= seq);
@@ -188,5 +200,5 @@ export function useSongs(): UseSongs {
     return error;
   }, [guard]);
 
-  return { songs, loading, addSong, addSongResult, deleteSong, refresh };
+  return { songs, loading, failed, addSong, addSongResult, deleteSong, refresh };
 }

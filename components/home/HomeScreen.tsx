@@ -15,6 +15,7 @@ import { NewSongSheet } from '@/components/home/NewSongSheet';
 import { ProgrammeCard } from '@/components/home/ProgrammeCard';
 import { RecentSongs } from '@/components/home/RecentSongs';
 import { UnreadNotices } from '@/components/home/UnreadNotices';
+import { LoadFailed } from '@/components/LoadFailed';
 import { ScreenRoot } from '@/components/ScreenRoot';
 import { ScreenScroll } from '@/components/ScreenScroll';
 import { OnboardingModal } from '@/components/welcome/OnboardingModal';
@@ -32,12 +33,12 @@ export function HomeScreen() {
   const { user, signOut } = useAuth();
   const userId = user?.id ?? null;
 
-  const { songs, loading: songsLoading, addSongResult, refresh: refreshSongs } = useSongs();
+  const { songs, loading: songsLoading, failed: songsFailed, addSongResult, refresh: refreshSongs } = useSongs();
   const { unread, markRead, refresh: refreshNotifications } = useNotifications();
   const { posts } = usePosts();
   // Only the coming events are asked for, so past ones never crowd them out of the list.
   const [fromDate] = useState(todayISO);
-  const { events } = useEvents({ fromDate });
+  const { events, failed: eventsFailed, refresh: refreshEvents } = useEvents({ fromDate });
   const collab = useCollabHome(userId);
   const { loadArtists } = collab;
 
@@ -48,31 +49,46 @@ export function HomeScreen() {
   const [avatar, setAvatar] = useState<string | null>(null);
   const [profileName, setProfileName] = useState<string | null>(null);
   const [packHours, setPackHours] = useState(0);
-  const [hours, setHours] = useState(0);
+  // null until read: a failed first read shows no "0 h".
+  const [hours, setHours] = useState<number | null>(null);
+  // Which of the screen's own reads failed on the last load; their earlier values stay shown.
+  const [profileFailed, setProfileFailed] = useState(false);
+  const [hoursFailed, setHoursFailed] = useState(false);
   const [programmeOpen, setProgrammeOpen] = useState(true);
   const [welcomeOpen, setWelcomeOpen] = useState(false);
   const loadSeq = useRef(0);
 
-  useFocusEffect(
-    useCallback(() => {
-      const seq = ++loadSeq.current;
-      const current = () => seq === loadSeq.current;
-      void refreshSongs();
-      void refreshNotifications();
-      void loadArtists();
-      if (!userId) return;
-      void fetchHomeProfile(userId).then((p) => {
-        if (!current()) return;
-        setAvatar(p.avatar);
-        setProfileName(p.name);
-        setPackHours(p.packHours);
-        if (!p.onboarded) setWelcomeOpen(true);
-      });
-      void fetchHoursBooked(userId).then((h) => {
-        if (current()) setHours(h);
-      });
-    }, [userId, refreshSongs, refreshNotifications, loadArtists]),
-  );
+  const load = useCallback(() => {
+    const seq = ++loadSeq.current;
+    const current = () => seq === loadSeq.current;
+    void refreshSongs();
+    void refreshNotifications();
+    void loadArtists();
+    if (!userId) return;
+    void fetchHomeProfile(userId).then((p) => {
+      if (!current()) return;
+      setProfileFailed(p.failed);
+      if (p.failed) return;
+      setAvatar(p.avatar);
+      setProfileName(p.name);
+      setPackHours(p.packHours);
+      // Only a profile that was read and is not onboarded opens the welcome slides.
+      if (!p.onboarded) setWelcomeOpen(true);
+    });
+    void fetchHoursBooked(userId).then((h) => {
+      if (!current()) return;
+      setHoursFailed(h === null);
+      if (h !== null) setHours(h);
+    });
+  }, [userId, refreshSongs, refreshNotifications, loadArtists]);
+
+  useFocusEffect(load);
+
+  const someFailed = profileFailed || hoursFailed || songsFailed || eventsFailed;
+  const retry = () => {
+    load();
+    if (eventsFailed) void refreshEvents();
+  };
 
   const openNew = () => setSheetOpen(true);
 
@@ -103,13 +119,16 @@ export function HomeScreen() {
     <ScreenRoot>
       <ScreenScroll style={styles.scroll} showsVerticalScrollIndicator={false} testID="home-scroll">
         <HomeHeader name={name} email={user?.email ?? ''} avatar={avatar} onSignOut={() => void signOut()} />
+        {someFailed ? <LoadFailed onRetry={retry} testID="home-failed" style={styles.failed} /> : null}
         <EventsStrip events={shownEvents} onOpen={(id) => router.push({ pathname: '/evento', params: { id } })} />
         <CollabArtistsSection artists={collab.ordered} unread={collab.unread} onOpen={collab.openCollabChat} />
         <RecentSongs songs={songs} loading={songsLoading} onNew={openNew} onOpen={openSong} />
         <UnreadNotices unread={unread} onRead={(id) => void markRead(id)} />
-        {packHours > 0 ? <HoursCard total={packHours} used={hours} onSchedule={() => router.push('/agenda')} /> : null}
+        {packHours > 0 && hours !== null ? <HoursCard total={packHours} used={hours} onSchedule={() => router.push('/agenda')} /> : null}
         <FeedSection posts={posts} />
-        <ProgrammeCard hours={hours} open={programmeOpen} onToggle={() => setProgrammeOpen((o) => !o)} />
+        {hours !== null ? (
+          <ProgrammeCard hours={hours} open={programmeOpen} onToggle={() => setProgrammeOpen((o) => !o)} />
+        ) : null}
         <View style={styles.bottom} />
       </ScreenScroll>
       <NewSongSheet
@@ -146,5 +165,6 @@ const styles = themedSheet(() =>
   StyleSheet.create({
     scroll: { flex: 1, backgroundColor: Colors.bg0 },
     bottom: { height: 40 },
+    failed: { marginHorizontal: 16 },
   }),
 );

@@ -1,6 +1,6 @@
 // The home screen's own reads (the rest comes through the data hooks).
 import { supabase } from '@/core/supabase';
-import { fetchProfile, freshAvatarUrl } from '@/data/profile';
+import { freshAvatarUrl, readProfile } from '@/data/profile';
 import { hoursBooked } from '@/components/home/homeMath';
 
 export interface HomeProfile {
@@ -9,11 +9,14 @@ export interface HomeProfile {
   packHours: number;
   /** False when the row has no `onboarded_at`, or could not be read. */
   onboarded: boolean;
+  /** The read failed: nothing above is known (the welcome slides must not open on it). */
+  failed: boolean;
 }
 
 export async function fetchHomeProfile(userId: string, nowMs: number = Date.now()): Promise<HomeProfile> {
-  const row = await fetchProfile(userId, ['avatar_url', 'pack_hours_total', 'onboarded_at', 'full_name']);
+  const { row, failed } = await readProfile(userId, ['avatar_url', 'pack_hours_total', 'onboarded_at', 'full_name']);
   return {
+    failed,
     avatar: row?.avatar_url ? freshAvatarUrl(row.avatar_url, nowMs) : null,
     name: row?.full_name ?? null,
     packHours: row?.pack_hours_total ?? 0,
@@ -21,16 +24,16 @@ export async function fetchHomeProfile(userId: string, nowMs: number = Date.now(
   };
 }
 
-/** Hours of every booking of the user that is not cancelled, past and coming; 0 when the read fails. */
-export async function fetchHoursBooked(userId: string): Promise<number> {
+/** Hours of every booking of the user that is not cancelled, past and coming; null when the read fails. */
+export async function fetchHoursBooked(userId: string): Promise<number | null> {
   try {
     const { data, error } = await supabase
       .from('bookings')
       .select('service')
       .eq('user_id', userId)
       .neq('status', 'cancelled');
-    return error || !data ? 0 : hoursBooked(data as { service: string | null }[]);
+    return error || !data ? null : hoursBooked(data as { service: string | null }[]);
   } catch {
-    return 0;
+    return null;
   }
 }
