@@ -5,6 +5,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { supabase } from '@/core/supabase';
 import type { PurchaseOutcome, StoredPurchase } from '@/data/purchases';
 import type { Transaction } from '@/data/useTransactions';
+import { userMessage } from '@/lib/backendErrors';
 
 export const RECEIPTS_BUCKET = 'comprobantes';
 
@@ -68,7 +69,7 @@ export async function transferWithReceipt(opts: TransferWithReceipt): Promise<Tr
   try {
     outcome = await opts.store(opts.receiptPath, opts.reference);
   } catch (e) {
-    outcome = { ok: false, error: (e instanceof Error && e.message) || 'No se pudo registrar la transferencia.', slotTaken: false };
+    outcome = { ok: false, error: userMessage(e, 'No se pudo registrar la transferencia.'), slotTaken: false };
   }
   if (!outcome.ok) {
     const told = opts.refused ? await opts.refused(outcome) : false;

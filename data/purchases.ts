@@ -95,6 +95,6 @@ export async function createCheckout(transactionId: string): Promise<CheckoutOut
     if (typeof answer.init_point === 'string' && answer.init_point) return { ok: true, initPoint: answer.init_point };
     return { ok: false, error: typeof answer.error === 'string' && answer.error ? answer.error : 'No se pudo iniciar el pago' };
   } catch (e) {
-    return { ok: false, error: (e instanceof Error && e.message) || 'Error de conexión' };
+    return { ok: false, error: userMessage(e, 'Error de conexión') };
   }
 }

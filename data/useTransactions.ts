@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { supabase } from '@/core/supabase';
+import { userMessage } from '@/lib/backendErrors';
 import { useReloadOnUser, useUserLoad } from '@/data/useLoadGuard';
 
 export type TransactionStatus = 'pending' | 'confirmed' | 'rejected';
@@ -46,6 +47,8 @@ export interface UseTransactions {
   transactions: Transaction[];
   /** True until the first load has ended. */
   loading: boolean;
+  /** The last read failed; `transactions` are the ones shown before it. */
+  failed: boolean;
   /** The stored row (with its id), or null without a user or when nothing was stored. */
   addTransaction: (fields: NewTransaction) => Promise<Transaction | null>;
   /** The same insert, answering the backend's message as well when nothing was stored. */
@@ -62,16 +65,18 @@ export function useTransactions(): UseTransactions {
 
   const [transactions, setTransactions] = useState<Transaction[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
 
   const refresh = useCallback(async () => {
     const uid = guard.userId();
     const seq = guard.begin();
     if (!uid) {
       setTransactions([]);
+      setFailed(false);
       setLoading(false);
       return;
     }
-    let rows: Transaction[] = [];
+    let rows: Transaction[] | null = null;
     try {
       const { data, error } = await supabase
         .from('transactions')
@@ -80,10 +85,12 @@ export function useTransactions(): UseTransactions {
         .order('created_at', { ascending: false });
       if (!error && data) rows = data as Transaction[];
     } catch {
-      rows = [];
+      rows = null;
     }
     if (!guard.isCurrent(seq)) return;
-    setTransactions(rows);
+    // A failed read keeps the history shown and says so.
+    setFailed(!rows);
+    if (rows) setTransactions(rows);
     setLoading(false);
   }, [guard]);
 
@@ -98,12 +105,12 @@ export function useTransactions(): UseTransactions {
         .insert({ ...fields, user_id: uid })
         .select()
         .single();
-      if (error || !data) return { data: null, error: error?.message || NOT_STORED };
+      if (error || !data) return { data: null, error: userMessage(error, NOT_STORED) };
       const row = data as Transaction;
       if (guard.alive()) setTransactions((prev) => [row, ...prev]);
       return { data: row, error: null };
     } catch (e) {
-      return { data: null, error: (e instanceof Error && e.message) || NOT_STORED };
+      return { data: null, error: userMessage(e, NOT_STORED) };
     }
   }, [guard]);
 
@@ -112,5 +119,5 @@ export function useTransactions(): UseTransactions {
     [recordTransaction],
   );
 
-  return { transactions, loading, addTransaction, recordTransaction, refresh };
+  return { transactions, loading, failed, addTransaction, recordTransaction, refresh };
 }

@@ -1,3 +1,5 @@
+import { userMessage } from './backendErrors';
+
 /** The text to show for a failed edge-function call: the function's own `error`, else the client's message. */
 export async function functionErrorText(error: unknown, fallback = 'Error de conexión'): Promise<string> {
   const context = (error as { context?: unknown } | null)?.context;
@@ -9,6 +11,5 @@ export async function functionErrorText(error: unknown, fallback = 'Error de con
       // not a JSON answer
     }
   }
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message ? message : fallback;
+  return userMessage(error, fallback);
 }

@@ -1,10 +1,12 @@
-import { useRef, useState } from 'react';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Alert, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AdminButton } from '@/components/admin/AdminButton';
 import { completePurchase } from '@/components/checkout/completePurchase';
 import { MpCheckoutSheet } from '@/components/pagos/MpCheckoutSheet';
 import { checkCheckout, fmtAbs, fmtSigned, methodIcon, pendingTotal, statusNote } from '@/components/pagos/paymentsHistory';
+import { LoadFailed } from '@/components/LoadFailed';
 import { ScreenRoot } from '@/components/ScreenRoot';
 import { ScreenScroll } from '@/components/ScreenScroll';
 import { TransferModal } from '@/components/TransferModal';
@@ -16,7 +18,13 @@ import { Colors, useTheme } from '@/theme';
 
 export function PagosScreen() {
   const { colors } = useTheme();
-  const { transactions, loading, refresh } = useTransactions();
+  const { transactions, loading, failed, refresh } = useTransactions();
+  // A purchase made on another screen (or device) shows up when the artist comes back here.
+  useFocusEffect(
+    useCallback(() => {
+      void refresh();
+    }, [refresh]),
+  );
 
   const [transferVisible, setTransferVisible] = useState(false);
   const [mpVisible, setMpVisible] = useState(false);
@@ -117,14 +125,17 @@ export function PagosScreen() {
         ) : null}
 
         <Text style={[styles.heading, styles.section, { color: colors.muted }]}>HISTORIAL DE COMPRAS</Text>
-        {loading ? (
+        {failed && !loading ? <LoadFailed onRetry={() => void refresh()} testID="pagos-failed" /> : null}
+        {loading && transactions.length === 0 ? (
           <ActivityIndicator color={colors.accent} testID="pagos-loading" />
         ) : transactions.length === 0 ? (
+          failed ? null : (
           <View style={styles.empty}>
             <Text style={styles.emptyIcon}>💳</Text>
             <Text style={[styles.tileTitle, { color: colors.text }]}>Sin transacciones aún</Text>
             <Text style={{ color: colors.muted }}>Aquí vas a ver todos tus movimientos.</Text>
           </View>
+          )
         ) : (
           transactions.map((t) => <HistoryRow key={t.id} row={t} />)
         )}

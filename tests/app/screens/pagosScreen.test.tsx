@@ -5,7 +5,7 @@ import type { Transaction } from '@/data/useTransactions';
 
 import { USER as mockUser } from './support/fakes';
 
-const mockTx = { rows: [] as Transaction[], loading: false };
+const mockTx = { rows: [] as Transaction[], loading: false, failed: false };
 const mockStore = jest.fn();
 const mockCheckout = jest.fn();
 const mockInvoke = jest.fn();
@@ -19,6 +19,7 @@ jest.mock('@/data/useTransactions', () => ({
   useTransactions: () => ({
     transactions: mockTx.rows,
     loading: mockTx.loading,
+    failed: mockTx.failed,
     recordTransaction: jest.fn(),
     addTransaction: jest.fn(),
     refresh: mockRefresh,
@@ -57,6 +58,7 @@ beforeEach(() => {
   openURL.mockReset().mockResolvedValue(true);
   mockTx.rows = [];
   mockTx.loading = false;
+  mockTx.failed = false;
   mockStore.mockReset().mockImplementation(async (item) => ({
     ok: true,
     stored: { transaction: tx({ id: 'new', amount: item.amount, status: 'pending' }), booking: null, ticket: null },
@@ -192,5 +194,24 @@ describe('open-amount transfer', () => {
         undefined,
       ),
     );
+  });
+});
+
+describe('history reads', () => {
+  it('reloads the history every time the screen gains focus', async () => {
+    open();
+    await waitFor(() => expect(mockRefresh).toHaveBeenCalled());
+  });
+
+  it('a failed read says so with a retry and keeps the rows it had, never "Sin transacciones aún"', async () => {
+    mockTx.failed = true;
+    open();
+    expect(screen.getByText('No se pudo cargar.')).toBeTruthy();
+    expect(screen.queryByText('Sin transacciones aún')).toBeNull();
+    mockRefresh.mockClear();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('pagos-failed-retry'));
+    });
+    expect(mockRefresh).toHaveBeenCalledTimes(1);
   });
 });
