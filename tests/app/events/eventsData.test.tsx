@@ -277,7 +277,7 @@ describe('tickets', () => {
     // A ticket that costs money is reserved only with its payment, through the purchase.
     const direct = await takeTicket({ eventId, ticketTypeId: vip, price: 1, status: 'paid' });
     expect(direct.data).toBeNull();
-    expect(direct.error).toMatch(/row-level security/);
+    expect(direct.error).toBe('No tienes permiso para hacer esto.');
 
     const first = await createTicket({ eventId, ticketTypeId: general, price: 1, status: 'paid' });
     expect(first).toMatchObject({ user_id: artist.id, status: 'paid', price: 0, transaction_id: null, holder_name: null });
