@@ -79,7 +79,6 @@ export interface AdminFigures {
   incomeByMonth: Record<string, number>;
   /** Month key → sessions that are not cancelled, from the chart's first month on. */
   sessionsByMonth: Record<string, number>;
-  suggestions: ServiceSuggestion[];
 }
 
 /** One month's sheet (or everything's, for the global key) as the backend worked it out. */
@@ -110,7 +109,9 @@ export interface UseAdmin {
   isAdmin: boolean;
   loading: boolean;
   figures: AdminFigures;
+  /** Every account with its card figures; read by `loadAccounts` (the artists tab), then kept fresh. */
   users: AdminUser[];
+  loadAccounts: () => Promise<void>;
   /** The newest pending transactions, newest first (at most PENDING_CAP). */
   pendingTransfers: AdminTransaction[];
   /** Today's sessions but cancelled ones, by time of day. */
@@ -124,6 +125,9 @@ export interface UseAdmin {
   showAllTransactions: () => Promise<void>;
   /** Transaction ids whose confirmation or rejection is being written. */
   busyTransactions: readonly string[];
+  /** The quotes manager's suggestions, read by `loadSuggestions` (the tools tab). */
+  suggestions: ServiceSuggestion[];
+  loadSuggestions: () => Promise<void>;
   account: AdminAccount | null;
   openAccount: (userId: string) => void;
   closeAccount: () => void;
@@ -220,7 +224,6 @@ export const EMPTY_FIGURES: AdminFigures = {
   transactions: 0,
   incomeByMonth: {},
   sessionsByMonth: {},
-  suggestions: [],
 };
 
 export async function readFigures(now: Date = new Date()): Promise<AdminFigures> {
@@ -236,10 +239,15 @@ export async function readFigures(now: Date = new Date()): Promise<AdminFigures>
     transactions: num(raw.transactions),
     incomeByMonth: numbers(raw.income_by_month),
     sessionsByMonth: numbers(raw.sessions_by_month),
-    suggestions: Array.isArray(raw.suggestions)
-      ? (raw.suggestions as { name: string; price: unknown }[]).map((s) => ({ name: s.name, price: num(s.price) }))
-      : [],
   };
+}
+
+/** The most booked service-and-price pairs, for the quotes manager; [] when they could not be read. */
+export async function readSuggestions(): Promise<ServiceSuggestion[]> {
+  const raw = await valueOf<unknown>(supabase.rpc('admin_suggestions'));
+  return Array.isArray(raw)
+    ? (raw as { name: string; price: unknown }[]).map((s) => ({ name: s.name, price: num(s.price) }))
+    : [];
 }
 
 type AccountRow = Omit<AdminUser, 'songs' | 'sessions' | 'paid'> & { songs: number; sessions: number; paid: unknown };
@@ -352,11 +360,14 @@ const EMPTY: AdminLists = {
   transactions: [],
 };
 
-/** The panel's first read: figures, accounts, pending rows, sessions and the history's first page, at once. */
-export async function loadAdminLists(historyLimit = HISTORY_PAGE): Promise<AdminLists> {
+/**
+ * The panel's read: figures, pending rows, sessions and the history's first page at once, and the
+ * accounts too once the artists tab has asked for them (`withAccounts`).
+ */
+export async function loadAdminLists(historyLimit = HISTORY_PAGE, withAccounts = false): Promise<AdminLists> {
   const [figures, users, pendingTransfers, sessions, transactions] = await Promise.all([
     readFigures(),
-    readAccounts(),
+    withAccounts ? readAccounts() : Promise.resolve([] as AdminUser[]),
     readTransactions(PENDING_CAP, true),
     readSessions(todayISO()),
     readTransactions(historyLimit),
@@ -405,10 +416,12 @@ export function useAdmin(): UseAdmin {
   const [busy, setBusy] = useState<readonly string[]>([]);
   const [account, setAccount] = useState<AdminAccount | null>(null);
   const [month, setMonth] = useState<AdminMonth | null>(null);
+  const [suggestions, setSuggestions] = useState<ServiceSuggestion[]>([]);
 
   const guard = useLoadGuard();
   const adminRef = useRef(false);
   const historyLimit = useRef(HISTORY_PAGE);
+  const accountsWanted = useRef(false);
   const busyRef = useRef(new Set<string>());
   const accountRef = useRef<AdminAccount | null>(null);
   const monthKeyRef = useRef<string | null>(null);
@@ -454,7 +467,7 @@ export function useAdmin(): UseAdmin {
 
   const refresh = useCallback(async () => {
     if (!adminRef.current) return;
-    const next = await loadAdminLists(historyLimit.current);
+    const next = await loadAdminLists(historyLimit.current, accountsWanted.current);
     if (!guard.alive() || !adminRef.current) return;
     setLists(next);
   }, [guard]);
@@ -469,6 +482,19 @@ export function useAdmin(): UseAdmin {
     const figures = await readFigures();
     patch((prev) => ({ ...prev, figures }));
   }, [patch]);
+
+  const loadAccounts = useCallback(async () => {
+    if (!adminRef.current) return;
+    accountsWanted.current = true;
+    const users = await readAccounts();
+    patch((prev) => ({ ...prev, users }));
+  }, [patch]);
+
+  const loadSuggestions = useCallback(async () => {
+    if (!adminRef.current) return;
+    const rows = await readSuggestions();
+    if (guard.alive()) setSuggestions(rows);
+  }, [guard]);
 
   const showAllTransactions = useCallback(async () => {
     if (!adminRef.current) return;
@@ -764,9 +790,12 @@ export function useAdmin(): UseAdmin {
     isAdmin,
     loading,
     ...lists,
+    loadAccounts,
     allTransactionsLoaded,
     showAllTransactions,
     busyTransactions: busy,
+    suggestions,
+    loadSuggestions,
     account,
     openAccount,
     closeAccount,

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenRoot } from '@/components/ScreenRoot';
@@ -39,7 +39,14 @@ export function AdminScreen() {
   const [expanded, setExpanded] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
-  const { users, figures, account, month } = admin;
+  const { users, figures, account, month, loadSuggestions, loadAccounts } = admin;
+
+  // What walks every booking (the artists' figures, the quote suggestions) is read when its tab is shown.
+  useEffect(() => {
+    if (!admin.isAdmin) return;
+    if (tab === 'artistas') void loadAccounts();
+    if (tab === 'herramientas') void loadSuggestions();
+  }, [tab, admin.isAdmin, loadAccounts, loadSuggestions]);
   // The sheet follows the accounts list: a patched or reloaded account shows at once.
   const selectedUser = account ? (users.find((u) => u.id === account.userId) ?? null) : null;
 
@@ -171,7 +178,7 @@ export function AdminScreen() {
             <Text style={[styles.heading, { color: colors.muted }]}>🎟️ CÓDIGOS DE DESCUENTO</Text>
             <CouponsManager colors={colors} />
             <Text style={[styles.heading, { color: colors.muted }]}>🧾 COTIZACIONES</Text>
-            <QuotesManager colors={colors} serviceSuggestions={figures.suggestions} />
+            <QuotesManager colors={colors} serviceSuggestions={admin.suggestions} />
           </View>
         ) : null}
         {tab === 'eventos' ? (

@@ -32,13 +32,12 @@ function chartFirstMonth(): string {
   return `${first.getFullYear()}-${String(first.getMonth() + 1).padStart(2, '0')}`;
 }
 
-// useAdmin: the check, then figures, accounts, pending rows, sessions and the history's first page at once.
+// useAdmin on the panel tab: the check, then figures, pending rows, sessions and the history's first page.
 async function adminLoad(ctx: VisitContext) {
   const { sb } = ctx;
   await adminCheck(ctx);
   await Promise.all([
     sb.rpc('admin_figures', { from_month: chartFirstMonth(), tz: 'America/Santiago' }),
-    sb.rpc('admin_accounts'),
     sb.from('transactions').select('*, profiles(full_name)').eq('status', 'pending').order('created_at', { ascending: false }).limit(50),
     sb.rpc('admin_sessions', { on_day: todayISO() }),
     sb.from('transactions').select('*, profiles(full_name)').order('created_at', { ascending: false }).limit(15),
@@ -94,6 +93,14 @@ async function feed({ sb }: VisitContext) {
 
 export const SCREENS: Screen[] = [
   { name: 'admin panel', email: STAFF, visit: adminLoad },
+  // Read when their tab or sheet is opened.
+  { name: 'admin, artists tab', email: STAFF, visit: async ({ sb }) => void (await sb.rpc('admin_accounts')) },
+  { name: 'admin, tools tab', email: STAFF, visit: async ({ sb }) => void (await sb.rpc('admin_suggestions')) },
+  {
+    name: 'admin, month sheet',
+    email: STAFF,
+    visit: async ({ sb }) => void (await sb.rpc('admin_month', { month_key: todayISO().slice(0, 7), tz: 'America/Santiago' })),
+  },
   {
     name: 'payments, as staff',
     email: STAFF,

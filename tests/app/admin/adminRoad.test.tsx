@@ -61,6 +61,7 @@ it('lets staff confirm a pending transfer and move a song into mixing', async ()
   expect(row.status).toBe('confirmed');
 
   fireEvent.press(screen.getByTestId('admin-tab-artistas'));
+  await until(() => !!screen.queryByTestId(`artist-${TOMAS}`));
   fireEvent.press(screen.getByTestId(`artist-${TOMAS}`));
   // The sheet reads the account's songs when it opens.
   await until(() => !!screen.queryByTestId(`song-${PUERTO}`));

@@ -130,7 +130,6 @@ const FIGURES = {
   transactions: 0,
   incomeByMonth: {},
   sessionsByMonth: {},
-  suggestions: [],
 };
 
 /** The hook's answer, and the rows its account and month sheets show once opened. */
@@ -149,6 +148,9 @@ function fixture(fields: Partial<UseAdmin> = {}, rows: Partial<SheetRows> = {}):
     allTransactionsLoaded: false,
     showAllTransactions: jest.fn(async () => {}),
     busyTransactions: [],
+    suggestions: [],
+    loadSuggestions: jest.fn(async () => {}),
+    loadAccounts: jest.fn(async () => {}),
     account: null,
     openAccount: jest.fn(),
     closeAccount: jest.fn(),
@@ -362,6 +364,19 @@ describe('panel tab', () => {
       expect(screen.getByText('Sin actividad este mes')).toBeTruthy();
       expect(screen.getByTestId('month-sessions')).toHaveTextContent('0');
     });
+  });
+});
+
+describe('tabs that read on demand', () => {
+  it.each([
+    ['herramientas', 'loadSuggestions'],
+    ['artistas', 'loadAccounts'],
+  ] as const)('the %p tab reads its rows only when shown', async (tab, read) => {
+    const admin = fixture();
+    await open(admin);
+    expect(admin[read]).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId(`admin-tab-${tab}`));
+    expect(admin[read]).toHaveBeenCalledTimes(1);
   });
 });
 

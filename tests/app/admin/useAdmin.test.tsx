@@ -44,7 +44,13 @@ async function loadedHook() {
 
 async function staffHook() {
   const hook = await loadedHook();
+  await waitFor(() => expect(hook.result.current.isAdmin).toBe(true), { timeout: 10_000 });
+  // The accounts are read when the artists tab asks for them.
+  await act(async () => {
+    await hook.result.current.loadAccounts();
+  });
   await waitFor(() => expect(hook.result.current.users.length).toBeGreaterThan(0), { timeout: 10_000 });
+  await waitFor(() => expect(hook.result.current.figures.clients).toBeGreaterThan(0), { timeout: 10_000 });
   return hook;
 }
 
@@ -102,7 +108,10 @@ describe('staff', () => {
     await waitFor(() => expect(result.current.figures.clients).toBe(4));
     const { figures, users, todaySessions, comingSessions } = result.current;
     expect(figures).toMatchObject({ income: 490000, balance: 490000, clients: 4, pending: 4, transactions: 9 });
-    expect(figures.suggestions).toEqual([
+    await act(async () => {
+      await result.current.loadSuggestions();
+    });
+    expect(result.current.suggestions).toEqual([
       { name: 'Sesión 1 hora', price: 30000 },
       { name: 'Sesión 3 horas', price: 60000 },
       { name: 'Sesión 8 horas', price: 150000 },

@@ -95,7 +95,8 @@ describe('admin_figures', () => {
   });
 
   it('suggests the most booked service-and-price pairs', async () => {
-    const { data } = await staff.rpc('admin_figures', { from_month: '2026-08', tz: ZONE });
+    const { data: suggestions } = await staff.rpc('admin_suggestions');
+    const data = { suggestions };
     const top = await project.sql<{ name: string; price: number }>(
       `select service as name, price from public.bookings group by service, price order by count(*) desc limit 8`,
     );
