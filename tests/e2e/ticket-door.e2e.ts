@@ -116,6 +116,7 @@ flow('a ticket bought by card at the door', () => {
     expect(pending).toContain('Pago pendiente');
     expect(pending).toContain('Noche de Demos');
     expect(pending).toContain('General');
+    expect(pending).toContain('Valentina Soto');
     await screenshot(staff.page, 'ticket-door-pending');
     expect((await newestTicket(artistToken))!.status).toBe('reserved');
 

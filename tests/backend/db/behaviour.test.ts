@@ -270,6 +270,156 @@ describe('tickets', () => {
   });
 });
 
+describe('the door and the payment behind a ticket', () => {
+  const GENERAL = 'e0000000-0000-4000-8000-000000000001'; // 5000 pesos
+  const FREE = 'e0000000-0000-4000-8000-000000000002';
+
+  /** A ticket as the app takes it: a free type's directly, a paid type's through the purchase. */
+  async function ticketOf(route: 'free' | 'bought') {
+    await setCaller(client, 'vale');
+    if (route === 'free') {
+      return (
+        await client.query(
+          "insert into tickets (event_id, ticket_type_id, user_id, price, status) values ('d0000000-0000-4000-8000-000000000001', $1, auth.uid(), 0, 'paid') returning id, code, transaction_id",
+          [FREE],
+        )
+      ).rows[0];
+    }
+    const p = (
+      await client.query("select store_purchase(jsonb_build_object('kind', 'ticket', 'method', 'mp', 'ticket_type_id', $1::text)) as p", [GENERAL])
+    ).rows[0].p;
+    return { id: p.ticket.id, code: p.ticket.code, transaction_id: p.transaction.id };
+  }
+
+  const staffSets = (txId: string, status: string) =>
+    attempt("update transactions set status = $2 where id = $1 and status = 'pending' returning id", [txId, status]);
+
+  test.each([
+    ['a free ticket', 'free', null, 'valid', 'used'],
+    ['a card ticket staff confirmed', 'bought', 'confirmed', 'valid', 'used'],
+    ['a card ticket still pending', 'bought', null, 'pending', 'reserved'],
+    ['a card ticket staff rejected', 'bought', 'rejected', 'cancelled', 'cancelled'],
+  ] as const)('%s: the door answers "%s"', async (_what, route, decision, reason, after) => {
+    await scenario(async (as, owner) => {
+      const k = await ticketOf(route);
+      if (decision) {
+        await as('admin');
+        expect((await staffSets(k.transaction_id, decision)).rows).toHaveLength(1);
+      }
+      await as('admin');
+      const r = (await client.query('select check_in_ticket($1) as r', [k.code])).rows[0].r;
+      expect(r).toMatchObject({ ok: reason === 'valid', reason, ticket: { id: k.id } });
+      if (reason === 'pending') expect(r.ticket).toMatchObject({ holder_name: 'Valentina Soto', events: { title: 'Noche de Demos' }, ticket_types: { name: 'General' } });
+      await owner();
+      expect((await client.query('select status, used_at from tickets where id = $1', [k.id])).rows[0]).toEqual({
+        status: after,
+        used_at: after === 'used' ? expect.any(Date) : null,
+      });
+    });
+  });
+
+  test('the code is found whatever its case, spaces or dashes; a used one and an unknown one are told', async () => {
+    await scenario(async (as) => {
+      const k = await ticketOf('free');
+      await as('admin');
+      const check = async (code: string) => (await client.query('select check_in_ticket($1) as r', [code])).rows[0].r;
+      const grouped = ` ${k.code.toUpperCase().replace(/(.{4})(?!$)/g, '$1- ')} `;
+      expect(await check(grouped)).toMatchObject({ ok: true, reason: 'valid' });
+      expect(await check(k.code)).toMatchObject({ ok: false, reason: 'already_used' });
+      expect(await check('ffff-0000')).toEqual({ ok: false, reason: 'not_found' });
+    });
+  });
+
+  test('a decided transaction stays decided: a rejected one cannot be confirmed, nor a confirmed one rejected', async () => {
+    await scenario(async (as) => {
+      const k = await ticketOf('bought');
+      await as('admin');
+      expect((await staffSets(k.transaction_id, 'rejected')).rows).toHaveLength(1);
+      // The conditional write changes nothing; a plain one is refused with a clear message.
+      expect((await staffSets(k.transaction_id, 'confirmed')).rows).toHaveLength(0);
+      expect((await attempt("update transactions set status = 'confirmed' where id = $1", [k.transaction_id])).error).toBe(
+        'Esta transacción ya fue rechazada',
+      );
+      const other = (await ticketOf('bought')).transaction_id;
+      await as('admin');
+      await staffSets(other, 'confirmed');
+      expect((await attempt("update transactions set status = 'rejected' where id = $1", [other])).error).toBe(
+        'Esta transacción ya fue confirmada',
+      );
+    });
+  });
+});
+
+describe('booking rules held by the database', () => {
+  const bookAt = (date: string, hour: string, service = 'Sesión 1 hora') =>
+    attempt(
+      `select store_purchase(jsonb_build_object('kind', 'session', 'method', 'stripe', 'date', $1::text, 'hour', $2::text, 'service', $3::text)) -> 'booking' ->> 'id' as id`,
+      [date, hour, service],
+    );
+  const today = async () => (await client.query("select to_char(now() at time zone 'America/Santiago', 'YYYY-MM-DD') as d")).rows[0].d as string;
+  const dayPlus = async (n: number) =>
+    (await client.query("select to_char((now() at time zone 'America/Santiago')::date + $1::int, 'YYYY-MM-DD') as d", [n])).rows[0].d as string;
+
+  test.each([
+    ['yesterday', -1, '9:00 AM', 'Sesión 1 hora', /ya pasó/],
+    ['an unknown service', 5, '9:00 AM', 'Sesión 16 horas', /no existe/],
+    ['an 8-hour session from 11:00 PM', 5, '11:00 PM', 'Sesión 8 horas', /último horario/],
+    ['a 3-hour session from 10:00 PM', 5, '10:00 PM', 'Sesión 3 horas', /último horario/],
+  ])('refuses %s and stores no payment', async (_what, offset, hour, service, message) => {
+    await scenario(async (as, owner) => {
+      await as('vale');
+      expect((await bookAt(await dayPlus(offset), hour, service)).error).toMatch(message);
+      await owner();
+      expect((await client.query("select count(*)::int as n from transactions where user_id = $1 and created_at = now()", [IDS.vale])).rows[0].n).toBe(0);
+    });
+  });
+
+  test('an earlier hour of today is refused', async () => {
+    await scenario(async (as) => {
+      await as('vale');
+      const hour = (await client.query("select extract(hour from now() at time zone 'America/Santiago')::int as h")).rows[0].h as number;
+      // Today's 8:00 AM has begun unless it is earlier than that in the studio.
+      const out = await bookAt(await today(), '8:00 AM');
+      if (hour >= 8) expect(out.error).toMatch(/ya pasó/);
+      else expect(out.error).toBeUndefined();
+    });
+  });
+
+  test('the contracted pack hours cap what an artist books', async () => {
+    await scenario(async (as, owner) => {
+      await owner();
+      // Valentina already holds a one-hour session.
+      await client.query('update profiles set pack_hours_total = 5 where id = $1', [IDS.vale]);
+      await as('vale');
+      expect((await bookAt(await dayPlus(30), '9:00 AM', 'Sesión 3 horas')).error).toBeUndefined();
+      expect((await bookAt(await dayPlus(31), '9:00 AM', 'Sesión 3 horas')).error).toMatch(/horas de pack/);
+      expect((await bookAt(await dayPlus(31), '9:00 AM', 'Sesión 1 hora')).error).toBeUndefined();
+    });
+  });
+
+  test.each([
+    ['into the past', 40, -1, /ya pasó/],
+    ['within 24 hours of its start', 0, 10, /24 horas/],
+    ['to a later day, more than a day ahead', 40, 41, undefined],
+  ])('a move %s', async (_what, from, to, message) => {
+    await scenario(async (as, owner) => {
+      await owner();
+      const fromDay = await dayPlus(from);
+      // The booking itself is written by the server, so it may start within a day.
+      const id = (
+        await client.query(
+          "insert into bookings (user_id, date, hour, service, price) values ($1, $2, '11:00 PM', 'Sesión 1 hora', 30000) returning id",
+          [IDS.vale, fromDay],
+        )
+      ).rows[0].id;
+      await as('vale');
+      const out = await attempt("update bookings set date = $2, hour = '10:00 PM' where id = $1", [id, await dayPlus(to)]);
+      if (message) expect(out.error).toMatch(message);
+      else expect(out.error).toBeUndefined();
+    });
+  });
+});
+
 describe('what goes with a deletion', () => {
   test('deleting a song removes its tracks and credits', async () => {
     await scenario(async (as, owner) => {
