@@ -7,14 +7,17 @@ import { ask, tell } from '@/components/perfil/dialogs';
 import { initialsOf, pastBookings, shownNameOf, upcomingBookings } from '@/components/perfil/profileSessions';
 import { RescheduleModal } from '@/components/perfil/RescheduleModal';
 import { ThemeSwatches } from '@/components/perfil/ThemeSwatches';
+import { ACCOUNT_DELETED_NOTICE, leaveSignInNotice } from '@/components/auth/signOutNotice';
+import { LoadFailed } from '@/components/LoadFailed';
 import { ScreenRoot } from '@/components/ScreenRoot';
 import { ScreenScroll } from '@/components/ScreenScroll';
 import { supabase } from '@/core/supabase';
 import { useAuth } from '@/core/useAuth';
-import { fetchProfile, freshAvatarUrl, optionalText, updateProfile } from '@/data/profile';
+import { freshAvatarUrl, optionalText, readProfile, updateProfile } from '@/data/profile';
 import { useBookings, type Booking } from '@/data/useBookings';
 import { useI18n } from '@/i18n';
 import { hoursCap } from '@/lib/agenda';
+import { userMessage } from '@/lib/backendErrors';
 import { fmtDate, todayISO } from '@/lib/dates';
 import { fmtMoney } from '@/lib/money';
 import { canReschedule } from '@/lib/reschedule';
@@ -34,6 +37,10 @@ const PROFILE_COLUMNS = [
 export const DELETE_HINT =
   'Asegúrate de que la función "delete-user" esté deployada en Supabase Edge Functions y tenga la variable SUPABASE_SERVICE_ROLE_KEY configurada.';
 export const RESCHEDULE_FAILED_TITLE = 'No se pudo reagendar';
+export const RESCHEDULE_CLOSED_TITLE = 'Ya no se puede reagendar';
+export const RESCHEDULE_CLOSED_MESSAGE = 'Faltan menos de 24 horas para la sesión. Escríbenos si necesitas moverla.';
+export const PROFILE_NOT_READ_TITLE = 'Perfil sin cargar';
+export const PROFILE_NOT_READ_MESSAGE = 'Aún no pudimos leer tu perfil. Reintenta antes de guardar cambios.';
 export const RESCHEDULE_FAILED_MESSAGE =
   'Ese horario no está disponible o el cambio no se guardó. Elige otra fecha u hora.';
 
@@ -41,11 +48,14 @@ export function PerfilScreen() {
   const { colors, themeKey, setTheme } = useTheme();
   const { t } = useI18n();
   const { user, signOut } = useAuth();
-  const { bookings, updateBooking, cancelBooking, refresh } = useBookings({ slots: false });
+  const { bookings, failed: bookingsFailed, updateBooking, cancelBooking, refresh } = useBookings({ slots: false });
 
   const [name, setName] = useState('');
   const [avatar, setAvatar] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
+  // Writes wait for a profile that was read: a failed read must not store the blanks it left.
+  const [loaded, setLoaded] = useState(false);
+  const [readFailed, setReadFailed] = useState(false);
   const [packHours, setPackHours] = useState(0);
   const [collabOpen, setCollabOpen] = useState(false);
   const [savedBio, setSavedBio] = useState('');
@@ -70,8 +80,14 @@ export function PerfilScreen() {
     if (!user) return;
     const seq = ++loadSeq.current;
     setLoading(true);
-    const row = await fetchProfile(user.id, PROFILE_COLUMNS);
+    const { row, failed } = await readProfile(user.id, PROFILE_COLUMNS);
     if (seq !== loadSeq.current) return;
+    setReadFailed(failed);
+    if (failed) {
+      setLoading(false);
+      return;
+    }
+    setLoaded(true);
     setName(shownNameOf(row?.full_name, user.user_metadata?.full_name, user.email));
     setAvatar(row?.avatar_url ? freshAvatarUrl(row.avatar_url) : null);
     setPackHours(row?.pack_hours_total ?? 0);
@@ -92,6 +108,16 @@ export function PerfilScreen() {
     }, [loadProfile, refresh]),
   );
 
+  const readBeforeWrite = () => {
+    if (loaded) return true;
+    tell(PROFILE_NOT_READ_TITLE, PROFILE_NOT_READ_MESSAGE);
+    return false;
+  };
+  const retryLoad = () => {
+    void loadProfile();
+    void refresh();
+  };
+
   const today = todayISO();
   const upcoming = upcomingBookings(bookings, today);
   const past = pastBookings(bookings, today);
@@ -99,7 +125,7 @@ export function PerfilScreen() {
 
   const saveName = async () => {
     const trimmed = typedName.trim();
-    if (!trimmed || !userId || savingName) return;
+    if (!trimmed || !userId || savingName || !readBeforeWrite()) return;
     setSavingName(true);
     const error = await updateProfile(userId, { full_name: trimmed });
     if (error) {
@@ -118,7 +144,7 @@ export function PerfilScreen() {
   };
 
   const toggleCollab = async () => {
-    if (!userId) return;
+    if (!userId || !readBeforeWrite()) return;
     const next = !collabOpen;
     setCollabOpen(next);
     const error = await updateProfile(userId, { collab_open: next });
@@ -129,7 +155,7 @@ export function PerfilScreen() {
   };
 
   const saveCollabBio = async () => {
-    if (!userId || savingBio) return;
+    if (!userId || savingBio || !readBeforeWrite()) return;
     setSavingBio(true);
     const value = optionalText(bio);
     const error = await updateProfile(userId, { collab_bio: value });
@@ -142,7 +168,7 @@ export function PerfilScreen() {
   };
 
   const saveLinks = async () => {
-    if (!userId || savingLinks) return;
+    if (!userId || savingLinks || !readBeforeWrite()) return;
     setSavingLinks(true);
     const socialValue = optionalText(social);
     const musicValue = optionalText(music);
@@ -176,8 +202,22 @@ export function PerfilScreen() {
     );
   };
 
+  // The 24-hour rule is checked when pressed, not only when the list was drawn.
+  const openReschedule = (booking: Booking) => {
+    if (!canReschedule(booking)) {
+      tell(RESCHEDULE_CLOSED_TITLE, RESCHEDULE_CLOSED_MESSAGE);
+      return;
+    }
+    setMoving(booking);
+  };
+
   const handleReschedule = async (date: string, hour: string) => {
     if (!moving) return;
+    if (!canReschedule(moving)) {
+      setMoving(null);
+      tell(RESCHEDULE_CLOSED_TITLE, RESCHEDULE_CLOSED_MESSAGE);
+      return;
+    }
     const row = await updateBooking(moving.id, { date, hour });
     if (!row) {
       // The sheet stays open with the choice, so another day or time can be picked.
@@ -205,9 +245,10 @@ export function PerfilScreen() {
       if (error) failure = await functionErrorText(error, 'Error desconocido');
       else if (answerError) failure = typeof answerError === 'string' ? answerError : 'Error desconocido';
     } catch (e) {
-      failure = (e instanceof Error && e.message) || 'Error desconocido';
+      failure = userMessage(e, 'Error desconocido');
     }
     if (failure === null) {
+      leaveSignInNotice(ACCOUNT_DELETED_NOTICE);
       await signOut();
       return;
     }
@@ -235,6 +276,9 @@ export function PerfilScreen() {
     <ScreenRoot>
       <Text style={[styles.title, { color: colors.text }]}>{t('profile.title')}</Text>
       <ScreenScroll contentContainerStyle={styles.content} showsVerticalScrollIndicator={false} testID="perfil-scroll">
+        {(readFailed || bookingsFailed) && !loading ? (
+          <LoadFailed onRetry={retryLoad} testID="perfil-failed" />
+        ) : null}
         <View style={[card, styles.hero]}>
           {avatar ? (
             <Image source={{ uri: avatar }} style={styles.avatar} testID="perfil-avatar" />
@@ -396,7 +440,7 @@ export function PerfilScreen() {
               <View style={styles.actions}>
                 <Text style={{ color: colors.accent2, fontWeight: '800' }}>{fmtMoney(b.price)}</Text>
                 {canReschedule(b) ? (
-                  <Pressable onPress={() => setMoving(b)} accessibilityRole="button" testID={`reschedule-${b.id}`}>
+                  <Pressable onPress={() => openReschedule(b)} accessibilityRole="button" testID={`reschedule-${b.id}`}>
                     <Text style={{ color: colors.accent, fontWeight: '700' }}>{t('profile.sessions.reschedule')}</Text>
                   </Pressable>
                 ) : null}

@@ -2,7 +2,15 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AuthFrame, AuthInput, EMAIL_FIELD, ErrorBox, MainButton, useAuthSubmit } from '@/components/auth';
+import {
+  AuthFrame,
+  AuthInput,
+  EMAIL_FIELD,
+  ErrorBox,
+  MainButton,
+  takeSignInNotice,
+  useAuthSubmit,
+} from '@/components/auth';
 import { supabase } from '@/core/supabase';
 import { useI18n } from '@/i18n';
 import { loginErrorText } from '@/lib/loginErrors';
@@ -15,6 +23,8 @@ export default function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const { busy, error, submit } = useAuthSubmit();
+  // Read once on the first drawing: a later visit starts without it.
+  const [notice] = useState(takeSignInNotice);
 
   const handleLogin = () =>
     submit({
@@ -29,6 +39,11 @@ export default function LoginScreen() {
 
   return (
     <AuthFrame subtitle={t('auth.login.title')}>
+      {notice && !error ? (
+        <Text style={styles.notice} accessibilityRole="alert" testID="login-notice">
+          {notice}
+        </Text>
+      ) : null}
       <ErrorBox message={error} />
       <AuthInput
         label={t('auth.login.email')}
@@ -63,6 +78,17 @@ export default function LoginScreen() {
 const styles = themedSheet(() =>
   StyleSheet.create({
     forgot: { alignSelf: 'center', marginTop: 18, padding: 4 },
+    notice: {
+      color: Colors.white,
+      backgroundColor: Colors.accent + '20',
+      borderColor: Colors.accent + '50',
+      borderWidth: 1,
+      borderRadius: 10,
+      padding: 12,
+      marginBottom: 12,
+      fontSize: 13,
+      textAlign: 'center',
+    },
     forgotText: { color: Colors.muted, fontSize: 13 },
     footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 28 },
     footerText: { color: Colors.muted, fontSize: 13 },

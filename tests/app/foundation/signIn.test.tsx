@@ -51,6 +51,16 @@ describe('login screen', () => {
     });
   }
 
+  it('after an account deletion says so once, and not on the next visit', async () => {
+    const { leaveSignInNotice } = require('@/components/auth') as typeof import('@/components/auth');
+    leaveSignInNotice('Tu cuenta fue eliminada. Gracias por haber sido parte del estudio.');
+    const first = await openAt('/login');
+    expect(screen.getByTestId('login-notice')).toHaveTextContent('Tu cuenta fue eliminada. Gracias por haber sido parte del estudio.');
+    first.unmount();
+    await openAt('/login');
+    expect(screen.queryByTestId('login-notice')).toBeNull();
+  });
+
   it('shows the dictionary texts', async () => {
     await openAt('/login');
     for (const text of [

@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { Alert, type AlertButton } from 'react-native';
 
 import { I18nProvider } from '@/i18n';
+import { takeSignInNotice } from '@/components/auth/signOutNotice';
 import { ThemeProvider } from '@/theme';
 
 import { booking, fakeBookings, USER as mockUser } from './support/fakes';
@@ -22,6 +23,11 @@ jest.mock('@/data/useBookings', () => ({ useBookings: () => mockHook }));
 jest.mock('@/data/profile', () => ({
   ...jest.requireActual('@/data/profile'),
   fetchProfile: (...a: unknown[]) => mockFetchProfile(...a),
+  // A profile read answers its row; the row 'mock-read-fails' makes the read fail.
+  readProfile: async (...a: unknown[]) => {
+    const row = await mockFetchProfile(...a);
+    return row === 'mock-read-fails' ? { row: null, failed: true } : { row, failed: false };
+  },
   updateProfile: (...a: unknown[]) => mockUpdateProfile(...a),
 }));
 jest.mock('@/core/supabase', () => ({
@@ -284,11 +290,21 @@ describe('account', () => {
     expect(screen.getByTestId('perfil-delete').props.accessibilityState.disabled).toBe(false);
   });
 
-  it('a deletion that went through signs out', async () => {
+  it('a deletion that went through signs out and leaves the sign-in screen its word', async () => {
     await open();
     fireEvent.press(screen.getByTestId('perfil-delete'));
     await pressAlertButton('Eliminar');
     expect(mockSignOut).toHaveBeenCalled();
+    expect(takeSignInNotice()).toBe('Tu cuenta fue eliminada. Gracias por haber sido parte del estudio.');
+  });
+
+  it('a failed deletion leaves no word for the sign-in screen', async () => {
+    mockInvoke.mockResolvedValue({ data: null, error: { message: 'TypeError: Failed to fetch' } });
+    await open();
+    fireEvent.press(screen.getByTestId('perfil-delete'));
+    await pressAlertButton('Eliminar');
+    expect(alert).toHaveBeenLastCalledWith('Error al eliminar', expect.stringMatching(/^Sin conexión con el estudio/));
+    expect(takeSignInNotice()).toBeNull();
   });
 
   it('signs out only after confirming', async () => {
@@ -300,5 +316,46 @@ describe('account', () => {
     fireEvent.press(screen.getByTestId('perfil-signout'));
     await pressAlertButton('Cerrar sesión');
     expect(mockSignOut).toHaveBeenCalled();
+  });
+});
+
+describe('a profile that could not be read', () => {
+  const stored = { full_name: 'Ana Demo', pack_hours_total: 0, collab_open: true, collab_bio: 'Bio', social_link: 'instagram.com/ana', music_link: 'open.spotify.com/ana' };
+
+  it('says so, writes nothing it never read, and saves once a retry has read it', async () => {
+    mockFetchProfile.mockResolvedValue('mock-read-fails');
+    renderRouter({ _layout: Layout, perfil: PerfilScreen }, { initialUrl: '/perfil' });
+    await screen.findByTestId('perfil-failed');
+
+    fireEvent.changeText(screen.getByTestId('perfil-music'), 'open.spotify.com/nuevo');
+    await act(async () => fireEvent.press(screen.getByTestId('perfil-links-save')));
+    expect(mockUpdateProfile).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenLastCalledWith('Perfil sin cargar', 'Aún no pudimos leer tu perfil. Reintenta antes de guardar cambios.');
+
+    mockFetchProfile.mockResolvedValue(stored);
+    await act(async () => fireEvent.press(screen.getByTestId('perfil-failed-retry')));
+    await waitFor(() => expect(screen.queryByTestId('perfil-failed')).toBeNull());
+    expect(screen.getByTestId('perfil-social').props.value).toBe('instagram.com/ana');
+    fireEvent.changeText(screen.getByTestId('perfil-music'), 'open.spotify.com/nuevo');
+    await act(async () => fireEvent.press(screen.getByTestId('perfil-links-save')));
+    // The link that was not edited is written back as it was read, not erased.
+    expect(mockUpdateProfile).toHaveBeenLastCalledWith(mockUser.id, {
+      social_link: 'instagram.com/ana',
+      music_link: 'open.spotify.com/nuevo',
+    });
+  });
+});
+
+describe('"Reagendar" pressed after the 24-hour mark', () => {
+  it('re-checks the rule when pressed and opens no sheet', async () => {
+    const b = booking({ date: '2027-03-11', hour: '3:00 PM' });
+    mockHook.bookings = [b];
+    await open();
+    expect(screen.getByTestId(`reschedule-${b.id}`)).toBeTruthy();
+    // 25 minutes later the session starts in under 24 hours, but nothing has redrawn the list.
+    jest.setSystemTime(new Date(2027, 2, 10, 15, 5));
+    fireEvent.press(screen.getByTestId(`reschedule-${b.id}`));
+    expect(alert).toHaveBeenLastCalledWith('Ya no se puede reagendar', expect.stringContaining('24 horas'));
+    expect(screen.queryByText('Reagendar sesión')).toBeNull();
   });
 });
