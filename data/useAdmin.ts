@@ -5,7 +5,7 @@ import { clampStage, todayISO } from '@/lib/adminFormat';
 import { GLOBAL_KEY, HISTORY_CAP, HISTORY_PAGE, chartFirstMonth, type ServiceSuggestion } from '@/lib/adminFigures';
 import { sendPushToUser, type PushMessage } from '@/core/push';
 import { supabase } from '@/core/supabase';
-import { checkIsAdmin } from '@/core/useAdminStatus';
+import { checkIsAdmin } from '@/data/useAdminStatus';
 import { useAuth } from '@/core/useAuth';
 import type { Booking } from '@/data/useBookings';
 import type { Transaction } from '@/data/useTransactions';

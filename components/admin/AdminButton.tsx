@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useAdminStatus } from '@/core/useAdminStatus';
+import { useAdminStatus } from '@/data/useAdminStatus';
 import { useTheme } from '@/theme';
 
 /** "⚙️ Admin", shown to staff only; opens the admin panel. */

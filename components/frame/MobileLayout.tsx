@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useAuth } from '@/core/useAuth';
-import { useAdminStatus } from '@/core/useAdminStatus';
+import { useAdminStatus } from '@/data/useAdminStatus';
 import { useI18n } from '@/i18n';
 import { useTheme } from '@/theme';
 import { Drawer } from './Drawer';

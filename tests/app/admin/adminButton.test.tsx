@@ -4,7 +4,7 @@ import { AdminButton } from '@/components/admin/AdminButton';
 
 const mockAdmin = { isAdmin: false };
 // The button asks only whether the user is staff: it never loads the back office.
-jest.mock('@/core/useAdminStatus', () => ({ useAdminStatus: () => mockAdmin.isAdmin }));
+jest.mock('@/data/useAdminStatus', () => ({ useAdminStatus: () => mockAdmin.isAdmin }));
 jest.mock('@/data/useAdmin', () => {
   throw new Error('the admin button must not load the back office');
 });

@@ -5,12 +5,12 @@ import { withStandIn } from './standIn';
 const standIn = withStandIn();
 let app: {
   supabase: typeof import('@/core/supabase').supabase;
-  useAdminStatus: typeof import('@/core/useAdminStatus').useAdminStatus;
+  useAdminStatus: typeof import('@/data/useAdminStatus').useAdminStatus;
 };
 beforeAll(async () => {
   app = {
     supabase: require('@/core/supabase').supabase,
-    useAdminStatus: require('@/core/useAdminStatus').useAdminStatus,
+    useAdminStatus: require('@/data/useAdminStatus').useAdminStatus,
   };
   await standIn.project.createUser('staff@example.com', 'secreto1', {}, { admin: true });
   await standIn.project.createUser('artista@example.com', 'secreto1');

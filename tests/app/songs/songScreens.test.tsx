@@ -195,7 +195,7 @@ describe('mastering order', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('pay-sheet-confirm'));
     });
-    await waitFor(() => expect(screen.getByTestId('transfer-amount').props.value).toBe('110000'));
+    await waitFor(() => expect(screen.queryByTestId('transfer-amount')?.props.value).toBe('110000'));
     expect(await sql('select 1 from public.transactions')).toEqual([]);
     fireEvent.changeText(screen.getByTestId('transfer-reference'), 'master-1');
     await act(async () => {
