@@ -36,6 +36,7 @@ export function Sheet({ visible, onClose, backdropTestID, backdropColor, style, 
           style={[styles.backdrop, backdropColor ? { backgroundColor: backdropColor } : null]}
           onPress={onClose}
           testID={backdropTestID}
+          accessibilityRole="button"
           accessibilityLabel="Cerrar"
         />
         <View style={[styles.card, { backgroundColor: colors.bg, borderColor: colors.border }, style]} testID={testID}>

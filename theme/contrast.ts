@@ -4,8 +4,8 @@
 /** The contrast asked of every text: WCAG AA for body text. */
 export const MIN_CONTRAST = 4.5;
 
-/** Faint highlights draw a colour's text on that colour at about this opacity ("20" of 255). */
-export const HIGHLIGHT_TINT = 0x20 / 0xff;
+/** Highlights draw a colour's text on that colour at up to this opacity ("30" of 255). */
+export const HIGHLIGHT_TINT = 0x30 / 0xff;
 
 type Rgb = [number, number, number];
 

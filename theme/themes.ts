@@ -37,7 +37,7 @@ const DESIGNED = {
 
 export type ThemeKey = keyof typeof DESIGNED;
 
-const MUTED_TINT = 0x10 / 0xff;
+const MUTED_TINT = 0x20 / 0xff;
 
 /** A palette whose text colours (highlights and secondary text) read on all of its surfaces. */
 function readable(theme: ColorTheme): ColorTheme {

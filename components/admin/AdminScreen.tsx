@@ -91,7 +91,7 @@ export function AdminScreen() {
   return (
     <ScreenRoot>
       <View style={[styles.header, { borderColor: colors.border }]}>
-        <Pressable onPress={goBack} style={styles.headerButton} accessibilityRole="button" testID="admin-back">
+        <Pressable onPress={goBack} style={styles.headerButton} accessibilityRole="button" accessibilityLabel="Volver" testID="admin-back">
           <Text style={[styles.headerIcon, { color: colors.text }]}>‹</Text>
         </Pressable>
         <Text style={[styles.title, { color: colors.text }]}>Panel Admin</Text>
@@ -100,6 +100,7 @@ export function AdminScreen() {
           disabled={refreshing}
           style={styles.headerButton}
           accessibilityRole="button"
+          accessibilityLabel="Recargar"
           testID="admin-refresh"
         >
           {refreshing ? (
@@ -110,7 +111,7 @@ export function AdminScreen() {
         </Pressable>
       </View>
 
-      <View style={[styles.tabs, { borderColor: colors.border }]}>
+      <View style={[styles.tabs, { borderColor: colors.border }]} accessibilityRole="tablist">
         {ADMIN_TABS.map((t) => {
           const active = t.key === tab;
           return (

@@ -32,24 +32,15 @@ export function ArtistsTab({ users, onSelect }: ArtistsTabProps) {
       ) : (
         artists.map((u) => {
           return (
+            <View key={u.id} style={styles.cardWrap}>
             <Pressable
-              key={u.id}
               onPress={() => onSelect(u)}
               style={[styles.card, { backgroundColor: colors.bg, borderColor: colors.border }]}
               accessibilityRole="button"
               testID={`artist-${u.id}`}
             >
               <View style={styles.row}>
-                <Pressable onPress={handleAvatarPick} style={styles.avatarWrap} accessibilityRole="button" testID={`artist-avatar-${u.id}`}>
-                  {u.avatar_url ? (
-                    <Image source={{ uri: u.avatar_url }} style={styles.avatar} />
-                  ) : (
-                    <View style={[styles.avatar, styles.center, { backgroundColor: colors.accent + '30' }]}>
-                      <Text style={[styles.initials, { color: colors.accent }]}>{wordInitials(u.full_name)}</Text>
-                    </View>
-                  )}
-                  <Text style={styles.camera}>📷</Text>
-                </Pressable>
+                <View style={styles.avatarWrap} />
                 <View style={styles.grow}>
                   <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
                     {u.full_name || 'Sin nombre'}
@@ -65,6 +56,24 @@ export function ArtistsTab({ users, onSelect }: ArtistsTabProps) {
                 <Figure value={fmt(u.paid ?? 0)} label="pagado" testID={`artist-paid-${u.id}`} />
               </View>
             </Pressable>
+            {/* Over the card's empty corner, not inside its button: one control never holds another. */}
+            <Pressable
+              onPress={handleAvatarPick}
+              style={[styles.avatarWrap, styles.avatarButton]}
+              accessibilityRole="button"
+              accessibilityLabel={`${u.avatar_url ? '' : wordInitials(u.full_name) + ', '}cambiar foto de ${u.full_name || 'artista'}`}
+              testID={`artist-avatar-${u.id}`}
+            >
+              {u.avatar_url ? (
+                <Image source={{ uri: u.avatar_url }} style={styles.avatar} />
+              ) : (
+                <View style={[styles.avatar, styles.center, { backgroundColor: colors.accent + '30' }]}>
+                  <Text style={[styles.initials, { color: colors.accent }]}>{wordInitials(u.full_name)}</Text>
+                </View>
+              )}
+              <Text style={styles.camera}>📷</Text>
+            </Pressable>
+            </View>
           );
         })
       )}
@@ -88,11 +97,14 @@ export default ArtistsTab;
 
 const styles = StyleSheet.create({
   heading: { fontSize: 12, fontWeight: '800', letterSpacing: 1, marginTop: 18, marginBottom: 8 },
-  card: { borderWidth: 1, borderRadius: 16, padding: 14, marginBottom: 8, width: '100%' },
+  cardWrap: { marginBottom: 8, width: '100%' },
+  card: { borderWidth: 1, borderRadius: 16, padding: 14, width: '100%' },
   center: { alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
   avatarWrap: { width: 52, height: 52 },
+  // The card's border (1) and padding (14).
+  avatarButton: { position: 'absolute', top: 15, left: 15 },
   avatar: { width: 52, height: 52, borderRadius: 26 },
   initials: { fontSize: 18, fontWeight: '800' },
   camera: { position: 'absolute', right: -2, bottom: -2, fontSize: 14 },

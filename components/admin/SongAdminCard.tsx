@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import type { AdminSong } from '@/data/useAdmin';
 import { Colors, useTheme } from '@/theme';
 import { StagePill } from './StagePill';
-import { STAGE_COUNT, stageColor } from '@/lib/adminFormat';
+import { STAGE_COUNT, stageColor, stageLabel } from '@/lib/adminFormat';
 import { TEXT_LIMITS } from '@/lib/textLimits';
 
 export interface SongAdminCardProps {
@@ -55,6 +55,7 @@ export function SongAdminCard(props: SongAdminCardProps) {
           style={[styles.step, { borderColor: colors.border }]}
           accessibilityRole="button"
           accessibilityState={{ disabled: stage <= 0 }}
+          accessibilityLabel="Etapa anterior"
           testID={`stage-down-${song.id}`}
         >
           <Text style={[styles.stepText, { color: stage <= 0 ? colors.muted : colors.text }]}>−</Text>
@@ -65,6 +66,7 @@ export function SongAdminCard(props: SongAdminCardProps) {
             onPress={() => props.onStage(song, dot)}
             hitSlop={6}
             accessibilityRole="button"
+            accessibilityLabel={`Etapa ${stageLabel(dot)}`}
             testID={`stage-dot-${song.id}-${dot}`}
           >
             <View style={[styles.dot, { backgroundColor: dotColor(dot) }]} />
@@ -76,6 +78,7 @@ export function SongAdminCard(props: SongAdminCardProps) {
           style={[styles.step, { borderColor: colors.border }]}
           accessibilityRole="button"
           accessibilityState={{ disabled: stage >= 5 }}
+          accessibilityLabel="Etapa siguiente"
           testID={`stage-up-${song.id}`}
         >
           <Text style={[styles.stepText, { color: stage >= 5 ? colors.muted : colors.text }]}>+</Text>

@@ -1,10 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { fixedColor } from '@/theme';
+
 import { FALLBACK_STAGE_COLOR, stageColor, stageLabel } from '@/lib/adminFormat';
 
 /** A song's stage as a small rounded label in the stage's colour. */
 export function StagePill({ stage }: { stage: number | null | undefined }) {
-  const color = stageColor(stage) ?? FALLBACK_STAGE_COLOR;
+  const color = fixedColor(stageColor(stage) ?? FALLBACK_STAGE_COLOR);
   return (
     <View style={[styles.pill, { borderColor: color, backgroundColor: color + '20' }]} testID="stage-pill">
       <Text style={[styles.text, { color }]}>{stageLabel(stage)}</Text>

@@ -54,7 +54,7 @@ export function TransactionsTab({ transactions, total, expanded, onToggle, onDel
           const pillColor = pill.tone === 'accent' ? colors.accent : pill.tone === 'yellow' ? Colors.yellow : Colors.red;
           return (
             <View key={t.id} style={[styles.row, { backgroundColor: colors.bg, borderColor: colors.border }]} testID={`history-${t.id}`}>
-              <Pressable onPress={() => onDelete(t.id, t.concept)} style={styles.remove} accessibilityRole="button" testID={`history-delete-${t.id}`}>
+              <Pressable onPress={() => onDelete(t.id, t.concept)} style={styles.remove} accessibilityRole="button" accessibilityLabel={`Eliminar ${t.concept}`} testID={`history-delete-${t.id}`}>
                 <Text style={{ color: Colors.red, fontWeight: '800' }}>✕</Text>
               </Pressable>
               <View style={[styles.icon, { backgroundColor: tint(t) + '20' }]} testID={`history-icon-${t.id}`}>

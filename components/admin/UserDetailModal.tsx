@@ -224,6 +224,7 @@ export function UserDetailModal(props: UserDetailModalProps) {
                         onPress={() => props.onDeleteTx(t.id, t.concept)}
                         style={styles.remove}
                         accessibilityRole="button"
+                        accessibilityLabel={`Eliminar ${t.concept}`}
                         testID={`user-tx-delete-${t.id}`}
                       >
                         <Text style={{ color: Colors.red, fontWeight: '800' }}>✕</Text>

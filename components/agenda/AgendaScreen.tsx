@@ -320,6 +320,7 @@ export function AgendaScreen() {
                 style={[styles.typeRow, { borderColor: active ? colors.accent : colors.border }]}
                 accessibilityRole="radio"
                 accessibilityState={{ checked: active }}
+                aria-checked={active}
                 testID={`type-${t.id}`}
               >
                 <View style={[styles.radio, { borderColor: active ? colors.accent : colors.muted }]}>

@@ -163,7 +163,8 @@ const styles = themedSheet(() =>
       borderRadius: 18,
       borderWidth: 1,
       borderColor: Colors.accent + '50',
-      backgroundColor: Colors.bg + 'F2',
+      // Opaque: the screen behind must not show through the conversation.
+      backgroundColor: Colors.bg,
       overflow: 'hidden',
       zIndex: 30,
       elevation: 12,

@@ -44,13 +44,14 @@ function ArtistCard({
   chatLabel: string;
 }) {
   return (
-    <Pressable style={styles.card} onPress={() => onOpen(artist)} testID={`collab-artist-${artist.id}`}>
+    <View style={styles.card}>
       <View style={styles.cornerDot} />
       {count > 0 ? (
         <View style={styles.badge} testID={`collab-badge-${artist.id}`}>
           <Text style={styles.badgeText}>{badgeText(count)}</Text>
         </View>
       ) : null}
+      <Pressable onPress={() => onOpen(artist)} accessibilityRole="button" testID={`collab-artist-${artist.id}`}>
       {artist.avatar_url ? (
         <Image source={{ uri: artist.avatar_url }} style={styles.avatar} />
       ) : (
@@ -66,22 +67,24 @@ function ArtistCard({
           {artist.collab_bio}
         </Text>
       ) : null}
+      <Text style={styles.chat}>{chatLabel}</Text>
+      </Pressable>
+      {/* The links sit beside the chat button, not inside it. */}
       {artist.social_link || artist.music_link ? (
         <View style={styles.links}>
           {artist.social_link ? (
-            <Pressable onPress={() => void openLink(artist.social_link, { fromOtherUser: true })} hitSlop={6} testID={`collab-social-${artist.id}`}>
+            <Pressable onPress={() => void openLink(artist.social_link, { fromOtherUser: true })} hitSlop={6} accessibilityRole="link" accessibilityLabel="Redes sociales" testID={`collab-social-${artist.id}`}>
               <Text style={styles.linkIcon}>🌐</Text>
             </Pressable>
           ) : null}
           {artist.music_link ? (
-            <Pressable onPress={() => void openLink(artist.music_link, { fromOtherUser: true })} hitSlop={6} testID={`collab-music-${artist.id}`}>
+            <Pressable onPress={() => void openLink(artist.music_link, { fromOtherUser: true })} hitSlop={6} accessibilityRole="link" accessibilityLabel="Música" testID={`collab-music-${artist.id}`}>
               <Text style={styles.linkIcon}>🎵</Text>
             </Pressable>
           ) : null}
         </View>
       ) : null}
-      <Text style={styles.chat}>{chatLabel}</Text>
-    </Pressable>
+    </View>
   );
 }
 

@@ -96,7 +96,7 @@ export function CollabChatBox({ chat, userId, keyboardHeight, input, onInput, on
           <Text style={styles.title} numberOfLines={1}>
             {'💬 ' + chat.name}
           </Text>
-          <Pressable onPress={onClose} hitSlop={10} testID="collab-chat-close">
+          <Pressable onPress={onClose} hitSlop={10} accessibilityRole="button" accessibilityLabel="Cerrar chat" testID="collab-chat-close">
             <Text style={styles.close}>✕</Text>
           </Pressable>
         </View>
@@ -105,12 +105,12 @@ export function CollabChatBox({ chat, userId, keyboardHeight, input, onInput, on
       {chat.socialLink || chat.musicLink ? (
         <View style={styles.links}>
           {chat.socialLink ? (
-            <Pressable onPress={() => void openLink(chat.socialLink, { fromOtherUser: true })} testID="collab-chat-social">
+            <Pressable onPress={() => void openLink(chat.socialLink, { fromOtherUser: true })} accessibilityRole="link" accessibilityLabel="Redes sociales" testID="collab-chat-social">
               <Text style={styles.linkIcon}>🌐</Text>
             </Pressable>
           ) : null}
           {chat.musicLink ? (
-            <Pressable onPress={() => void openLink(chat.musicLink, { fromOtherUser: true })} testID="collab-chat-music">
+            <Pressable onPress={() => void openLink(chat.musicLink, { fromOtherUser: true })} accessibilityRole="link" accessibilityLabel="Música" testID="collab-chat-music">
               <Text style={styles.linkIcon}>🎵</Text>
             </Pressable>
           ) : null}
@@ -158,6 +158,8 @@ export function CollabChatBox({ chat, userId, keyboardHeight, input, onInput, on
           onPress={() => void send()}
           disabled={!canSend}
           accessibilityState={{ disabled: !canSend }}
+          accessibilityRole="button"
+          accessibilityLabel="Enviar"
           testID="collab-chat-send"
         >
           {sending ? <ActivityIndicator color="#0e1c26" size="small" /> : <Text style={styles.sendText}>➤</Text>}
@@ -175,7 +177,8 @@ const styles = themedSheet(() =>
       maxHeight: 480,
       padding: 14,
       borderRadius: 18,
-      backgroundColor: Colors.bg + 'ee',
+      // Opaque: the home screen behind must not show through the messages.
+      backgroundColor: Colors.bg,
       borderWidth: 1,
       borderColor: Colors.accent + '50',
       shadowColor: '#000',

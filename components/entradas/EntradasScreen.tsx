@@ -20,6 +20,7 @@ export function EntradasScreen() {
         <Pressable
           onPress={() => router.back()}
           accessibilityRole="button"
+          accessibilityLabel="Volver"
           style={styles.barButton}
           testID="entradas-back"
         >
@@ -29,6 +30,7 @@ export function EntradasScreen() {
         <Pressable
           onPress={() => void refresh()}
           accessibilityRole="button"
+          accessibilityLabel="Recargar"
           style={styles.barButton}
           testID="entradas-refresh"
         >

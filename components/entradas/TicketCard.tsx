@@ -3,7 +3,7 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { badgeFor, codeLine, ticketDateLine } from '@/components/entradas/ticketBadges';
 import type { MyTicket } from '@/data/tickets';
-import { useTheme } from '@/theme';
+import { fixedColor, useTheme } from '@/theme';
 
 /** One ticket of "Mis entradas": its event, its status badge and its QR code. */
 export function TicketCard({ ticket }: { ticket: MyTicket }) {
@@ -26,10 +26,10 @@ export function TicketCard({ ticket }: { ticket: MyTicket }) {
           ) : null}
         </View>
         <View
-          style={[styles.badge, { backgroundColor: badge.color + '20', borderColor: badge.color }]}
+          style={[styles.badge, { backgroundColor: fixedColor(badge.color) + '20', borderColor: fixedColor(badge.color) }]}
           testID={`ticket-badge-${ticket.id}`}
         >
-          <Text style={[styles.badgeText, { color: badge.color }]}>{badge.label}</Text>
+          <Text style={[styles.badgeText, { color: fixedColor(badge.color) }]}>{badge.label}</Text>
         </View>
       </View>
       <View style={[styles.qrBox, used && styles.faded]} testID={`ticket-qr-${ticket.id}`}>

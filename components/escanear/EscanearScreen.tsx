@@ -90,7 +90,7 @@ export function EscanearScreen() {
 
   const bar = (title: string) => (
     <View style={styles.topBar}>
-      <Pressable onPress={() => router.back()} accessibilityRole="button" style={styles.barButton} testID="escanear-back">
+      <Pressable onPress={() => router.back()} accessibilityRole="button" accessibilityLabel="Volver" style={styles.barButton} testID="escanear-back">
         <Text style={[styles.barIcon, { color: colors.text }]}>‹</Text>
       </Pressable>
       <Text style={[styles.barTitle, { color: colors.text }]}>{title}</Text>

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fmtLocalDateTime, SCAN_RESULTS } from '@/components/escanear/scanResults';
 import type { TicketValidation } from '@/data/tickets';
-import { useTheme } from '@/theme';
+import { fixedColor, useTheme } from '@/theme';
 
 /** The outcome of the last door check, over the bottom of the scanner. */
 export function ScanResultCard({ result, onClear }: { result: TicketValidation; onClear: () => void }) {
@@ -11,9 +11,9 @@ export function ScanResultCard({ result, onClear }: { result: TicketValidation; 
   const ticket = result.ticket;
   const usedAt = result.reason === 'already_used' && ticket?.used_at ? fmtLocalDateTime(ticket.used_at) : '';
   return (
-    <View style={[styles.card, { backgroundColor: colors.bg2, borderColor: look.color }]} testID="scan-result">
+    <View style={[styles.card, { backgroundColor: colors.bg2, borderColor: fixedColor(look.color) }]} testID="scan-result">
       <Text style={styles.emoji}>{look.emoji}</Text>
-      <Text style={[styles.title, { color: look.color }]}>{look.title}</Text>
+      <Text style={[styles.title, { color: fixedColor(look.color) }]}>{look.title}</Text>
       {ticket ? (
         <>
           <Text style={[styles.event, { color: colors.text }]}>{ticket.events?.title || 'Evento'}</Text>

@@ -255,14 +255,14 @@ function TopBar({ title, onBack, onTickets }: { title: string; onBack: () => voi
   const { colors } = useTheme();
   return (
     <View style={styles.topBar}>
-      <Pressable onPress={onBack} accessibilityRole="button" style={styles.barButton} testID="evento-back">
+      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Volver" style={styles.barButton} testID="evento-back">
         <Text style={[styles.barIcon, { color: colors.text }]}>‹</Text>
       </Pressable>
       <Text style={[styles.barTitle, { color: colors.text }]} numberOfLines={1}>
         {title}
       </Text>
       {onTickets ? (
-        <Pressable onPress={onTickets} accessibilityRole="button" style={styles.barButton} testID="evento-my-tickets">
+        <Pressable onPress={onTickets} accessibilityRole="button" accessibilityLabel="Mis entradas" style={styles.barButton} testID="evento-my-tickets">
           <Text style={styles.barEmoji}>🎟️</Text>
         </Pressable>
       ) : (

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { settings } from '@/core/settings';
 import { openLink } from '@/core/links';
 import { useI18n } from '@/i18n';
-import { logoTint, useTheme } from '@/theme';
+import { fixedColor, logoTint, useTheme } from '@/theme';
 import { NavList } from './NavList';
 import { DRAWER_WIDTH } from './useDrawer';
 
@@ -19,6 +19,8 @@ type Props = {
 };
 
 /** The slide-in panel itself; the dimming layer and tap area are drawn by the layout. */
+const SIGN_OUT_RED = '#ff7575';
+
 export function Drawer({ offset, isAdmin, onClose, onSignOut }: Props) {
   const { colors } = useTheme();
   const { locale, setLocale, t, locales } = useI18n();
@@ -46,7 +48,7 @@ export function Drawer({ offset, isAdmin, onClose, onSignOut }: Props) {
           resizeMode="contain"
         />
         <View style={styles.flex} />
-        <Pressable accessibilityRole="button" testID="drawer-close" hitSlop={8} onPress={onClose}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Cerrar menú" testID="drawer-close" hitSlop={8} onPress={onClose}>
           <Text style={[styles.close, { color: colors.muted }]}>✕</Text>
         </Pressable>
       </View>
@@ -87,7 +89,7 @@ export function Drawer({ offset, isAdmin, onClose, onSignOut }: Props) {
         onPress={onSignOut}
         style={styles.signOut}
       >
-        <Text style={styles.signOutText}>↪ {t('auth.logout')}</Text>
+        <Text style={[styles.signOutText, { color: fixedColor(SIGN_OUT_RED) }]}>↪ {t('auth.logout')}</Text>
       </Pressable>
 
       <View style={[styles.website, { borderTopColor: colors.border }]}>
@@ -131,7 +133,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: 'rgba(255,117,117,0.1)',
   },
-  signOutText: { color: '#ff7575', fontSize: 15, fontWeight: '600' },
+  signOutText: { fontSize: 15, fontWeight: '600' },
   website: { marginTop: 12, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth, alignItems: 'center' },
   websiteText: { fontSize: 12, textDecorationLine: 'underline' },
 });

@@ -34,6 +34,7 @@ export function MobileLayout({ children }: { children?: ReactNode }) {
             style={[StyleSheet.absoluteFill, styles.dim, { opacity: dim }]}
           />
           <Pressable
+            accessibilityRole="button"
             accessibilityLabel="Cerrar menú"
             testID="frame-drawer-outside"
             onPress={closeDrawer}

@@ -109,6 +109,7 @@ export function MasteringScreen() {
                 onPress={() => toggle(song.id)}
                 accessibilityRole="checkbox"
                 accessibilityState={{ checked: on }}
+                aria-checked={on}
                 style={[styles.row, { backgroundColor: colors.bg2, borderColor: on ? colors.accent : colors.border }]}
                 testID={`master-song-${song.id}`}
               >
@@ -152,6 +153,7 @@ export function MasteringScreen() {
                 onPress={() => setTypeId(t.id)}
                 accessibilityRole="radio"
                 accessibilityState={{ selected: on }}
+                aria-checked={on}
                 style={[
                   styles.type,
                   { borderColor: on ? colors.accent2 : colors.border, backgroundColor: on ? colors.accent2 + '20' : colors.bg2 },
@@ -264,7 +266,7 @@ const styles = StyleSheet.create({
   hint: { fontSize: 12, marginTop: 4, marginBottom: 10 },
   card: { borderWidth: 1, borderRadius: 12, padding: 14, marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 12, padding: 12, marginBottom: 8 },
-  dim: { opacity: 0.5 },
+  dim: { borderStyle: 'dashed' },
   box: { width: 22, height: 22, borderRadius: 6, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   check: { fontSize: 13, fontWeight: '800' },
   flex: { flex: 1, minWidth: 0 },

@@ -93,7 +93,7 @@ export function MezclScreen() {
         <View style={[styles.card, { backgroundColor: colors.bg2, borderColor: colors.border }]}>
           <Text style={[styles.label, { color: colors.muted }]}>CANTIDAD DE PISTAS</Text>
           <View style={styles.stepper}>
-            <Pressable onPress={() => adjust(-1)} accessibilityRole="button" style={[styles.step, { borderColor: colors.border }]} testID="mix-minus">
+            <Pressable onPress={() => adjust(-1)} accessibilityRole="button" accessibilityLabel="Una pista menos" style={[styles.step, { borderColor: colors.border }]} testID="mix-minus">
               <Text style={[styles.stepText, { color: colors.text }]}>−</Text>
             </Pressable>
             <TextInput
@@ -103,9 +103,10 @@ export function MezclScreen() {
               selectTextOnFocus
               textAlign="center"
               style={[styles.count, { color: colors.text, borderColor: colors.border }]}
+              accessibilityLabel="Cantidad de pistas"
               testID="mix-count"
             />
-            <Pressable onPress={() => adjust(1)} accessibilityRole="button" style={[styles.step, { borderColor: colors.border }]} testID="mix-plus">
+            <Pressable onPress={() => adjust(1)} accessibilityRole="button" accessibilityLabel="Una pista más" style={[styles.step, { borderColor: colors.border }]} testID="mix-plus">
               <Text style={[styles.stepText, { color: colors.text }]}>+</Text>
             </Pressable>
           </View>

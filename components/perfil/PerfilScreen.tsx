@@ -365,6 +365,8 @@ export function PerfilScreen() {
               style={[styles.track, { backgroundColor: collabOpen ? colors.accent2 : colors.bg3 }]}
               accessibilityRole="switch"
               accessibilityState={{ checked: collabOpen }}
+              aria-checked={collabOpen}
+              accessibilityLabel={t('profile.collab.title')}
               testID="perfil-collab"
             >
               <View style={[styles.knob, { alignSelf: collabOpen ? 'flex-end' : 'flex-start' }]} />

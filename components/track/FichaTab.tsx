@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ask, tell } from '@/components/perfil/dialogs';
 import { supabase } from '@/core/supabase';
@@ -233,7 +233,7 @@ function FichaContent({
 
       <Text style={[styles.section, styles.gapTop, { color: colors.muted }]}>CRÉDITOS</Text>
       <Text style={[styles.label, { color: colors.muted }]}>ROL</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <View style={styles.chips}>
         {CREDIT_ROLES.map((r) => (
           <Pressable
             key={r}
@@ -244,7 +244,7 @@ function FichaContent({
             <Text style={{ color: r === role ? colors.accent : colors.text, fontSize: 12 }}>{r}</Text>
           </Pressable>
         ))}
-      </ScrollView>
+      </View>
       <Text style={[styles.label, { color: colors.muted }]}>NOMBRE</Text>
       <View style={styles.row}>
         <TextInput
@@ -298,7 +298,7 @@ function FichaContent({
                 </View>
               </View>
               <ShareField credit={c} onSave={updateCreditPct} />
-              <Pressable onPress={() => handleDeleteCredit(c)} style={styles.colX} hitSlop={8} testID={`credit-delete-${c.id}`}>
+              <Pressable onPress={() => handleDeleteCredit(c)} style={styles.colX} hitSlop={8} accessibilityRole="button" accessibilityLabel={`Eliminar crédito de ${c.name}`} testID={`credit-delete-${c.id}`}>
                 <Text style={{ color: colors.muted }}>✕</Text>
               </Pressable>
             </View>
@@ -401,7 +401,8 @@ const styles = StyleSheet.create({
   lyrics: { minHeight: 180, borderWidth: 1, borderRadius: 12, padding: 12, fontSize: 14 },
   hint: { fontSize: 12, marginTop: 6 },
   label: { fontSize: 10, fontWeight: '700', letterSpacing: 1, marginTop: 8, marginBottom: 6 },
-  chips: { gap: 6 },
+  // The roles wrap onto a second line rather than running off the screen.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   input: { flex: 1, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10 },
   add: { borderRadius: 10, paddingHorizontal: 14, paddingVertical: 11 },
@@ -415,7 +416,7 @@ const styles = StyleSheet.create({
   pct: { borderWidth: 1, borderRadius: 6, paddingVertical: 4, textAlign: 'center' },
   total: { textAlign: 'right', fontSize: 12, fontWeight: '700', marginTop: 8 },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 12, padding: 14 },
-  dim: { opacity: 0.5 },
+  dim: { borderStyle: 'dashed' },
   bannerIcon: { fontSize: 22 },
   bannerTitle: { fontSize: 14, fontWeight: '700' },
   flex: { flex: 1 },

@@ -12,7 +12,8 @@ interface Props {
 export function StagePipeline({ stage, onPick }: Props) {
   const { colors } = useTheme();
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+    // Sized so the six stages fit a 390-point screen; narrower ones scroll, with the bar showing.
+    <ScrollView horizontal contentContainerStyle={styles.row}>
       {PAGE_STAGES.map((s, i) => {
         const done = i < stage;
         const current = i === stage;
@@ -52,12 +53,12 @@ export function StagePipeline({ stage, onPick }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { alignItems: 'flex-start', paddingVertical: 6 },
+  row: { flexGrow: 1, justifyContent: 'space-between', alignItems: 'flex-start', paddingVertical: 6 },
   item: { flexDirection: 'row', alignItems: 'flex-start' },
-  stage: { alignItems: 'center', width: 64 },
+  stage: { alignItems: 'center', width: 54 },
   circle: { width: 40, height: 40, borderRadius: 20, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { fontSize: 17, fontWeight: '800' },
-  label: { fontSize: 11, marginTop: 4 },
+  label: { fontSize: 10, marginTop: 4 },
   bold: { fontWeight: '800' },
-  connector: { width: 10, height: 2, marginTop: 19 },
+  connector: { width: 6, height: 2, marginTop: 19 },
 });

@@ -14,13 +14,17 @@ interface Props {
 export function TrackRow({ track, onToggle, onTakes, onLongPress, onDelete }: Props) {
   const { colors } = useTheme();
   return (
-    <Pressable
-      onPress={onToggle}
-      onLongPress={onLongPress}
-      delayLongPress={500}
-      style={[styles.row, { borderColor: colors.border, backgroundColor: colors.bg2 }]}
-      testID={`track-${track.id}`}
-    >
+    <View style={[styles.row, { borderColor: colors.border, backgroundColor: colors.bg2 }]}>
+      <Pressable
+        onPress={onToggle}
+        onLongPress={onLongPress}
+        delayLongPress={500}
+        style={styles.toggle}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: track.done }}
+        aria-checked={track.done}
+        testID={`track-${track.id}`}
+      >
       <View style={[styles.box, { borderColor: track.done ? colors.accent : colors.muted, backgroundColor: track.done ? colors.accent : 'transparent' }]}>
         {track.done ? <Text style={[styles.check, { color: colors.bg0 }]}>✓</Text> : null}
       </View>
@@ -37,18 +41,20 @@ export function TrackRow({ track, onToggle, onTakes, onLongPress, onDelete }: Pr
           </Text>
         ) : null}
       </View>
-      <Pressable onPress={onTakes} style={[styles.takes, { borderColor: colors.border }]} testID={`track-takes-${track.id}`}>
+      </Pressable>
+      <Pressable onPress={onTakes} accessibilityRole="button" accessibilityLabel={`Tomas: ${track.takes}`} style={[styles.takes, { borderColor: colors.border }]} testID={`track-takes-${track.id}`}>
         <Text style={[styles.takesText, { color: track.done ? colors.accent : colors.muted }]}>{track.takes}</Text>
       </Pressable>
-      <Pressable onPress={onDelete} hitSlop={8} testID={`track-delete-${track.id}`} accessibilityLabel="Eliminar pista">
+      <Pressable onPress={onDelete} hitSlop={8} testID={`track-delete-${track.id}`} accessibilityRole="button" accessibilityLabel="Eliminar pista">
         <Text>🗑</Text>
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 10, padding: 10, marginBottom: 6 },
+  toggle: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 10 },
   box: { width: 22, height: 22, borderRadius: 6, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   check: { fontSize: 13, fontWeight: '800' },
   text: { flex: 1, minWidth: 0 },

@@ -401,7 +401,7 @@ const styles = StyleSheet.create({
   links: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
   linkBox: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 10, padding: 10 },
   linkText: { flexShrink: 1, fontSize: 12, fontWeight: '700' },
-  dim: { opacity: 0.5 },
+  dim: { borderStyle: 'dashed' },
   stems: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 10, padding: 10 },
   content: { padding: 16, paddingBottom: 48 },
   hero: { borderWidth: 1, borderRadius: 16, padding: 16 },

@@ -51,12 +51,13 @@ export function CouponsManager({ colors }: CouponsManagerProps) {
   }
 
   const input = [styles.input, { backgroundColor: colors.bg2, borderColor: colors.border, color: colors.text }];
-  const typeButton = (type: CouponDraft['type'], label: string) => {
+  const typeButton = (type: CouponDraft['type'], label: string, spoken: string) => {
     const on = draft.type === type;
     return (
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ selected: on }}
+        accessibilityLabel={spoken}
         testID={`coupon-type-${type}`}
         onPress={() => set({ type })}
         style={[
@@ -78,6 +79,7 @@ export function CouponsManager({ colors }: CouponsManagerProps) {
         placeholder={placeholder}
         placeholderTextColor={colors.muted}
         keyboardType="number-pad"
+        accessibilityLabel={label}
         style={input}
       />
     </View>
@@ -98,8 +100,8 @@ export function CouponsManager({ colors }: CouponsManagerProps) {
             autoCapitalize="characters"
             style={[input, styles.codeInput]}
           />
-          {typeButton('percent', '%')}
-          {typeButton('fixed', '$')}
+          {typeButton('percent', '%', 'Porcentaje')}
+          {typeButton('fixed', '$', 'Monto fijo')}
         </View>
         <View style={styles.row}>
           {numberField('VALOR', 'value', draft.type === 'percent' ? '20' : '5000')}
@@ -149,7 +151,7 @@ function CouponRow({
   return (
     <View
       testID={`coupon-${c.code}`}
-      style={[styles.item, { backgroundColor: colors.bg2, borderColor: colors.border, opacity: tags.length ? 0.55 : 1 }]}
+      style={[styles.item, { backgroundColor: colors.bg2, borderColor: colors.border }, tags.length ? styles.inactive : null]}
     >
       <View style={styles.itemLeft}>
         <View style={styles.itemHead}>
@@ -195,6 +197,8 @@ const styles = StyleSheet.create({
   error: { fontSize: 13 },
   empty: { textAlign: 'center', fontSize: 13, paddingVertical: 12 },
   item: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12, padding: 10, gap: 8 },
+  // Paused, spent or expired codes: marked by a dashed border, their text stays readable.
+  inactive: { borderStyle: 'dashed' },
   itemLeft: { flex: 1, gap: 4 },
   itemHead: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
   code: { fontWeight: '800', fontSize: 15 },

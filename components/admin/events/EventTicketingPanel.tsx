@@ -89,6 +89,7 @@ export function EventTicketingPanel({ event, colors, onChanged }: EventTicketing
         <Pressable
           accessibilityRole="switch"
           accessibilityState={{ checked: on }}
+          aria-checked={on}
           onPress={toggle}
           style={[
             styles.switch,
@@ -130,6 +131,7 @@ export function EventTicketingPanel({ event, colors, onChanged }: EventTicketing
               onChangeText={setName}
               placeholder="Tipo (General, VIP…)"
               placeholderTextColor={colors.muted}
+              accessibilityLabel="Tipo de entrada"
               style={[input, styles.nameInput]}
             />
             <TextInput
@@ -140,7 +142,8 @@ export function EventTicketingPanel({ event, colors, onChanged }: EventTicketing
               placeholder="Precio"
               placeholderTextColor={colors.muted}
               keyboardType="numeric"
-              style={[input, styles.flex]}
+              accessibilityLabel="Precio"
+              style={[input, styles.half]}
             />
             <TextInput
               maxLength={MAX_AMOUNT_LENGTH}
@@ -150,7 +153,8 @@ export function EventTicketingPanel({ event, colors, onChanged }: EventTicketing
               placeholder="Cupo"
               placeholderTextColor={colors.muted}
               keyboardType="numeric"
-              style={[input, styles.flex]}
+              accessibilityLabel="Cupo"
+              style={[input, styles.half]}
             />
           </View>
           <Text style={[styles.hint, { color: colors.muted }]}>
@@ -193,9 +197,11 @@ const styles = StyleSheet.create({
   typeName: { fontWeight: '700', fontSize: 14 },
   typeLine: { fontSize: 12, marginTop: 2 },
   remove: { paddingHorizontal: 8, paddingVertical: 4 },
-  row: { flexDirection: 'row', gap: 6 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 8, fontSize: 13 },
-  nameInput: { flex: 2 },
+  // A web text field keeps a wide intrinsic width unless told it may shrink.
+  nameInput: { flexBasis: '100%', minWidth: 0 },
+  half: { flex: 1, flexBasis: 0, minWidth: 0 },
   hint: { fontSize: 11 },
   button: { borderWidth: 1, borderRadius: 10, paddingVertical: 10, alignItems: 'center' },
   buttonText: { fontWeight: '700', fontSize: 13 },

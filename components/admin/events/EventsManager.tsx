@@ -5,7 +5,7 @@ import { openLink } from '@/core/links';
 import { useAuth } from '@/core/useAuth';
 import { useEvents, type Event } from '@/data/useEvents';
 import { fmtLongDate, localNoon } from '@/lib/dates';
-import type { ColorTheme } from '@/theme';
+import { Colors, type ColorTheme } from '@/theme';
 
 import { EventForm } from './EventForm';
 import { draftError, draftFromEvent, EMPTY_EVENT_DRAFT, eventChanges, newEvent, type EventDraft } from './eventForm';
@@ -141,7 +141,7 @@ export function EventsManager({ colors }: EventsManagerProps) {
                 <Text style={[styles.smallText, { color: colors.accent2 }]}>🎟 Tiquetera</Text>
               </Pressable>
               <Pressable accessibilityRole="button" onPress={() => confirmDelete(e)} style={[styles.small, { borderColor: colors.border }]}>
-                <Text style={[styles.smallText, { color: '#ff5c5c' }]}>Eliminar</Text>
+                <Text style={[styles.smallText, { color: Colors.red }]}>Eliminar</Text>
               </Pressable>
             </View>
             {openPanel === e.id ? <EventTicketingPanel event={e} colors={colors} onChanged={refresh} /> : null}

@@ -11,7 +11,7 @@ import {
   type QuoteStatus,
   type ShownQuoteStatus,
 } from '@/lib/quotes';
-import type { ColorTheme } from '@/theme';
+import { fixedColor, type ColorTheme } from '@/theme';
 
 import { quoteChatUrl } from './quoteShare';
 
@@ -28,7 +28,7 @@ function badgeOf(status: string) {
 
 export function QuoteRow({ quote: q, colors, onStatus, onDelete }: QuoteRowProps) {
   const badge = badgeOf(shownQuoteStatus(q));
-  const badgeColor = badge.color === 'muted' ? colors.muted : badge.color;
+  const badgeColor = badge.color === 'muted' ? colors.muted : fixedColor(badge.color);
   const count = (q.items ?? []).length;
   const number = padQuoteNumber(q.number);
 
@@ -45,9 +45,9 @@ export function QuoteRow({ quote: q, colors, onStatus, onDelete }: QuoteRowProps
       { text: 'Eliminar', style: 'destructive', onPress: onDelete },
     ]);
 
-  const action = (label: string, onPress: () => void, tone = colors.text) => (
-    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.action, { borderColor: colors.border }]}>
-      <Text style={[styles.actionText, { color: tone }]}>{label}</Text>
+  const action = (label: string, onPress: () => void, tone = colors.text, spoken?: string) => (
+    <Pressable accessibilityRole="button" accessibilityLabel={spoken} onPress={onPress} style={[styles.action, { borderColor: colors.border }]}>
+      <Text style={[styles.actionText, { color: fixedColor(tone) }]}>{label}</Text>
     </Pressable>
   );
 
@@ -75,7 +75,7 @@ export function QuoteRow({ quote: q, colors, onStatus, onDelete }: QuoteRowProps
         {action('WhatsApp', shareWhatsApp, '#25d366')}
         {q.status === 'draft' ? action('Marcar enviada', () => onStatus('sent'), '#60a5fa') : null}
         {q.status === 'sent' ? action('Aceptada', () => onStatus('accepted'), '#5de0c8') : null}
-        {action('🗑', handleDelete)}
+        {action('🗑', handleDelete, colors.text, 'Eliminar cotización')}
       </View>
     </View>
   );

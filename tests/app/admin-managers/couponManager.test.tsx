@@ -80,13 +80,15 @@ describe('creating a code', () => {
     expect(screen.getByTestId('coupon-type-fixed').props.accessibilityState).toEqual({ selected: true });
   });
 
-  test('0 days gives a code listed at once as expired, dimmed', async () => {
+  test('0 days gives a code listed at once as expired, marked apart', async () => {
     await open();
     fill({ code: 'HOY', value: '10', days: '0' });
     await create();
     const row = await screen.findByTestId('coupon-HOY');
     expect(within(row).getByText('VENCIDO')).toBeTruthy();
-    expect(StyleSheet.flatten(row.props.style).opacity).toBe(0.55);
+    // Marked apart by its border, not faded: its text must stay readable.
+    expect(StyleSheet.flatten(row.props.style)).toMatchObject({ borderStyle: 'dashed' });
+    expect(StyleSheet.flatten(row.props.style).opacity ?? 1).toBe(1);
   });
 
   test('an existing code says so and keeps the typed texts', async () => {

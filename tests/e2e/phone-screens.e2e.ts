@@ -1,0 +1,155 @@
+import type { Page } from 'playwright-core';
+
+import { appFaults, screenshot } from './support/browser';
+import { axeFaults, hiddenFocusFaults, layoutFaults } from './support/phoneChecks';
+import { signIn, storeTheme } from './support/signIn';
+import { useBrowser } from './support/useBrowser';
+
+// Every screen of the app on a 390×844 phone, as an artist and as staff, in the default and the
+// light theme: a screenshot each, no serious or critical axe violation, no control off-screen or
+// stuck under the floating assistant button, no icon without a label, no focus in hidden screens.
+// Needs E2E_APP_URL and E2E_BACKEND_URL (a seeded stand-in project), as `npm test` sets them.
+jest.setTimeout(400_000);
+
+const app = useBrowser();
+const pass = app.appUrl && process.env.E2E_BACKEND_URL ? describe : describe.skip;
+
+const THEMES = ['teal', 'light'] as const;
+const ARTIST = 'luna@zarvo.test';
+const STAFF = 'admin@zarvo.test';
+const SONG = { id: 'b0000000-0000-4000-8000-000000000001', name: 'Marea Alta' };
+const EVENT = 'd0000000-0000-4000-8000-000000000001';
+
+type Faults = Record<string, string[]>;
+
+/** Lets requests, animations and fonts settle before the page is looked at. */
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle').catch(() => {});
+  await page.waitForTimeout(700);
+}
+
+/** Screenshot, axe and layout checks of what the page shows now, filed under `name`. */
+async function look(page: Page, faults: Faults, prefix: string, name: string) {
+  await settle(page);
+  await screenshot(page, `phone-${prefix}-${name}`);
+  const found = [...(await axeFaults(page)), ...(await layoutFaults(page))];
+  if (found.length) faults[name] = found;
+}
+
+async function fromDrawer(page: Page, label: string) {
+  await page.getByTestId('frame-menu').click();
+  await page.getByTestId('frame-drawer').getByText(label, { exact: true }).click();
+  await page.getByTestId('frame-drawer-outside').waitFor({ state: 'hidden', timeout: 5_000 }).catch(() => {});
+}
+
+const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
+
+/** The screens both roles see; the frame stays mounted between drawer moves, so hidden screens pile up. */
+async function sharedScreens(page: Page, faults: Faults, prefix: string) {
+  await look(page, faults, prefix, 'inicio');
+
+  const collab = page.locator('[data-testid^="collab-artist-"]').filter({ visible: true }).first();
+  if (await collab.count()) {
+    await collab.click();
+    await visible(page, 'collab-chat').waitFor();
+    await look(page, faults, prefix, 'inicio-chat');
+    await visible(page, 'collab-chat-close').click();
+  }
+
+  await page.getByTestId('assistant-button').click();
+  await visible(page, 'assistant-panel').waitFor();
+  await look(page, faults, prefix, 'asistente');
+  await visible(page, 'assistant-close').click();
+
+  await page.getByTestId('frame-menu').click();
+  await page.getByTestId('frame-drawer').waitFor();
+  await look(page, faults, prefix, 'menu');
+  await page.getByTestId('drawer-close').click();
+  await page.getByTestId('frame-drawer').waitFor({ state: 'hidden', timeout: 5_000 }).catch(() => {});
+
+  for (const [label, name] of [
+    ['Perfil', 'perfil'],
+    ['Agendar', 'agenda'],
+    ['Pagos', 'pagos'],
+    ['Canciones', 'canciones'],
+  ] as const) {
+    await fromDrawer(page, label);
+    await look(page, faults, prefix, name);
+  }
+
+  // Four screens are mounted under this one now: none of them may take the focus.
+  const focus = await hiddenFocusFaults(page);
+  if (focus.length) faults['canciones-foco'] = focus;
+
+  const song = visible(page, `song-card-${SONG.id}`);
+  if (await song.count()) await song.click();
+  else await page.goto(`${app.appUrl}/track?songId=${SONG.id}&songName=${encodeURIComponent(SONG.name)}`);
+  await visible(page, 'tab-ficha').waitFor();
+  await look(page, faults, prefix, 'cancion-pistas');
+  await visible(page, 'tab-ficha').click();
+  await look(page, faults, prefix, 'cancion-ficha');
+
+  for (const [path, name] of [
+    ['/mezcla?trackCount=12', 'mezcla'],
+    ['/mastering', 'mastering'],
+    ['/entradas', 'entradas'],
+    [`/evento?id=${EVENT}`, 'evento'],
+    ['/pago-exitoso?type=booking', 'pago-exitoso'],
+    ['/pago-fallido', 'pago-fallido'],
+  ] as const) {
+    await page.goto(app.appUrl + path);
+    await look(page, faults, prefix, name);
+  }
+}
+
+async function staffScreens(page: Page, faults: Faults, prefix: string) {
+  await page.goto(`${app.appUrl}/admin`);
+  await visible(page, 'admin-tab-panel').waitFor({ timeout: 20_000 });
+  for (const tab of ['panel', 'artistas', 'transacciones', 'herramientas', 'eventos']) {
+    await visible(page, `admin-tab-${tab}`).click();
+    await look(page, faults, prefix, `admin-${tab}`);
+  }
+  // The ticketing panel of an event that sells tickets, with its add-a-type fields.
+  await visible(page, `event-card-${EVENT}`).getByText('🎟 Tiquetera', { exact: true }).click();
+  await visible(page, 'ticket-type-capacity').waitFor().catch(() => {});
+  await look(page, faults, prefix, 'admin-tiquetera');
+
+  await visible(page, 'admin-tab-artistas').click();
+  const artist = page.locator('[data-testid^="artist-a0"]').filter({ visible: true }).first();
+  await artist.click();
+  await look(page, faults, prefix, 'admin-ficha-artista');
+
+  await page.goto(`${app.appUrl}/escanear?event=${EVENT}`);
+  await look(page, faults, prefix, 'escanear');
+}
+
+pass.each(THEMES)('every screen on a phone, theme %s', (theme) => {
+  it.each([
+    ['artist', ARTIST],
+    ['staff', STAFF],
+  ] as const)('as %s', async (role, email) => {
+    const { page, errors } = await app.openPage();
+    await page.goto(`${app.appUrl}/login`);
+    await storeTheme(page, theme);
+    await signIn(page, app.appUrl, email);
+    const faults: Faults = {};
+    const prefix = `${theme}-${role}`;
+    await sharedScreens(page, faults, prefix);
+    if (role === 'staff') await staffScreens(page, faults, prefix);
+    expect(faults).toEqual({});
+    expect(appFaults(errors)).toEqual([]);
+  });
+
+  it('signed out', async () => {
+    const { page, errors } = await app.openPage();
+    await page.goto(`${app.appUrl}/login`);
+    await storeTheme(page, theme);
+    const faults: Faults = {};
+    for (const name of ['login', 'register', 'forgot', 'reset', 'descargar', 'pago-exitoso', 'pago-fallido']) {
+      await page.goto(`${app.appUrl}/${name}`);
+      await look(page, faults, `${theme}-fuera`, name);
+    }
+    expect(faults).toEqual({});
+    expect(appFaults(errors)).toEqual([]);
+  });
+});
