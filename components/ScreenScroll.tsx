@@ -1,5 +1,5 @@
 import { forwardRef } from 'react';
-import { ScrollView, StyleSheet, type ScrollViewProps } from 'react-native';
+import { Platform, ScrollView, StyleSheet, type ScrollViewProps } from 'react-native';
 
 import { useFloatingRoom } from '@/components/frame/floatingRoom';
 
@@ -21,6 +21,8 @@ export const ScreenScroll = forwardRef<ScrollView, ScrollViewProps>(function Scr
   return (
     <ScrollView
       ref={ref}
+      // On the web a keyboard user scrolls a screen without controls (a list of tickets) by focusing it.
+      focusable={Platform.OS === 'web' ? true : undefined}
       {...props}
       contentContainerStyle={horizontal ? contentContainerStyle : [contentContainerStyle, { paddingBottom: bottom }]}
     />
