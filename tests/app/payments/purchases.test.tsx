@@ -120,12 +120,15 @@ describe('every purchase is stored with a pending transaction before anything is
     const usesBefore = code ? await uses(code) : 0;
     const before = await txCount();
     const prefsBefore = (await preferences()).length;
+    const concept = kind === 'open' && method === 'transfer' ? 'Transferencia bancaria' : c.concept;
+    const told = async () =>
+      (await mails()).filter((m) => (m.text ?? m.html).includes(concept) && (m.text ?? m.html).includes('Cata Compras')).length;
+    const toldBefore = await told();
 
     await buy(c.item(i), method, code);
 
     expect(await txCount()).toBe(before + 1);
     const tx = await latestTx();
-    const concept = kind === 'open' && method === 'transfer' ? 'Transferencia bancaria' : c.concept;
     expect(tx).toMatchObject({
       concept,
       amount: method === 'free' ? 0 : c.price,
@@ -163,9 +166,7 @@ describe('every purchase is stored with a pending transaction before anything is
 
     // A transfer or a free order tells the studio; card payments wait in the admin panel.
     if (method === 'transfer' || method === 'free') {
-      const told = async () =>
-        (await mails()).filter((m) => (m.text ?? m.html).includes(concept) && (m.text ?? m.html).includes('Cata Compras'));
-      await waitFor(async () => expect((await told()).length).toBeGreaterThan(0), { timeout: 20_000, interval: 200 });
+      await waitFor(async () => expect(await told()).toBe(toldBefore + 1), { timeout: 20_000, interval: 200 });
       expect((await latestTx()).notified_at).not.toBeNull();
     } else {
       expect(tx.notified_at).toBeNull();
