@@ -231,7 +231,7 @@ describe('stages', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('pipeline-4'));
     });
-    expect(await row('select stage from public.songs where id = $1', [id])).toEqual({ stage: 4 });
+    await waitFor(async () => expect(await row('select stage from public.songs where id = $1', [id])).toEqual({ stage: 4 }));
     await waitFor(() => expect(screen.queryByTestId('song-to-mix')).toHaveTextContent('🎛️  Ir a Mezcla (2 pistas) →'));
     fireEvent.press(screen.getByTestId('song-to-mix'));
     expect(screen).toHavePathname('/mezcla');
