@@ -19,6 +19,8 @@ import { useCollabChat } from '@/data/useCollabChat';
 import { useI18n } from '@/i18n';
 import { Colors, themedSheet, useTheme } from '@/theme';
 
+export const SEND_FAILED = 'No se envió. Revisa tu conexión e intenta de nuevo.';
+
 type Props = {
   chat: OpenChat;
   userId: string | null;
@@ -76,10 +78,14 @@ export function CollabChatBox({ chat, userId, keyboardHeight, input, onInput, on
   }, [drag, onClose]);
 
   const canSend = input.trim().length > 0 && !sending;
+  const [sendFailed, setSendFailed] = useState(false);
   const send = async () => {
     if (!canSend) return;
+    setSendFailed(false);
     const ok = await sendMessage(input);
+    // A message that did not go out stays in the box, and the box says so.
     if (ok) onInput('');
+    else setSendFailed(true);
   };
 
   return (
@@ -142,6 +148,11 @@ export function CollabChatBox({ chat, userId, keyboardHeight, input, onInput, on
           })
         )}
       </ScrollView>
+      {sendFailed ? (
+        <Text style={styles.sendFailed} accessibilityRole="alert" testID="collab-chat-send-failed">
+          {SEND_FAILED}
+        </Text>
+      ) : null}
       <View style={styles.inputRow}>
         <TextInput
           style={styles.input}
@@ -220,6 +231,7 @@ const styles = themedSheet(() =>
     },
     send: { width: 38, height: 38, borderRadius: 19, backgroundColor: Colors.accent, alignItems: 'center', justifyContent: 'center' },
     sendOff: { opacity: 0.4 },
+    sendFailed: { color: Colors.red, fontSize: 12, marginTop: 6 },
     sendText: { color: '#0e1c26', fontSize: 16, fontWeight: '800' },
   }),
 );

@@ -9,11 +9,12 @@ import { AddSongModal } from '@/components/songs/AddSongModal';
 import { SongCard } from '@/components/songs/SongCard';
 import { useSongs, type Song } from '@/data/useSongs';
 import { useTheme } from '@/theme';
+import { LoadFailed } from '@/components/LoadFailed';
 
 /** The artist's songs, newest first, with creation and deletion. */
 export function CancionesScreen() {
   const { colors } = useTheme();
-  const { songs, loading, addSongResult, deleteSong, refresh } = useSongs();
+  const { songs, loading, failed, addSongResult, deleteSong, refresh } = useSongs();
   const [adding, setAdding] = useState(false);
 
   useFocusEffect(
@@ -54,9 +55,10 @@ export function CancionesScreen() {
         </Pressable>
       </View>
       <ScreenScroll showsVerticalScrollIndicator={false} contentContainerStyle={styles.list}>
+        {failed && !loading ? <LoadFailed onRetry={() => void refresh()} testID="songs-failed" /> : null}
         {loading ? (
           <ActivityIndicator color={colors.accent} style={styles.spinner} testID="songs-loading" />
-        ) : songs.length === 0 ? (
+        ) : songs.length === 0 && failed ? null : songs.length === 0 ? (
           <View style={styles.empty}>
             <Text style={[styles.note, { color: colors.muted }]}>♪</Text>
             <Text style={[styles.emptyTitle, { color: colors.text }]}>Sin canciones aún</Text>

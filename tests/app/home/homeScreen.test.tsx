@@ -205,7 +205,7 @@ describe('the dashboard of a signed-in artist', () => {
     await waitFor(() => expect(screen.queryByTestId(`collab-badge-${beto.id}`)).toHaveTextContent('1'), { timeout: 5000 });
   });
 
-  it('keeps the typed text when a send is refused', async () => {
+  it('keeps the typed text when a send is refused, and says it was not sent', async () => {
     await openHome();
     fireEvent.press(screen.getByTestId(`collab-artist-${beto.id}`));
     await screen.findByTestId('collab-chat');
@@ -219,6 +219,7 @@ describe('the dashboard of a signed-in artist', () => {
       fireEvent.press(screen.getByTestId('collab-chat-send'));
     });
     expect(screen.getByTestId('collab-chat-input').props.value).toBe(long);
+    expect(screen.getByTestId('collab-chat-send-failed')).toHaveTextContent('No se envió. Revisa tu conexión e intenta de nuevo.');
     jest.restoreAllMocks();
   });
 
