@@ -211,15 +211,25 @@ describe('the dashboard of a signed-in artist', () => {
     await screen.findByTestId('collab-chat');
     // The insert never reaches the backend.
     const long = 'z'.repeat(10);
-    jest.spyOn(supabase, 'from').mockImplementationOnce(() => {
-      throw new Error('sin red');
-    });
+    const realFrom = supabase.from.bind(supabase);
+    jest.spyOn(supabase, 'from').mockImplementation(((table: string) => {
+      const builder = realFrom(table);
+      if (table === 'collab_messages') {
+        builder.insert = () => {
+          throw new Error('sin red');
+        };
+      }
+      return builder;
+    }) as typeof supabase.from);
     fireEvent.changeText(screen.getByTestId('collab-chat-input'), long);
     await act(async () => {
       fireEvent.press(screen.getByTestId('collab-chat-send'));
     });
+    // The send may first wait for the client's session lock.
+    expect(await screen.findByTestId('collab-chat-send-failed', {}, WRITE_WAIT)).toHaveTextContent(
+      'No se envió. Revisa tu conexión e intenta de nuevo.',
+    );
     expect(screen.getByTestId('collab-chat-input').props.value).toBe(long);
-    expect(screen.getByTestId('collab-chat-send-failed')).toHaveTextContent('No se envió. Revisa tu conexión e intenta de nuevo.');
     jest.restoreAllMocks();
   });
 
