@@ -23,7 +23,10 @@ export function gateTarget(input: GateInput): GateTarget | null {
   if (loading) return null;
   if (authEvent === 'PASSWORD_RECOVERY') return pathname === '/reset' ? null : '/(auth)/reset';
   const inAuth = firstSegment === '(auth)';
-  if (!hasSession) return inAuth ? null : '/(auth)/login';
+  // A signed-out visitor back from the checkout first sees the return page, which then leads on
+  // (and the next rule sends them to login).
+  const checkoutReturn = CHECKOUT_RETURNS.some((name) => pathname === `/${name}`);
+  if (!hasSession) return inAuth || checkoutReturn ? null : '/(auth)/login';
   if (inAuth) {
     if (pathname === '/reset') return null;
     if (pathname === '/register' && input.registrationHeld) return null;

@@ -2,13 +2,21 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { PagoExitoso } from '@/components/checkout/PagoExitoso';
 import { ReturnButton, ReturnLayout, ReturnText, ReturnTitle } from '@/components/checkout/ReturnLayout';
 import { recordCheckoutReturn } from '@/components/checkout/returnRecord';
 import { firstParam, paymentIdOf, preferenceIdOf } from '@/components/checkout/returnParams';
 import { useAuth } from '@/core/useAuth';
 
-/** In-app landing after the hosted checkout: thanks the artist and keeps a record of the payment's ids. */
+/** The in-app address of the checkout's return: the artist's screen, or the top-level page when signed out. */
 export function PagoExitosoScreen() {
+  const { user, loading } = useAuth();
+  if (!loading && !user) return <PagoExitoso />;
+  return <SignedInReturn />;
+}
+
+/** In-app landing after the hosted checkout: thanks the artist and keeps a record of the payment's ids. */
+function SignedInReturn() {
   const router = useRouter();
   const params = useLocalSearchParams();
   const { user } = useAuth();

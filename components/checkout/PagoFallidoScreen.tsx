@@ -1,9 +1,18 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
+import { PagoFallido } from '@/components/checkout/PagoFallido';
 import { ReturnButton, ReturnLayout, ReturnText, ReturnTitle } from '@/components/checkout/ReturnLayout';
+import { useAuth } from '@/core/useAuth';
 
+/** The in-app address of the failed checkout's return: the artist's screen, or the top-level page when signed out. */
 export function PagoFallidoScreen() {
+  const { user, loading } = useAuth();
+  if (!loading && !user) return <PagoFallido />;
+  return <SignedInFailed />;
+}
+
+function SignedInFailed() {
   const router = useRouter();
   const retry = () => {
     if (router.canGoBack()) router.back();

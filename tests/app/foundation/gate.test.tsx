@@ -3,8 +3,10 @@ import './support/refusedBackend';
 import type { Session } from '@supabase/supabase-js';
 import { router, useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
+import { PagoExitosoScreen } from '@/components/checkout/PagoExitosoScreen';
+import { PagoFallidoScreen } from '@/components/checkout/PagoFallidoScreen';
 import { setRegistrationHold } from '@/core/registrationHold';
 import { signOut } from '@/core/useAuth';
 import { gateTarget, type GateInput } from '@/lib/gate';
@@ -80,9 +82,9 @@ describe('gateTarget', () => {
       '/(app)/pago-fallido',
     ],
     [
-      'no session back from the checkout goes to login',
-      { hasSession: false, firstSegment: 'pago-exitoso', pathname: '/pago-exitoso', query: 'payment_id=77' },
-      '/(auth)/login',
+      'no session back from the checkout stays on the return page, which leads on',
+      { hasSession: false, firstSegment: '(app)', pathname: '/pago-exitoso', query: 'payment_id=77' },
+      null,
     ],
     ['session inside the app stays', { hasSession: true, pathname: '/track' }, null],
     [
@@ -157,9 +159,20 @@ describe('root gate in the route tree', () => {
       expect(screen.getByText(`${label} ${JSON.stringify(params)}`)).toBeTruthy();
     });
 
-    it('signed out ends on the login screen', async () => {
-      const tree = renderRouter(returns(), { initialUrl: '/pago-exitoso?payment_id=77' });
-      await waitFor(() => expect(tree.getPathname()).toBe('/login'));
+    it.each([
+      ['/pago-exitoso?payment_id=77&status=approved', '¡Pago confirmado!', undefined],
+      ['/pago-fallido?status=rejected', 'Pago no completado', 'Volver a Pagos'],
+    ])('signed out at %s sees the top-level page, then the login screen', async (start, title, press) => {
+      const tree = renderRouter(
+        routeTree({ '(app)/pago-exitoso': PagoExitosoScreen, '(app)/pago-fallido': PagoFallidoScreen, '(app)/pagos': () => <Text>pagos</Text> }),
+        { initialUrl: start },
+      );
+      await screen.findByText(title);
+      // Not the signed-in screen.
+      expect(screen.queryByText(/¡Pago exitoso!|Intentar de nuevo/)).toBeNull();
+      // The success page moves on by itself; the failure page by its button.
+      if (press) await act(async () => fireEvent.press(screen.getByText(press)));
+      await waitFor(() => expect(tree.getPathname()).toBe('/login'), { timeout: 8_000 });
     });
   });
 
