@@ -42,7 +42,20 @@ export function setupSql(client: pg.ClientBase, caller: Caller, timeout: string 
   return `begin; select ${parts.join(', ')}`;
 }
 
-export function createRunAs(pool: pg.Pool): <T>(caller: Caller, fn: (c: pg.PoolClient) => Promise<T>) => Promise<T> {
+export interface RunAsFn {
+  <T>(caller: Caller, fn: (c: pg.PoolClient) => Promise<T>): Promise<T>;
+  /**
+   * One statement as the caller. On a pipelining pool the set-up, the statement and the commit leave
+   * together: one round trip. A failed statement turns the commit into a rollback.
+   */
+  one<R extends pg.QueryResultRow>(
+    caller: Caller,
+    text: string,
+    values: unknown[],
+  ): Promise<pg.QueryResult<R>>;
+}
+
+export function createRunAs(pool: pg.Pool): RunAsFn {
   let timeouts: Promise<Record<string, string>> | null = null;
   const timeoutOf = async (role: string): Promise<string | undefined> => {
     if (!timeouts) {
@@ -51,7 +64,7 @@ export function createRunAs(pool: pg.Pool): <T>(caller: Caller, fn: (c: pg.PoolC
     }
     return (await timeouts)[role];
   };
-  return async function runAs<T>(caller: Caller, fn: (c: pg.PoolClient) => Promise<T>): Promise<T> {
+  const runAs = async function runAs<T>(caller: Caller, fn: (c: pg.PoolClient) => Promise<T>): Promise<T> {
     if (!ROLES.has(caller.role)) throw new Error(`unknown role: ${String(caller.role)}`);
     const timeout = await timeoutOf(caller.role);
     const client = await pool.connect();
@@ -88,4 +101,35 @@ export function createRunAs(pool: pg.Pool): <T>(caller: Caller, fn: (c: pg.PoolC
       client.release(broken);
     }
   };
+  const one = async <R extends pg.QueryResultRow>(
+    caller: Caller,
+    text: string,
+    values: unknown[],
+  ): Promise<pg.QueryResult<R>> => {
+    if (!(pool.options as { pipeline?: boolean }).pipeline)
+      return runAs(caller, (c) => c.query<R>(text, values));
+    if (!ROLES.has(caller.role)) throw new Error(`unknown role: ${String(caller.role)}`);
+    const timeout = await timeoutOf(caller.role);
+    const client = await pool.connect();
+    let broken: Error | undefined;
+    try {
+      const settle = <V>(p: Promise<V>) =>
+        p.then(
+          (v) => ({ v }),
+          (e: Error) => ({ e }),
+        );
+      const setup = settle(client.query(setupSql(client, caller, timeout)));
+      const work = settle(client.query<R>(text, values));
+      const end = settle(client.query('commit'));
+      const [s, w, c] = await Promise.all([setup, work, end]);
+      if ('e' in c) broken = c.e;
+      if ('e' in s) throw s.e;
+      if ('e' in w) throw w.e;
+      if ('e' in c) throw c.e;
+      return w.v;
+    } finally {
+      client.release(broken);
+    }
+  };
+  return Object.assign(runAs, { one });
 }

@@ -1,6 +1,6 @@
 // Per-request facts shared by the routes: the caller, the Prefer header and the wanted media type.
 import type pg from 'pg';
-import type { Caller } from '../db/runAs';
+import type { Caller, RunAsFn } from '../db/runAs';
 import { parseError } from './errors';
 import type { SchemaCache } from './schemaCache';
 
@@ -18,7 +18,7 @@ export interface RestResponse {
   body: string | Buffer | null;
 }
 
-export type RunAs = <T>(caller: Caller, fn: (c: pg.PoolClient) => Promise<T>) => Promise<T>;
+export type RunAs = RunAsFn;
 
 export interface Prefer {
   return: 'minimal' | 'representation' | 'headers-only' | null;

@@ -110,7 +110,7 @@ export async function callFunction(ctx: RequestContext, name: string): Promise<R
   } else {
     sql = `SELECT to_json(${call(params)})::text AS body, 1 AS n`;
   }
-  const r = await ctx.runAs(ctx.caller, (c) => c.query<{ body: string | null; n: number }>(sql, params.values));
+  const r = await ctx.runAs.one<{ body: string | null; n: number }>(ctx.caller, sql, params.values);
   const row = r.rows[0]!;
   const body = fn.returnKind === 'void' ? 'null' : row.body ?? 'null';
   const headers: Record<string, string> = { 'content-type': JSON_TYPE };
