@@ -6,6 +6,7 @@ import { validateCoupon, type AppliedCoupon } from '@/data/coupons';
 import { fmtMoney } from '@/lib/money';
 import { Colors, useTheme } from '@/theme';
 import { TEXT_LIMITS } from '@/lib/textLimits';
+import { userMessage } from '@/lib/backendErrors';
 
 export type { AppliedCoupon } from '@/data/coupons';
 
@@ -123,7 +124,7 @@ export function PaySheet({ visible, title, subtitle = '', basePrice, onConfirm, 
     try {
       await onConfirm(method, coupon);
     } catch (e) {
-      if (run === opening.current) Alert.alert('Error', (e instanceof Error && e.message) || 'Error de conexión');
+      if (run === opening.current) Alert.alert('Error', userMessage(e, 'Error de conexión'));
     } finally {
       if (run === opening.current) {
         busy.current = false;

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import { supabase } from '@/core/supabase';
 import { loadNewestFirst, useStaffList, type StaffListLoad } from '@/data/useStaffList';
-import { isMissingFunction, isMissingTable } from '@/lib/backendErrors';
+import { isMissingFunction, isMissingTable, userMessage } from '@/lib/backendErrors';
 import { rateLimitMessage } from '@/lib/rateLimit';
 import {
   checkCoupon,
@@ -109,10 +109,10 @@ async function writeError(
 ): Promise<string | null> {
   try {
     const { data, error } = await request;
-    if (error) return error.message || 'Error';
+    if (error) return userMessage(error, 'Error');
     return data && data.length > 0 ? null : COUPON_NOT_STORED;
   } catch (e) {
-    return (e instanceof Error && e.message) || 'Error de conexión';
+    return userMessage(e, 'Error de conexión');
   }
 }
 
@@ -145,7 +145,7 @@ export function useCoupons(): UseCoupons {
       }
       return { data: (data as Coupon | null) ?? null, error: error?.message ?? null };
     } catch (e) {
-      return { data: null, error: (e instanceof Error && e.message) || 'Error de conexión' };
+      return { data: null, error: userMessage(e, 'Error de conexión') };
     }
   }, [guard, setCoupons, setTableReady]);
 

@@ -1,4 +1,5 @@
 import { supabase } from '@/core/supabase';
+import { userMessage } from '@/lib/backendErrors';
 
 /** One user's public record: one row of `profiles` per account. */
 export interface Profile {
@@ -121,11 +122,11 @@ export type ProfileWrite = Partial<
 export async function updateProfile(userId: string, patch: ProfileWrite): Promise<string | null> {
   try {
     const { data, error } = await supabase.from('profiles').update(patch).eq('id', userId).select('id');
-    if (error) return error.message || 'No se pudo guardar';
+    if (error) return userMessage(error, 'No se pudo guardar');
     // Row rules hide a row the caller may not write: the update then answers no rows and no error.
     return data && data.length > 0 ? null : 'No se pudo guardar el perfil';
   } catch (error) {
-    return error instanceof Error && error.message ? error.message : 'No se pudo guardar';
+    return userMessage(error, 'No se pudo guardar');
   }
 }
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { supabase } from '@/core/supabase';
 import { storePurchase, type PurchaseItem, type PurchaseOutcome, type PurchasePayment } from '@/data/purchases';
 import { useReloadOnUser, useUserLoad } from '@/data/useLoadGuard';
-import { errorText } from '@/lib/backendErrors';
+import { errorText, userMessage } from '@/lib/backendErrors';
 import { stableSortBy } from '@/lib/stableSort';
 
 export type BookingStatus = 'confirmed' | 'cancelled';
@@ -257,13 +257,13 @@ export function useBookings(options: UseBookingsOptions = {}): UseBookings {
           // Nothing was stored (an error, or a row the backend did not let us change):
           // report it and show what the backend holds.
           void refresh();
-          return answer.error?.message || CANCEL_NOT_DONE;
+          return userMessage(answer.error, CANCEL_NOT_DONE);
         }
         await replaceRow(answer.data as Booking);
         return null;
       } catch (e) {
         void refresh();
-        return (e instanceof Error && e.message) || CANCEL_NOT_DONE;
+        return userMessage(e, CANCEL_NOT_DONE);
       }
     },
     [refresh, replaceRow],

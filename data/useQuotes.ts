@@ -15,6 +15,7 @@ import {
   type QuoteItem,
   type QuoteStatus,
 } from '@/lib/quotes';
+import { userMessage } from '@/lib/backendErrors';
 
 export type { Quote, QuoteItem, QuoteStatus } from '@/lib/quotes';
 
@@ -55,7 +56,7 @@ function trimmedOrNull(text: string | null | undefined): string | null {
 }
 
 function messageOf(e: unknown): string {
-  return (e instanceof Error && e.message) || 'Error de conexión';
+  return userMessage(e, 'Error de conexión');
 }
 
 // Row rules turn a refused update or delete into zero rows without an error: read the ids back.
@@ -64,7 +65,7 @@ async function writeError(
 ): Promise<string | null> {
   try {
     const { data, error } = await request;
-    if (error) return error.message || 'Error';
+    if (error) return userMessage(error, 'Error');
     return Array.isArray(data) && data.length > 0 ? null : NOT_WRITTEN;
   } catch (e) {
     return messageOf(e);
@@ -115,7 +116,7 @@ export function useQuotes(): UseQuotes {
           })
           .select()
           .single();
-        if (error) return { error: isDuplicateError(error) ? duplicateNumberText(number) : error.message || 'Error' };
+        if (error) return { error: isDuplicateError(error) ? duplicateNumberText(number) : userMessage(error, 'Error') };
         const quote = data as Quote;
         if (guard.alive()) setQuotes((prev) => [quote, ...prev]);
         return { quote };
@@ -131,7 +132,7 @@ export function useQuotes(): UseQuotes {
     if (quotes.some((q) => q.id !== id && q.number === number)) return { error: duplicateNumberText(number) };
     try {
       const { error } = await supabase.from('quotes').update({ number }).eq('id', id);
-      if (error) return { error: isDuplicateError(error) ? duplicateNumberText(number) : error.message || 'Error' };
+      if (error) return { error: isDuplicateError(error) ? duplicateNumberText(number) : userMessage(error, 'Error') };
     } catch (e) {
       return { error: messageOf(e) };
     }

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { supabase } from '@/core/supabase';
 import { useLoadGuard } from '@/data/useLoadGuard';
 import { updateSong } from '@/data/useSongs';
-import { isMissingColumn } from '@/lib/backendErrors';
+import { isMissingColumn, userMessage } from '@/lib/backendErrors';
 
 export { CREDIT_ROLES } from '@/lib/assistant/creditRole';
 
@@ -86,7 +86,7 @@ export async function insertCredit(
       .insert({ song_id: songId, name: name.trim(), role, royalty_pct: null })
       .select()
       .single();
-    if (error || !data) return { data: null, error: error?.message || NOT_SAVED };
+    if (error || !data) return { data: null, error: userMessage(error, NOT_SAVED) };
     return { data: data as SongCredit, error: null };
   } catch (e) {
     return { data: null, error: messageOf(e, NOT_SAVED) };
@@ -96,7 +96,7 @@ export async function insertCredit(
 export async function setCreditPct(id: string, pct: number | null): Promise<string | null> {
   try {
     const { error } = await supabase.from('song_credits').update({ royalty_pct: pct }).eq('id', id);
-    return error ? error.message || NOT_SAVED : null;
+    return error ? userMessage(error, NOT_SAVED) : null;
   } catch (e) {
     return messageOf(e, NOT_SAVED);
   }
@@ -105,7 +105,7 @@ export async function setCreditPct(id: string, pct: number | null): Promise<stri
 export async function deleteCreditById(id: string): Promise<string | null> {
   try {
     const { error } = await supabase.from('song_credits').delete().eq('id', id);
-    return error ? error.message || 'No se pudo eliminar el crédito.' : null;
+    return error ? userMessage(error, 'No se pudo eliminar el crédito.') : null;
   } catch (e) {
     return messageOf(e, 'No se pudo eliminar el crédito.');
   }
@@ -115,7 +115,7 @@ export async function deleteCreditById(id: string): Promise<string | null> {
 export async function deleteCreditsOfSong(songId: string): Promise<string | null> {
   try {
     const { error } = await supabase.from('song_credits').delete().eq('song_id', songId);
-    return error ? error.message || 'No se pudieron eliminar los créditos.' : null;
+    return error ? userMessage(error, 'No se pudieron eliminar los créditos.') : null;
   } catch (e) {
     return messageOf(e, 'No se pudieron eliminar los créditos.');
   }

@@ -8,6 +8,7 @@ import { setSongStage } from '@/data/useSongs';
 import { escapeLike } from '@/lib/likePattern';
 import type { SongStage } from '@/lib/songStages';
 import { TAKES_PENDING, groupTracks, toggledDone } from '@/lib/trackSheet';
+import { userMessage } from '@/lib/backendErrors';
 
 /** One track of a song's track sheet (table `tracks`). */
 export interface Track {
@@ -53,7 +54,7 @@ export async function insertTrack(
       .insert({ song_id: songId, group_name: groupName, name, detail, takes: TAKES_PENDING, done: false })
       .select()
       .single();
-    if (error || !data) return { data: null, error: error?.message || NOT_SAVED };
+    if (error || !data) return { data: null, error: userMessage(error, NOT_SAVED) };
     return { data: data as Track, error: null };
   } catch (e) {
     return { data: null, error: messageOf(e, NOT_SAVED) };
@@ -72,7 +73,7 @@ export async function insertTracks(songId: string, groupName: string, names: rea
       done: false,
     }));
     const { data, error } = await supabase.from('tracks').insert(rows).select('id');
-    if (error) return error.message || NOT_SAVED;
+    if (error) return userMessage(error, NOT_SAVED);
     return Array.isArray(data) && data.length === rows.length ? null : NOT_SAVED;
   } catch (e) {
     return messageOf(e, NOT_SAVED);
@@ -105,7 +106,7 @@ const noRow = (data: unknown) => !Array.isArray(data) || data.length === 0;
 export async function updateTrack(id: string, fields: Partial<Pick<Track, 'done' | 'takes'>>): Promise<string | null> {
   try {
     const { data, error } = await supabase.from('tracks').update(fields).eq('id', id).select('id');
-    if (error) return error.message || NOT_SAVED;
+    if (error) return userMessage(error, NOT_SAVED);
     return noRow(data) ? TRACK_NOT_FOUND : null;
   } catch (e) {
     return messageOf(e, NOT_SAVED);
@@ -117,7 +118,7 @@ export const setTrackDone = (id: string, done: boolean): Promise<string | null> 
 export async function deleteTrackById(id: string): Promise<string | null> {
   try {
     const { data, error } = await supabase.from('tracks').delete().eq('id', id).select('id');
-    if (error) return error.message || 'No se pudo eliminar la pista.';
+    if (error) return userMessage(error, 'No se pudo eliminar la pista.');
     return noRow(data) ? TRACK_NOT_FOUND : null;
   } catch (e) {
     return messageOf(e, 'No se pudo eliminar la pista.');
@@ -128,7 +129,7 @@ export async function deleteTrackById(id: string): Promise<string | null> {
 export async function deleteTracksOfSong(songId: string): Promise<string | null> {
   try {
     const { error } = await supabase.from('tracks').delete().eq('song_id', songId);
-    return error ? error.message || 'No se pudieron eliminar las pistas.' : null;
+    return error ? userMessage(error, 'No se pudieron eliminar las pistas.') : null;
   } catch (e) {
     return messageOf(e, 'No se pudieron eliminar las pistas.');
   }

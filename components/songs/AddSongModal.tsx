@@ -4,6 +4,7 @@ import { StyleSheet, Text, TextInput } from 'react-native';
 import { Sheet, SheetButtons, SheetHandle } from '@/components/Sheet';
 import { Colors, useTheme } from '@/theme';
 import { TEXT_LIMITS } from '@/lib/textLimits';
+import { userMessage } from '@/lib/backendErrors';
 
 interface Props {
   visible: boolean;
@@ -43,7 +44,7 @@ export function AddSongModal({ visible, onAdd, onClose }: Props) {
     try {
       refused = await onAdd(trimmed);
     } catch (e) {
-      refused = (e instanceof Error && e.message) || NOT_CREATED;
+      refused = userMessage(e, NOT_CREATED);
     } finally {
       setBusy(false);
     }

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { Sheet, SheetButtons } from '@/components/Sheet';
 import { Colors, useTheme } from '@/theme';
 import { TEXT_LIMITS } from '@/lib/textLimits';
+import { userMessage } from '@/lib/backendErrors';
 
 interface Props {
   visible: boolean;
@@ -60,7 +61,7 @@ export function AddModal({ visible, existingGroups, onAdd, onClose }: Props) {
     try {
       refused = await onAdd(chosen, trimmed, detail.trim());
     } catch (e) {
-      refused = (e instanceof Error && e.message) || 'No se pudo agregar la pista.';
+      refused = userMessage(e, 'No se pudo agregar la pista.');
     } finally {
       busyRef.current = false;
       setBusy(false);

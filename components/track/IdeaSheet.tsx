@@ -4,6 +4,7 @@ import { ActivityIndicator, Linking, Modal, Pressable, StyleSheet, Text, TextInp
 import { PAGE_STAGES } from '@/lib/songStages';
 import { useTheme } from '@/theme';
 import { TEXT_LIMITS } from '@/lib/textLimits';
+import { userMessage } from '@/lib/backendErrors';
 
 interface Props {
   visible: boolean;
@@ -31,7 +32,7 @@ export function IdeaSheet({ visible, initialLink, stage, onConfirm, onClose }: P
   const confirm = async () => {
     if (busy) return;
     setBusy(true);
-    const refused = await onConfirm(link).catch((e: unknown) => (e instanceof Error && e.message) || 'Error');
+    const refused = await onConfirm(link).catch((e: unknown) => userMessage(e, 'Error'));
     setBusy(false);
     if (!refused) onClose();
   };

@@ -155,7 +155,7 @@ describe('the new-quote form', () => {
       type('quote-item-desc-0', 'Mezcla');
       type('quote-item-price-0', '1000');
       await press('✓ Crear cotización');
-      await screen.findByText(/row-level security|permission|policy/i);
+      await screen.findByText('No tienes permiso para hacer esto.');
       expect(screen.getByText('NUEVA COTIZACIÓN')).toBeTruthy();
     } finally {
       await signIn('staff@example.com');
