@@ -467,9 +467,11 @@ export function useAdmin(): UseAdmin {
 
   const refresh = useCallback(async () => {
     if (!adminRef.current) return;
-    const next = await loadAdminLists(historyLimit.current, accountsWanted.current);
+    const withAccounts = accountsWanted.current;
+    const next = await loadAdminLists(historyLimit.current, withAccounts);
     if (!guard.alive() || !adminRef.current) return;
-    setLists(next);
+    // A load that did not read the accounts keeps the ones read meanwhile (the artists tab opened).
+    setLists((prev) => (withAccounts ? next : { ...next, users: prev.users }));
   }, [guard]);
 
   useEffect(() => {

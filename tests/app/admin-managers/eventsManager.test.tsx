@@ -79,6 +79,10 @@ async function open() {
     },
     { initialUrl: '/' },
   );
+  // The router's renderer turns on fake timers; the list comes over the network in real time.
+  jest.useRealTimers();
+  // Loaded: the spinner is gone and the manager's own button is there (the route may render a tick late).
+  await screen.findByText('+ Nuevo evento');
   await waitFor(() => expect(screen.queryByTestId('events-loading') === null).toBe(true));
   return view;
 }

@@ -71,7 +71,7 @@ async function registerToPictureStep(values = valid()) {
   await openForm();
   fillForm(values);
   await submit();
-  await waitFor(() => expect(screen.getByText('Agrega una foto de perfil')).toBeTruthy(), { timeout: 5000 });
+  await waitFor(() => expect(screen.queryByText('Agrega una foto de perfil')).toBeTruthy(), { timeout: 5000 });
   const [user] = await standIn.project.sql<{ id: string }>('select id from auth.users where email = $1', [
     values.email,
   ]);
@@ -199,7 +199,7 @@ describe('profile picture step', () => {
     // a folder with a dot in the device address must not leak into the object name
     pick(`${photoBase}/data/cl.zarvo.app/cache/photo.PNG`, 'image/png');
     await pressUpload();
-    await waitFor(() => expect(screen.getByText('Cambiar foto')).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByText('Cambiar foto')).toBeTruthy(), { timeout: 5000 });
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
       expect.objectContaining({ allowsEditing: true, aspect: [1, 1], quality: 0.8 }),
     );
@@ -228,7 +228,7 @@ describe('profile picture step', () => {
     try {
       pick(`${photoBase}/photo.jpg`);
       await pressUpload();
-      await waitFor(() => expect(screen.getByText('perfil bloqueado')).toBeTruthy(), { timeout: 5000 });
+      await waitFor(() => expect(screen.queryByText('perfil bloqueado')).toBeTruthy(), { timeout: 5000 });
       expect(screen.queryByTestId('register-avatar')).toBeNull();
       expect(screen.getByText('Subir foto de perfil')).toBeTruthy();
       expect(screen.getByText('Saltar por ahora')).toBeTruthy();

@@ -19,7 +19,7 @@ describe('sign-up that waits for the e-mail confirmation', () => {
       await waitMs(50);
       fillForm({ name: 'Río Norte', email: 'rio@example.com', password: 'secreto1', confirm: 'secreto1' });
       await submit();
-      await waitFor(() => expect(screen.getByText('¡Cuenta creada!')).toBeTruthy(), { timeout: 5000 });
+      await waitFor(() => expect(screen.queryByText('¡Cuenta creada!')).toBeTruthy(), { timeout: 5000 });
       expect(
         screen.getByText('Revisa tu correo para confirmar la cuenta, luego vuelve a iniciar sesión.'),
       ).toBeTruthy();

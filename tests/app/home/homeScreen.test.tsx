@@ -152,7 +152,7 @@ describe('the dashboard of a signed-in artist', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('Aviso 1'));
     });
-    await waitFor(() => expect(screen.queryByText('Aviso 1')).toBeNull(), WRITE_WAIT);
+    await waitFor(() => expect(screen.queryByText('Aviso 1') === null).toBe(true), WRITE_WAIT);
     expect(screen.getByText('Aviso 4')).toBeTruthy();
     expect(await sql('select title from public.notifications where read')).toEqual([{ title: 'Aviso 1' }]);
   });
@@ -189,13 +189,13 @@ describe('the dashboard of a signed-in artist', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('collab-chat-send'));
     });
-    await waitFor(() => expect(within(chat).getByText('hola Beto')).toBeTruthy(), WRITE_WAIT);
+    await waitFor(() => expect(within(chat).queryByText('hola Beto')).toBeTruthy(), WRITE_WAIT);
     await waitFor(() => expect(screen.queryByTestId('collab-chat-input')?.props.value).toBe(''), WRITE_WAIT);
     expect(await sql(`select from_id from public.collab_messages where content = 'hola Beto'`)).toEqual([{ from_id: ana.id }]);
 
     // A message from the open chat's artist shows in the chat and raises no badge.
     await sql(`insert into public.collab_messages (from_id, to_id, content) values ($1, $2, 'en vivo')`, [beto.id, ana.id]);
-    await waitFor(() => expect(within(chat).getByText('en vivo')).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(within(chat).queryByText('en vivo')).toBeTruthy(), { timeout: 5000 });
     expect(screen.queryByTestId(`collab-badge-${beto.id}`)).toBeNull();
 
     fireEvent.press(screen.getByTestId('collab-chat-close'));
@@ -285,7 +285,7 @@ describe('the welcome slides', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('onboarding-skip'));
     });
-    await waitFor(() => expect(screen.queryByTestId('onboarding')).toBeNull(), WRITE_WAIT);
+    await waitFor(() => expect(screen.queryByTestId('onboarding') === null).toBe(true), WRITE_WAIT);
     const [row] = await sql<{ onboarded_at: Date | null }>('select onboarded_at from public.profiles where id = $1', [ana.id]);
     expect(row?.onboarded_at).toBeInstanceOf(Date);
   });
