@@ -55,6 +55,7 @@ export function ArtistLinkRow({ user, onSave }: ArtistLinkRowProps) {
             style={[styles.button, { backgroundColor: colors.accent }]}
             accessibilityRole="button"
             accessibilityState={{ disabled: saving }}
+            accessibilityLabel="Guardar enlace"
             testID="artist-link-save"
           >
             {saving ? <ActivityIndicator size="small" color={colors.bg0} /> : <Text style={[styles.buttonText, { color: colors.bg0 }]}>✓</Text>}
@@ -64,6 +65,7 @@ export function ArtistLinkRow({ user, onSave }: ArtistLinkRowProps) {
             onPress={() => void openAsIs(text)}
             style={[styles.button, { borderWidth: 1, borderColor: colors.accent }]}
             accessibilityRole="button"
+            accessibilityLabel="Abrir enlace"
             testID="artist-link-open"
           >
             <Text style={[styles.buttonText, { color: colors.accent }]}>↗</Text>

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AdminMonth } from '@/data/useAdmin';
 import { GLOBAL_KEY } from '@/lib/adminFigures';
@@ -35,7 +35,7 @@ export function MonthDetailModal({ month: view, onClose }: MonthDetailModalProps
         <Text style={[styles.title, { color: colors.text }]} testID="month-title">
           {isGlobal ? '📊 Resumen Global' : `📊 ${monthLabel(monthKey)}`}
         </Text>
-        <Pressable onPress={onClose} accessibilityRole="button" testID="month-x" hitSlop={10}>
+        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Cerrar" testID="month-x" hitSlop={10}>
           <Text style={[styles.x, { color: colors.muted }]}>✕</Text>
         </Pressable>
       </View>
@@ -44,7 +44,8 @@ export function MonthDetailModal({ month: view, onClose }: MonthDetailModalProps
           ? 'Todas las transacciones y sesiones registradas'
           : `${view.bookingsTotal} sesiones · ${view.transactionsTotal} transacciones`}
       </Text>
-      <ScrollView style={styles.scroll}>
+      {/* Focusable on the web: the month's rows hold no control, and a keyboard user must still scroll them. */}
+      <ScrollView style={styles.scroll} focusable={Platform.OS === 'web' ? true : undefined}>
         <View style={styles.boxes}>
           <View style={[styles.box, { backgroundColor: colors.bg2, borderColor: colors.border }]}>
             <Text style={[styles.boxLabel, { color: colors.muted }]}>INGRESOS CONFIRMADOS</Text>

@@ -108,6 +108,14 @@ async function staffScreens(page: Page, faults: Faults, prefix: string) {
   for (const tab of ['panel', 'artistas', 'transacciones', 'herramientas', 'eventos']) {
     await visible(page, `admin-tab-${tab}`).click();
     await look(page, faults, prefix, `admin-${tab}`);
+    if (tab === 'panel') {
+      // The revenue detail sheet of every month.
+      await visible(page, 'chart-global').click();
+      await visible(page, 'month-x').waitFor();
+      await look(page, faults, prefix, 'admin-ingresos');
+      await visible(page, 'month-x').click();
+      await visible(page, 'month-x').waitFor({ state: 'hidden' }).catch(() => {});
+    }
   }
   // The ticketing panel of an event that sells tickets, with its add-a-type fields.
   await visible(page, `event-card-${EVENT}`).getByText('🎟 Tiquetera', { exact: true }).click();
