@@ -2,7 +2,7 @@
 // and sign-up requests per client address, failed password checks per e-mail, and mails sent per
 // address.
 export interface RateLimits {
-  /** Sign-in, sign-up and link-verify requests per client address in 5 minutes (hosted: 30). */
+  /** Password sign-ins and sign-ups per client address in 5 minutes (hosted: 30). */
   signInSignUps: number;
   /** Failed password checks per e-mail in 5 minutes. */
   failedSignIns: number;
