@@ -187,3 +187,50 @@ describe('admin_month', () => {
     expect([...times].sort((a, b) => b - a)).toEqual(times);
   });
 });
+
+describe('admin_suggestions on a small studio', () => {
+  let small: TestProject;
+  let smallStaff: SupabaseClient;
+  beforeAll(async () => {
+    small = await createTestProject({ seed: true });
+    await small.sql('delete from public.bookings');
+    // Counts decide; equal counts keep the order of first appearance, latest bookings first.
+    const rows: [number, string, string, number][] = [
+      [30, '10:00 AM', 'Sesión 1 hora', 30000],
+      [29, '10:00 AM', 'Sesión 1 hora', 30000],
+      [28, '10:00 AM', 'Sesión 1 hora', 30000],
+      [27, '10:00 AM', 'Sesión 3 horas', 60000],
+      [26, '10:00 AM', 'Sesión 3 horas', 60000],
+      [25, '10:00 AM', 'Sesión 1 hora', 25000],
+      [24, '9:00 AM', 'Sesión 8 horas', 150000],
+      [24, '5:00 PM', 'Sesión 1 hora', 20000],
+    ];
+    for (const [day, hour, service, price] of rows) {
+      await small.sql(
+        `insert into public.bookings (user_id, date, hour, service, price) values ($1, current_date + $2::int, $3, $4, $5)`,
+        [IDS.luna, day, hour, service, price],
+      );
+    }
+    const client = small.client();
+    const { error } = await client.auth.signInWithPassword({ email: 'admin@zarvo.test', password: DEFAULT_DEMO_PASSWORD });
+    if (error) throw error;
+    smallStaff = client;
+  }, 60_000);
+  afterAll(async () => {
+    smallStaff?.removeAllChannels();
+    await small?.drop();
+  });
+
+  it('ranks by bookings, then by first appearance; one service at two prices is two suggestions', async () => {
+    const { data, error } = await smallStaff.rpc('admin_suggestions');
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      { name: 'Sesión 1 hora', price: 30000 },
+      { name: 'Sesión 3 horas', price: 60000 },
+      { name: 'Sesión 1 hora', price: 25000 },
+      // Same day: "9:00 AM" is after "5:00 PM" as text, so it comes first going down.
+      { name: 'Sesión 8 horas', price: 150000 },
+      { name: 'Sesión 1 hora', price: 20000 },
+    ]);
+  });
+});
