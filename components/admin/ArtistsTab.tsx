@@ -33,46 +33,46 @@ export function ArtistsTab({ users, onSelect }: ArtistsTabProps) {
         artists.map((u) => {
           return (
             <View key={u.id} style={styles.cardWrap}>
-            <Pressable
-              onPress={() => onSelect(u)}
-              style={[styles.card, { backgroundColor: colors.bg, borderColor: colors.border }]}
-              accessibilityRole="button"
-              testID={`artist-${u.id}`}
-            >
-              <View style={styles.row}>
-                <View style={styles.avatarWrap} />
-                <View style={styles.grow}>
-                  <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
-                    {u.full_name || 'Sin nombre'}
-                  </Text>
-                  <Text style={[styles.email, { color: colors.muted }]} numberOfLines={1}>
-                    {u.email ?? ''}
-                  </Text>
+              <Pressable
+                onPress={() => onSelect(u)}
+                style={[styles.card, { backgroundColor: colors.bg, borderColor: colors.border }]}
+                accessibilityRole="button"
+                testID={`artist-${u.id}`}
+              >
+                <View style={styles.row}>
+                  <View style={styles.avatarWrap} />
+                  <View style={styles.grow}>
+                    <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+                      {u.full_name || 'Sin nombre'}
+                    </Text>
+                    <Text style={[styles.email, { color: colors.muted }]} numberOfLines={1}>
+                      {u.email ?? ''}
+                    </Text>
+                  </View>
                 </View>
-              </View>
-              <View style={styles.figures}>
-                <Figure value={String(u.songs ?? 0)} label="canciones" testID={`artist-songs-${u.id}`} />
-                <Figure value={String(u.sessions ?? 0)} label="sesiones" testID={`artist-sessions-${u.id}`} />
-                <Figure value={fmt(u.paid ?? 0)} label="pagado" testID={`artist-paid-${u.id}`} />
-              </View>
-            </Pressable>
-            {/* Over the card's empty corner, not inside its button: one control never holds another. */}
-            <Pressable
-              onPress={handleAvatarPick}
-              style={[styles.avatarWrap, styles.avatarButton]}
-              accessibilityRole="button"
-              accessibilityLabel={`${u.avatar_url ? '' : wordInitials(u.full_name) + ', '}cambiar foto de ${u.full_name || 'artista'}`}
-              testID={`artist-avatar-${u.id}`}
-            >
-              {u.avatar_url ? (
-                <Image source={{ uri: u.avatar_url }} style={styles.avatar} />
-              ) : (
-                <View style={[styles.avatar, styles.center, { backgroundColor: colors.accent + '30' }]}>
-                  <Text style={[styles.initials, { color: colors.accent }]}>{wordInitials(u.full_name)}</Text>
+                <View style={styles.figures}>
+                  <Figure value={String(u.songs ?? 0)} label="canciones" testID={`artist-songs-${u.id}`} />
+                  <Figure value={String(u.sessions ?? 0)} label="sesiones" testID={`artist-sessions-${u.id}`} />
+                  <Figure value={fmt(u.paid ?? 0)} label="pagado" testID={`artist-paid-${u.id}`} />
                 </View>
-              )}
-              <Text style={styles.camera}>📷</Text>
-            </Pressable>
+              </Pressable>
+              {/* Over the card's empty corner, not inside its button: one control never holds another. */}
+              <Pressable
+                onPress={handleAvatarPick}
+                style={[styles.avatarWrap, styles.avatarButton]}
+                accessibilityRole="button"
+                accessibilityLabel={`${u.avatar_url ? '' : wordInitials(u.full_name) + ', '}cambiar foto de ${u.full_name || 'artista'}`}
+                testID={`artist-avatar-${u.id}`}
+              >
+                {u.avatar_url ? (
+                  <Image source={{ uri: u.avatar_url }} style={styles.avatar} />
+                ) : (
+                  <View style={[styles.avatar, styles.center, { backgroundColor: colors.accent + '30' }]}>
+                    <Text style={[styles.initials, { color: colors.accent }]}>{wordInitials(u.full_name)}</Text>
+                  </View>
+                )}
+                <Text style={styles.camera}>📷</Text>
+              </Pressable>
             </View>
           );
         })

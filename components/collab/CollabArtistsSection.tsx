@@ -52,22 +52,22 @@ function ArtistCard({
         </View>
       ) : null}
       <Pressable onPress={() => onOpen(artist)} accessibilityRole="button" testID={`collab-artist-${artist.id}`}>
-      {artist.avatar_url ? (
-        <Image source={{ uri: artist.avatar_url }} style={styles.avatar} />
-      ) : (
-        <View style={[styles.avatar, styles.avatarEmpty]}>
-          <Text style={styles.initials}>{artistInitials(artist.full_name)}</Text>
-        </View>
-      )}
-      <Text style={styles.name} numberOfLines={1}>
-        {artistName(artist.full_name)}
-      </Text>
-      {artist.collab_bio ? (
-        <Text style={styles.bio} numberOfLines={2}>
-          {artist.collab_bio}
+        {artist.avatar_url ? (
+          <Image source={{ uri: artist.avatar_url }} style={styles.avatar} />
+        ) : (
+          <View style={[styles.avatar, styles.avatarEmpty]}>
+            <Text style={styles.initials}>{artistInitials(artist.full_name)}</Text>
+          </View>
+        )}
+        <Text style={styles.name} numberOfLines={1}>
+          {artistName(artist.full_name)}
         </Text>
-      ) : null}
-      <Text style={styles.chat}>{chatLabel}</Text>
+        {artist.collab_bio ? (
+          <Text style={styles.bio} numberOfLines={2}>
+            {artist.collab_bio}
+          </Text>
+        ) : null}
+        <Text style={styles.chat}>{chatLabel}</Text>
       </Pressable>
       {/* The links sit beside the chat button, not inside it. */}
       {artist.social_link || artist.music_link ? (

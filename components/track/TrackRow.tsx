@@ -25,22 +25,22 @@ export function TrackRow({ track, onToggle, onTakes, onLongPress, onDelete }: Pr
         aria-checked={track.done}
         testID={`track-${track.id}`}
       >
-      <View style={[styles.box, { borderColor: track.done ? colors.accent : colors.muted, backgroundColor: track.done ? colors.accent : 'transparent' }]}>
-        {track.done ? <Text style={[styles.check, { color: colors.bg0 }]}>✓</Text> : null}
-      </View>
-      <View style={styles.text}>
-        <Text
-          style={[styles.name, { color: track.done ? colors.muted : colors.text }, track.done ? styles.struck : null]}
-          numberOfLines={1}
-        >
-          {track.name}
-        </Text>
-        {track.detail ? (
-          <Text style={[styles.detail, { color: colors.muted }]} numberOfLines={1}>
-            {track.detail}
+        <View style={[styles.box, { borderColor: track.done ? colors.accent : colors.muted, backgroundColor: track.done ? colors.accent : 'transparent' }]}>
+          {track.done ? <Text style={[styles.check, { color: colors.bg0 }]}>✓</Text> : null}
+        </View>
+        <View style={styles.text}>
+          <Text
+            style={[styles.name, { color: track.done ? colors.muted : colors.text }, track.done ? styles.struck : null]}
+            numberOfLines={1}
+          >
+            {track.name}
           </Text>
-        ) : null}
-      </View>
+          {track.detail ? (
+            <Text style={[styles.detail, { color: colors.muted }]} numberOfLines={1}>
+              {track.detail}
+            </Text>
+          ) : null}
+        </View>
       </Pressable>
       <Pressable onPress={onTakes} accessibilityRole="button" accessibilityLabel={`Tomas: ${track.takes}`} style={[styles.takes, { borderColor: colors.border }]} testID={`track-takes-${track.id}`}>
         <Text style={[styles.takesText, { color: track.done ? colors.accent : colors.muted }]}>{track.takes}</Text>
