@@ -112,9 +112,9 @@ export const SCREENS: Screen[] = [
   {
     name: 'agenda',
     email: ARTIST,
-    // One bookings load (mount and focus share it), the pack hours; the transactions hook loads too.
+    // One bookings load (mount and focus share it) and the pack hours.
     visit: async (ctx) => {
-      await Promise.all([bookingsLoad(ctx), ownTransactions(ctx), profileColumns(ctx, 'pack_hours_total')]);
+      await Promise.all([bookingsLoad(ctx), profileColumns(ctx, 'pack_hours_total')]);
     },
   },
   {
