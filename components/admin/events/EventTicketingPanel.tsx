@@ -32,14 +32,23 @@ export function EventTicketingPanel({ event, colors, onChanged }: EventTicketing
   const [price, setPrice] = useState('');
   const [capacity, setCapacity] = useState('');
   const [busy, setBusy] = useState(false);
+  const [switching, setSwitching] = useState(false);
 
   const total = Object.values(soldByType).reduce((sum, n) => sum + n, 0);
 
   const toggle = async () => {
+    if (switching) return;
     const next = !on;
     setOn(next);
+    setSwitching(true);
     const failure = await setEventTicketing(event.id, next);
-    if (failure) Alert.alert('Error', failure);
+    setSwitching(false);
+    if (failure) {
+      // the switch goes back to what is stored
+      setOn(!next);
+      Alert.alert('Error', failure);
+      return;
+    }
     await onChanged();
   };
 
@@ -88,7 +97,7 @@ export function EventTicketingPanel({ event, colors, onChanged }: EventTicketing
         <Text style={[styles.title, { color: colors.accent2 }]}>TIQUETERA</Text>
         <Pressable
           accessibilityRole="switch"
-          accessibilityState={{ checked: on }}
+          accessibilityState={{ checked: on, busy: switching }}
           aria-checked={on}
           onPress={toggle}
           style={[

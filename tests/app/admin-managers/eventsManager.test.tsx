@@ -325,15 +325,31 @@ describe('the ticketing panel', () => {
     });
     await waitFor(() => expect(panel().getByText('General')).toBeTruthy());
     expect(panel().getByText('● Activada')).toBeTruthy();
-    expect(await sql('select ticketing_enabled from public.events')).toEqual([{ ticketing_enabled: true }]);
+    await waitFor(async () => expect(await sql('select ticketing_enabled from public.events')).toEqual([{ ticketing_enabled: true }]));
 
     await act(async () => {
       fireEvent.press(panel().getByRole('switch'));
     });
     await waitFor(() => expect(panel().getByText('○ Desactivada')).toBeTruthy());
     expect(panel().queryByText('General')).toBeNull();
-    expect(await sql('select ticketing_enabled from public.events')).toEqual([{ ticketing_enabled: false }]);
+    await waitFor(async () => expect(await sql('select ticketing_enabled from public.events')).toEqual([{ ticketing_enabled: false }]));
     expect(await sql('select name from public.ticket_types')).toEqual([{ name: 'General' }]);
+  });
+
+  test('a switch whose save stores nothing goes back and says so', async () => {
+    const id = await addEvent({ title: 'Festival' });
+    await open();
+    await act(async () => {
+      fireEvent.press(card(id).getByText('🎟 Tiquetera'));
+    });
+    const panel = () => within(screen.getByTestId(`ticketing-${id}`));
+    // The event is gone from the database while the manager still shows it.
+    await sql('delete from public.events where id = $1', [id]);
+    await act(async () => {
+      fireEvent.press(panel().getByRole('switch'));
+    });
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', expect.any(String)));
+    expect(panel().getByText('○ Desactivada')).toBeTruthy();
   });
 
   test('the scanner button opens the door scanner for the event', async () => {
