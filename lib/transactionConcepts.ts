@@ -1,10 +1,7 @@
 // Every concept the app writes on a transaction. Nothing else composes one.
 
-/** A studio session paid by transfer is recorded under the session type's name ("Sesión 3 horas"). */
+/** A studio session is recorded under the session type's name ("Sesión 3 horas"). */
 export const sessionConcept = (serviceName: string): string => serviceName;
-
-/** An hour pack or the monthly plan paid by transfer. */
-export const CONCEPT_AGENDA_TRANSFER = 'Pago agenda';
 
 /** An hour pack paid by card: "Pack 10h". */
 export const packConcept = (hours: number | string): string => `Pack ${hours}h`;
