@@ -1,7 +1,8 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { supabase } from '@/core/supabase';
 import { userMessage } from '@/lib/backendErrors';
+import { useJoinedLoad } from '@/data/joinedLoad';
 import { useReloadOnUser, useUserLoad } from '@/data/useLoadGuard';
 
 export type TransactionStatus = 'pending' | 'confirmed' | 'rejected';
@@ -67,7 +68,7 @@ export function useTransactions(): UseTransactions {
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
 
-  const refresh = useCallback(async () => {
+  const load = useCallback(async () => {
     const uid = guard.userId();
     const seq = guard.begin();
     if (!uid) {
@@ -93,12 +94,16 @@ export function useTransactions(): UseTransactions {
     if (rows) setTransactions(rows);
     setLoading(false);
   }, [guard]);
+  // The mount load and the screen's first focus reload share one read; a write since starts a new one.
+  const writes = useRef(0);
+  const refresh = useJoinedLoad(load, useCallback(() => `${guard.userId() ?? ''}|${writes.current}`, [guard]));
 
   useReloadOnUser(session, refresh);
 
   const recordTransaction = useCallback(async (fields: NewTransaction): Promise<RecordResult> => {
     const uid = guard.userId();
     if (!uid) return { data: null, error: NO_SESSION };
+    writes.current += 1;
     try {
       const { data, error } = await supabase
         .from('transactions')
