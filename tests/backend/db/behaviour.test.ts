@@ -1,43 +1,32 @@
 // Server-side behaviour the app relies on: slots a session covers, coupon counting, ticket rules
 // and the door check, cascades, the profile made at sign-up, and the staff account figures.
-import type pg from 'pg';
-import { createTestDatabase, type TestDatabase } from '../../../local-backend/testing/db';
-import { asCaller, connect, IDS, SONGS, setCaller, type Caller } from './session';
+import { asCaller, IDS, SONGS, setCaller, fileDatabase, type Caller } from './session';
 
-let db: TestDatabase;
-let client: pg.Client;
-beforeAll(async () => {
-  db = await createTestDatabase({ seed: true });
-  client = await connect(db.url);
-});
-afterAll(async () => {
-  await client?.end();
-  await db?.drop();
-});
+const db = fileDatabase({ seed: true });
 
 /** One rolled-back transaction in which the test may switch callers (`as`) and look as the owner (`owner`). */
 async function scenario(fn: (as: (who: Caller) => Promise<void>, owner: () => Promise<void>) => Promise<void>) {
-  await client.query('begin');
+  await db.client.query('begin');
   try {
     await fn(
-      (who) => setCaller(client, who),
+      (who) => setCaller(db.client, who),
       async () => {
-        await client.query('reset role');
+        await db.client.query('reset role');
       },
     );
   } finally {
-    await client.query('rollback');
+    await db.client.query('rollback');
   }
 }
 
 async function attempt(sql: string, params: unknown[] = []): Promise<{ rows: any[]; error?: string }> {
-  await client.query('savepoint attempt');
+  await db.client.query('savepoint attempt');
   try {
-    const r = await client.query(sql, params);
-    await client.query('release savepoint attempt');
+    const r = await db.client.query(sql, params);
+    await db.client.query('release savepoint attempt');
     return { rows: r.rows };
   } catch (e) {
-    await client.query('rollback to savepoint attempt');
+    await db.client.query('rollback to savepoint attempt');
     return { rows: [], error: (e as Error).message };
   }
 }
@@ -51,7 +40,7 @@ const book = (hour: string, service: string, day = 50) =>
   );
 const takenOn = async (day: number) =>
   (
-    await client.query(
+    await db.client.query(
       "select hour from get_taken_slots() where date = to_char(current_date + $1::int, 'YYYY-MM-DD')",
       [day],
     )
@@ -133,7 +122,7 @@ describe('coupon counting', () => {
   ])('%s', async (_what, code, refusal) => {
     await scenario(async (as, owner) => {
       const usesOf = async () =>
-        (await client.query('select uses from coupons where code = upper(btrim($1))', [code])).rows[0]?.uses;
+        (await db.client.query('select uses from coupons where code = upper(btrim($1))', [code])).rows[0]?.uses;
       await owner();
       const before = await usesOf();
       await as('luna');
@@ -158,8 +147,8 @@ describe('coupon counting', () => {
   });
 
   test('the lookup answers an expired or used-up active code, so the app can say why it fails', async () => {
-    await asCaller(client, 'luna', async () => {
-      const r = await client.query(
+    await asCaller(db.client, 'luna', async () => {
+      const r = await db.client.query(
         "select code, uses, max_uses, valid_until < now() as expired from find_coupon('verano2026') union all select code, uses, max_uses, false from find_coupon('LANZAMIENTO')",
       );
       expect(r.rows).toEqual([
@@ -201,9 +190,9 @@ describe('tickets', () => {
     await scenario(async (as) => {
       await as('admin');
       const t = (
-        await client.query("insert into ticket_types (event_id, name, price) values ($1, 'Puerta', 0) returning id", [JAM])
+        await db.client.query("insert into ticket_types (event_id, name, price) values ($1, 'Puerta', 0) returning id", [JAM])
       ).rows[0].id;
-      await client.query("update ticket_types set active = false where id = 'e0000000-0000-4000-8000-000000000004'");
+      await db.client.query("update ticket_types set active = false where id = 'e0000000-0000-4000-8000-000000000004'");
       await as('vale');
       expect((await take(JAM, t)).error).toMatch(/no están disponibles/);
       expect((await take(CLINIC, 'e0000000-0000-4000-8000-000000000004')).error).toMatch(/no están disponibles/);
@@ -214,7 +203,7 @@ describe('tickets', () => {
     await scenario(async (as, owner) => {
       await as('admin');
       const t = (
-        await client.query("insert into ticket_types (event_id, name, price, capacity) values ($1, 'Duo', 1000, 2) returning id", [DEMOS])
+        await db.client.query("insert into ticket_types (event_id, name, price, capacity) values ($1, 'Duo', 1000, 2) returning id", [DEMOS])
       ).rows[0].id;
       await as('luna');
       const first = await buy(t);
@@ -223,10 +212,10 @@ describe('tickets', () => {
       expect((await buy(t)).error).toBeUndefined();
       expect((await buy(t)).error).toBe('Entradas agotadas');
       await owner();
-      await client.query("update tickets set status = 'cancelled' where id = $1", [first.rows[0].id]);
+      await db.client.query("update tickets set status = 'cancelled' where id = $1", [first.rows[0].id]);
       await as('tomas');
       expect((await buy(t)).error).toBeUndefined();
-      const sold = (await client.query('select sold from ticket_type_sold_counts($1) where ticket_type_id = $2', [DEMOS, t])).rows;
+      const sold = (await db.client.query('select sold from ticket_type_sold_counts($1) where ticket_type_id = $2', [DEMOS, t])).rows;
       expect(sold).toEqual([{ sold: 2 }]);
     });
   });
@@ -245,11 +234,11 @@ describe('tickets', () => {
     await scenario(async (as, owner) => {
       await owner();
       const codeOf = async (status: string) =>
-        (await client.query('select code from tickets where status = $1 limit 1', [status])).rows[0].code as string;
+        (await db.client.query('select code from tickets where status = $1 limit 1', [status])).rows[0].code as string;
       const paid = await codeOf('paid');
       const cancelled = await codeOf('cancelled');
       await as('admin');
-      const check = async (code: string) => (await client.query('select check_in_ticket($1) as r', [code])).rows[0].r;
+      const check = async (code: string) => (await db.client.query('select check_in_ticket($1) as r', [code])).rows[0].r;
 
       const valid = await check(`  ${paid}\n`);
       expect(valid).toMatchObject({
@@ -276,17 +265,17 @@ describe('the door and the payment behind a ticket', () => {
 
   /** A ticket as the app takes it: a free type's directly, a paid type's through the purchase. */
   async function ticketOf(route: 'free' | 'bought') {
-    await setCaller(client, 'vale');
+    await setCaller(db.client, 'vale');
     if (route === 'free') {
       return (
-        await client.query(
+        await db.client.query(
           "insert into tickets (event_id, ticket_type_id, user_id, price, status) values ('d0000000-0000-4000-8000-000000000001', $1, auth.uid(), 0, 'paid') returning id, code, transaction_id",
           [FREE],
         )
       ).rows[0];
     }
     const p = (
-      await client.query("select store_purchase(jsonb_build_object('kind', 'ticket', 'method', 'mp', 'ticket_type_id', $1::text)) as p", [GENERAL])
+      await db.client.query("select store_purchase(jsonb_build_object('kind', 'ticket', 'method', 'mp', 'ticket_type_id', $1::text)) as p", [GENERAL])
     ).rows[0].p;
     return { id: p.ticket.id, code: p.ticket.code, transaction_id: p.transaction.id };
   }
@@ -307,11 +296,11 @@ describe('the door and the payment behind a ticket', () => {
         expect((await staffSets(k.transaction_id, decision)).rows).toHaveLength(1);
       }
       await as('admin');
-      const r = (await client.query('select check_in_ticket($1) as r', [k.code])).rows[0].r;
+      const r = (await db.client.query('select check_in_ticket($1) as r', [k.code])).rows[0].r;
       expect(r).toMatchObject({ ok: reason === 'valid', reason, ticket: { id: k.id } });
       if (reason === 'pending') expect(r.ticket).toMatchObject({ holder_name: 'Valentina Soto', events: { title: 'Noche de Demos' }, ticket_types: { name: 'General' } });
       await owner();
-      expect((await client.query('select status, used_at from tickets where id = $1', [k.id])).rows[0]).toEqual({
+      expect((await db.client.query('select status, used_at from tickets where id = $1', [k.id])).rows[0]).toEqual({
         status: after,
         used_at: after === 'used' ? expect.any(Date) : null,
       });
@@ -322,7 +311,7 @@ describe('the door and the payment behind a ticket', () => {
     await scenario(async (as) => {
       const k = await ticketOf('free');
       await as('admin');
-      const check = async (code: string) => (await client.query('select check_in_ticket($1) as r', [code])).rows[0].r;
+      const check = async (code: string) => (await db.client.query('select check_in_ticket($1) as r', [code])).rows[0].r;
       const grouped = ` ${k.code.toUpperCase().replace(/(.{4})(?!$)/g, '$1- ')} `;
       expect(await check(grouped)).toMatchObject({ ok: true, reason: 'valid' });
       expect(await check(k.code)).toMatchObject({ ok: false, reason: 'already_used' });
@@ -356,9 +345,9 @@ describe('booking rules held by the database', () => {
       `select store_purchase(jsonb_build_object('kind', 'session', 'method', 'stripe', 'date', $1::text, 'hour', $2::text, 'service', $3::text)) -> 'booking' ->> 'id' as id`,
       [date, hour, service],
     );
-  const today = async () => (await client.query("select to_char(now() at time zone 'America/Santiago', 'YYYY-MM-DD') as d")).rows[0].d as string;
+  const today = async () => (await db.client.query("select to_char(now() at time zone 'America/Santiago', 'YYYY-MM-DD') as d")).rows[0].d as string;
   const dayPlus = async (n: number) =>
-    (await client.query("select to_char((now() at time zone 'America/Santiago')::date + $1::int, 'YYYY-MM-DD') as d", [n])).rows[0].d as string;
+    (await db.client.query("select to_char((now() at time zone 'America/Santiago')::date + $1::int, 'YYYY-MM-DD') as d", [n])).rows[0].d as string;
 
   test.each([
     ['yesterday', -1, '9:00 AM', 'Sesión 1 hora', /ya pasó/],
@@ -370,14 +359,14 @@ describe('booking rules held by the database', () => {
       await as('vale');
       expect((await bookAt(await dayPlus(offset), hour, service)).error).toMatch(message);
       await owner();
-      expect((await client.query("select count(*)::int as n from transactions where user_id = $1 and created_at = now()", [IDS.vale])).rows[0].n).toBe(0);
+      expect((await db.client.query("select count(*)::int as n from transactions where user_id = $1 and created_at = now()", [IDS.vale])).rows[0].n).toBe(0);
     });
   });
 
   test('an earlier hour of today is refused', async () => {
     await scenario(async (as) => {
       await as('vale');
-      const hour = (await client.query("select extract(hour from now() at time zone 'America/Santiago')::int as h")).rows[0].h as number;
+      const hour = (await db.client.query("select extract(hour from now() at time zone 'America/Santiago')::int as h")).rows[0].h as number;
       // Today's 8:00 AM has begun unless it is earlier than that in the studio.
       const out = await bookAt(await today(), '8:00 AM');
       if (hour >= 8) expect(out.error).toMatch(/ya pasó/);
@@ -389,7 +378,7 @@ describe('booking rules held by the database', () => {
     await scenario(async (as, owner) => {
       await owner();
       // Valentina already holds a one-hour session.
-      await client.query('update profiles set pack_hours_total = 5 where id = $1', [IDS.vale]);
+      await db.client.query('update profiles set pack_hours_total = 5 where id = $1', [IDS.vale]);
       await as('vale');
       expect((await bookAt(await dayPlus(30), '9:00 AM', 'Sesión 3 horas')).error).toBeUndefined();
       expect((await bookAt(await dayPlus(31), '9:00 AM', 'Sesión 3 horas')).error).toMatch(/horas de pack/);
@@ -407,7 +396,7 @@ describe('booking rules held by the database', () => {
       const fromDay = await dayPlus(from);
       // The booking itself is written by the server, so it may start within a day.
       const id = (
-        await client.query(
+        await db.client.query(
           "insert into bookings (user_id, date, hour, service, price) values ($1, $2, '11:00 PM', 'Sesión 1 hora', 30000) returning id",
           [IDS.vale, fromDay],
         )
@@ -424,9 +413,9 @@ describe('what goes with a deletion', () => {
   test('deleting a song removes its tracks and credits', async () => {
     await scenario(async (as, owner) => {
       await as('luna');
-      await client.query('delete from songs where id = $1', [SONGS.lunaMaster]);
+      await db.client.query('delete from songs where id = $1', [SONGS.lunaMaster]);
       await owner();
-      const r = await client.query(
+      const r = await db.client.query(
         'select (select count(*)::int from tracks where song_id = $1) as tracks, (select count(*)::int from song_credits where song_id = $1) as credits',
         [SONGS.lunaMaster],
       );
@@ -438,7 +427,7 @@ describe('what goes with a deletion', () => {
     await scenario(async () => {
       const counts = async (id: string) =>
         (
-          await client.query(
+          await db.client.query(
             `select (select count(*)::int from profiles where id = $1)
                   + (select count(*)::int from push_tokens where user_id = $1)
                   + (select count(*)::int from bookings where user_id = $1)
@@ -452,7 +441,7 @@ describe('what goes with a deletion', () => {
         ).rows[0].n as number;
       expect(await counts(IDS.tomas)).toBeGreaterThan(10);
       const lunaBefore = await counts(IDS.luna);
-      await client.query('delete from auth.users where id = $1', [IDS.tomas]);
+      await db.client.query('delete from auth.users where id = $1', [IDS.tomas]);
       expect(await counts(IDS.tomas)).toBe(0);
       // Luna loses only her chat with Tomás (3 messages).
       expect(await counts(IDS.luna)).toBe(lunaBefore - 3);
@@ -469,9 +458,9 @@ describe('server-filled rows and columns', () => {
   ])('a new account gets its profile %s', async (_what, meta, name) => {
     await scenario(async () => {
       const id = (
-        await client.query("insert into auth.users (email, raw_user_meta_data) values ('n@zarvo.test', $1) returning id", [meta])
+        await db.client.query("insert into auth.users (email, raw_user_meta_data) values ('n@zarvo.test', $1) returning id", [meta])
       ).rows[0].id;
-      const p = await client.query('select full_name, is_admin, collab_open, pack_hours_total from profiles where id = $1', [id]);
+      const p = await db.client.query('select full_name, is_admin, collab_open, pack_hours_total from profiles where id = $1', [id]);
       expect(p.rows).toEqual([{ full_name: name, is_admin: false, collab_open: false, pack_hours_total: null }]);
     });
   });
@@ -479,11 +468,11 @@ describe('server-filled rows and columns', () => {
   test("a device's token passes to the last account that signed in on it", async () => {
     await scenario(async (as, owner) => {
       await as('luna');
-      await client.query(
+      await db.client.query(
         "insert into push_tokens (user_id, expo_token, platform) values (auth.uid(), 'ExponentPushToken[demo-tomas-0001]', 'android') on conflict (expo_token) do update set user_id = excluded.user_id",
       );
       await owner();
-      const r = await client.query("select user_id from push_tokens where expo_token = 'ExponentPushToken[demo-tomas-0001]'");
+      const r = await db.client.query("select user_id from push_tokens where expo_token = 'ExponentPushToken[demo-tomas-0001]'");
       expect(r.rows).toEqual([{ user_id: IDS.luna }]);
     });
   });
@@ -491,25 +480,25 @@ describe('server-filled rows and columns', () => {
   test('the feed hides expired posts and hidden authors from artists, not from staff', async () => {
     await scenario(async (as, owner) => {
       await owner();
-      await client.query(
+      await db.client.query(
         "insert into posts (user_id, content, expires_at) values ($1, 'viejo', now() - interval '1 minute'), ($2, 'fantasma', now() + interval '1 day')",
         [IDS.admin, IDS.vale],
       );
-      await client.query('update profiles set is_ghost = true where id = $1', [IDS.vale]);
+      await db.client.query('update profiles set is_ghost = true where id = $1', [IDS.vale]);
       await as('tomas');
-      const feed = (await client.query('select content from posts')).rows.map((r) => r.content);
+      const feed = (await db.client.query('select content from posts')).rows.map((r) => r.content);
       expect(feed).toHaveLength(3);
       expect(feed).not.toContain('viejo');
       expect(feed).not.toContain('fantasma');
-      expect((await client.query('select 1 from profiles where id = $1', [IDS.vale])).rowCount).toBe(0);
+      expect((await db.client.query('select 1 from profiles where id = $1', [IDS.vale])).rowCount).toBe(0);
       await as('admin');
-      expect((await client.query('select content from posts')).rowCount).toBe(5);
+      expect((await db.client.query('select content from posts')).rowCount).toBe(5);
     });
   });
 
   test("staff account figures: confirmed money, a current plan and the last past session", async () => {
-    await asCaller(client, 'admin', async () => {
-      const r = await client.query(
+    await asCaller(db.client, 'admin', async () => {
+      const r = await db.client.query(
         "select id, balance, has_subscription, to_char(last_session, 'YYYY-MM-DD') as last, to_char(current_date - 3, 'YYYY-MM-DD') as three_ago, to_char(current_date, 'YYYY-MM-DD') as today from admin_users",
       );
       const by = Object.fromEntries(r.rows.map((u) => [u.id, u]));

@@ -1,28 +1,18 @@
 // Limits kept in the database: coupon lookups per account, one push per chat message.
 // Windows are tested by ageing the recorded rows, never by waiting.
 import type pg from 'pg';
-import { createTestDatabase, type TestDatabase } from '../../../local-backend/testing/db';
-import { commitAs, connect, IDS } from './session';
+import { commitAs, IDS, fileDatabase } from './session';
 
-let db: TestDatabase;
-let client: pg.Client;
-beforeAll(async () => {
-  db = await createTestDatabase({ seed: true });
-  client = await connect(db.url);
-});
-afterAll(async () => {
-  await client?.end();
-  await db?.drop();
-});
+const db = fileDatabase({ seed: true });
 
 const { luna, tomas, vale } = IDS;
 
 describe('coupon lookups: 20 per account in 10 minutes', () => {
   const lookUp = (who: 'luna' | 'tomas') =>
-    commitAs(client, who, async () => (await client.query("select code from find_coupon('BIENVENIDA10')")).rows);
+    commitAs(db.client, who, async () => (await db.client.query("select code from find_coupon('BIENVENIDA10')")).rows);
 
   beforeEach(async () => {
-    await client.query('delete from private.rate_limit_hits');
+    await db.client.query('delete from private.rate_limit_hits');
   });
 
   test('the 21st lookup is refused with a clear message and HTTP 429; other accounts are not held back', async () => {
@@ -37,11 +27,11 @@ describe('coupon lookups: 20 per account in 10 minutes', () => {
 
   test('refused lookups are not counted, and the window moves on', async () => {
     for (let i = 0; i < 25; i++) await lookUp('luna').catch(() => undefined);
-    const { rows } = await client.query('select count(*)::int as n from private.rate_limit_hits where user_id = $1', [luna]);
+    const { rows } = await db.client.query('select count(*)::int as n from private.rate_limit_hits where user_id = $1', [luna]);
     expect(rows[0].n).toBe(20);
 
     // The oldest five fall out of the window: five more lookups pass, the sixth does not.
-    await client.query(
+    await db.client.query(
       `update private.rate_limit_hits set created_at = now() - interval '11 minutes'
         where id in (select id from private.rate_limit_hits where user_id = $1 order by id limit 5)`,
       [luna],
@@ -49,25 +39,25 @@ describe('coupon lookups: 20 per account in 10 minutes', () => {
     for (let i = 0; i < 5; i++) expect(await lookUp('luna')).toHaveLength(1);
     await expect(lookUp('luna')).rejects.toMatchObject({ code: 'PT429' });
 
-    await client.query("update private.rate_limit_hits set created_at = now() - interval '10 minutes 1 second'");
+    await db.client.query("update private.rate_limit_hits set created_at = now() - interval '10 minutes 1 second'");
     expect(await lookUp('luna')).toHaveLength(1);
   });
 
   test('the artist cannot read or clear the attempts', async () => {
-    await expect(commitAs(client, 'luna', () => client.query('delete from private.rate_limit_hits'))).rejects.toThrow(/permission denied/);
+    await expect(commitAs(db.client, 'luna', () => db.client.query('delete from private.rate_limit_hits'))).rejects.toThrow(/permission denied/);
     await expect(
-      commitAs(client, 'luna', () => client.query("select private.take_rate_limit($1, 'find_coupon', 1000, '1 second')", [luna])),
+      commitAs(db.client, 'luna', () => db.client.query("select private.take_rate_limit($1, 'find_coupon', 1000, '1 second')", [luna])),
     ).rejects.toThrow(/permission denied/);
   });
 });
 
 describe('chat pushes: one per stored message', () => {
   const send = async (from: string, to: string, content: string) =>
-    (await client.query<{ id: string }>('insert into collab_messages (from_id, to_id, content) values ($1, $2, $3) returning id', [from, to, content]))
+    (await db.client.query<{ id: string }>('insert into collab_messages (from_id, to_id, content) values ($1, $2, $3) returning id', [from, to, content]))
       .rows[0]!.id;
   const claim = (sender: string, recipient: string, message: string | null = null) =>
-    commitAs(client, 'service', async () =>
-      (await client.query('select * from claim_collab_push($1, $2, $3)', [sender, recipient, message])).rows,
+    commitAs(db.client, 'service', async () =>
+      (await db.client.query('select * from claim_collab_push($1, $2, $3)', [sender, recipient, message])).rows,
     );
 
   test('a message is pushed once, with its stored text', async () => {
@@ -91,7 +81,7 @@ describe('chat pushes: one per stored message', () => {
       'a message older than five minutes',
       () =>
         send(luna, vale, 'viejo').then(async (id) => {
-          await client.query("update collab_messages set created_at = now() - interval '6 minutes' where id = $1", [id]);
+          await db.client.query("update collab_messages set created_at = now() - interval '6 minutes' where id = $1", [id]);
           return [luna, vale, id] as const;
         }),
     ],
@@ -101,7 +91,7 @@ describe('chat pushes: one per stored message', () => {
   });
 
   test('only the service role may claim', async () => {
-    await expect(commitAs(client, 'luna', () => client.query('select * from claim_collab_push($1, $2)', [luna, tomas]))).rejects.toThrow(
+    await expect(commitAs(db.client, 'luna', () => db.client.query('select * from claim_collab_push($1, $2)', [luna, tomas]))).rejects.toThrow(
       /permission denied/,
     );
   });

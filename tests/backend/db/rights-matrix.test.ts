@@ -1,8 +1,7 @@
 // Who may read and write what, run on the migrated and seeded database: each case runs as one
 // caller in its own rolled-back transaction.
 import type pg from 'pg';
-import { createTestDatabase, type TestDatabase } from '../../../local-backend/testing/db';
-import { asCaller, connect, IDS, SONGS, type Caller } from './session';
+import { IDS, SONGS, tryAs, fileDatabase, type Caller } from './session';
 
 type Check = number | RegExp | ((r: pg.QueryResult) => void);
 type Case = [what: string, who: Caller, sql: string, params: unknown[], expect: Check];
@@ -368,26 +367,11 @@ const matrix: Record<string, Case[]> = {
   ],
 };
 
-let db: TestDatabase;
-let client: pg.Client;
-beforeAll(async () => {
-  db = await createTestDatabase({ seed: true });
-  client = await connect(db.url);
-});
-afterAll(async () => {
-  await client?.end();
-  await db?.drop();
-});
+const db = fileDatabase({ seed: true });
 
 describe.each(Object.entries(matrix))('%s', (_table, cases) => {
   test.each(cases)('%s (as %s)', async (_what, who, sql, params, check) => {
-    const outcome = await asCaller(client, who, async () => {
-      try {
-        return { result: await client.query(sql, params) };
-      } catch (e) {
-        return { error: e as Error };
-      }
-    });
+    const outcome = await tryAs(db.client, who, sql, params);
     if (check instanceof RegExp) {
       expect(outcome.error?.message).toMatch(check);
       return;

@@ -1,23 +1,12 @@
 // Catalogue checks over the migrated schema: row rules everywhere, in their once-per-statement
 // form, indexes under every foreign key and rule filter, and definer functions locked down.
-import type pg from 'pg';
-import { createTestDatabase, type TestDatabase } from '../../../local-backend/testing/db';
-import { connect } from './session';
+import { fileDatabase } from './session';
 
-let db: TestDatabase;
-let client: pg.Client;
-beforeAll(async () => {
-  db = await createTestDatabase();
-  client = await connect(db.url);
-});
-afterAll(async () => {
-  await client?.end();
-  await db?.drop();
-});
+const db = fileDatabase();
 
 /** Leading columns of every index, as "schema.table.column". */
 async function indexedLeads(): Promise<Set<string>> {
-  const { rows } = await client.query<{ k: string }>(`
+  const { rows } = await db.client.query<{ k: string }>(`
     select n.nspname || '.' || c.relname || '.' || a.attname as k
     from pg_index i
     join pg_class c on c.oid = i.indrelid
@@ -27,7 +16,7 @@ async function indexedLeads(): Promise<Set<string>> {
 }
 
 test('every table in public has row rules enabled', async () => {
-  const { rows } = await client.query(
+  const { rows } = await db.client.query(
     "select relname from pg_class where relnamespace = 'public'::regnamespace and relkind = 'r' and not relrowsecurity",
   );
   expect(rows).toEqual([]);
@@ -35,7 +24,7 @@ test('every table in public has row rules enabled', async () => {
 
 test('every foreign key column leads an index', async () => {
   const leads = await indexedLeads();
-  const { rows } = await client.query<{ k: string }>(`
+  const { rows } = await db.client.query<{ k: string }>(`
     select n.nspname || '.' || c.relname || '.' || a.attname as k
     from pg_constraint f
     join pg_class c on c.oid = f.conrelid
@@ -48,7 +37,7 @@ test('every foreign key column leads an index', async () => {
 
 test('every column a row rule filters on leads an index', async () => {
   const leads = await indexedLeads();
-  const { rows } = await client.query<{ tbl: string; col: string; qual: string }>(`
+  const { rows } = await db.client.query<{ tbl: string; col: string; qual: string }>(`
     select p.schemaname || '.' || p.tablename as tbl, a.attname as col, p.qual
     from pg_policies p
     join pg_attribute a on a.attrelid = (quote_ident(p.schemaname) || '.' || quote_ident(p.tablename))::regclass
@@ -61,7 +50,7 @@ test('every column a row rule filters on leads an index', async () => {
 });
 
 test('row rules read the caller and the admin flag once per statement', async () => {
-  const { rows } = await client.query<{ name: string; expr: string }>(`
+  const { rows } = await db.client.query<{ name: string; expr: string }>(`
     select schemaname || '.' || tablename || ': ' || policyname as name, coalesce(qual, '') || ' ' || coalesce(with_check, '') as expr
     from pg_policies where schemaname in ('public', 'storage')`);
   expect(rows.length).toBeGreaterThan(40);
@@ -73,7 +62,7 @@ test('row rules read the caller and the admin flag once per statement', async ()
 });
 
 test('definer functions fix an empty search_path', async () => {
-  const { rows } = await client.query(`
+  const { rows } = await db.client.query(`
     select n.nspname || '.' || p.proname as fn
     from pg_proc p join pg_namespace n on n.oid = p.pronamespace
     where n.nspname in ('public', 'private') and p.prosecdef
@@ -82,7 +71,7 @@ test('definer functions fix an empty search_path', async () => {
 });
 
 test('the signed-out role can call no remote procedure; signed-in callers reach the app ones', async () => {
-  const { rows } = await client.query(`
+  const { rows } = await db.client.query(`
     select p.proname, has_function_privilege('anon', p.oid, 'execute') as anon,
            has_function_privilege('authenticated', p.oid, 'execute') as authed
     from pg_proc p where p.pronamespace = 'public'::regnamespace`);
@@ -94,7 +83,7 @@ test('the signed-out role can call no remote procedure; signed-in callers reach 
 });
 
 test('no definer function is callable by everyone or by the signed-out role', async () => {
-  const { rows } = await client.query(`
+  const { rows } = await db.client.query(`
     select n.nspname || '.' || p.proname as fn
     from pg_proc p join pg_namespace n on n.oid = p.pronamespace
     where n.nspname in ('public', 'private') and p.prosecdef
@@ -105,7 +94,7 @@ test('no definer function is callable by everyone or by the signed-out role', as
 });
 
 test('every view in public filters inside or runs with the caller rights', async () => {
-  const { rows } = await client.query<{ name: string; def: string; invoker: boolean }>(`
+  const { rows } = await db.client.query<{ name: string; def: string; invoker: boolean }>(`
     select c.relname as name, pg_get_viewdef(c.oid) as def,
            coalesce(c.reloptions, '{}') @> array['security_invoker=true'] as invoker
     from pg_class c where c.relnamespace = 'public'::regnamespace and c.relkind in ('v', 'm')`);
@@ -115,14 +104,14 @@ test('every view in public filters inside or runs with the caller rights', async
 });
 
 test('the live feeds publish tracks, notifications and chat messages', async () => {
-  const { rows } = await client.query(
+  const { rows } = await db.client.query(
     "select tablename from pg_publication_tables where pubname = 'supabase_realtime' order by tablename",
   );
   expect(rows.map((r) => r.tablename)).toEqual(['collab_messages', 'notifications', 'tracks']);
 });
 
 test('buckets: avatars public, receipts and agreements private', async () => {
-  const { rows } = await client.query('select id, public from storage.buckets order by id');
+  const { rows } = await db.client.query('select id, public from storage.buckets order by id');
   expect(rows).toEqual([
     { id: 'acuerdos', public: false },
     { id: 'avatars', public: true },

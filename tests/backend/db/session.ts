@@ -1,6 +1,7 @@
 // Runs SQL as one of the demo callers, the way the REST layer does: one transaction with the
 // request role and JWT claims set locally, rolled back afterwards so every case starts clean.
 import pg from 'pg';
+import { createTestDatabase } from '../../../local-backend/testing/db';
 
 export const IDS = {
   admin: 'a0000000-0000-4000-8000-000000000001',
@@ -43,6 +44,22 @@ export async function asCaller<T>(client: pg.ClientBase, who: Caller, fn: () => 
   }
 }
 
+/** Runs one statement as `who` in a rolled-back transaction: its result, or the error it raised. */
+export async function tryAs(
+  client: pg.ClientBase,
+  who: Caller,
+  sql: string,
+  params: unknown[] = [],
+): Promise<{ result?: pg.QueryResult; error?: Error }> {
+  return asCaller(client, who, async () => {
+    try {
+      return { result: await client.query(sql, params) };
+    } catch (e) {
+      return { error: e as Error };
+    }
+  });
+}
+
 /** Runs `fn` as `who` and commits (for tests that need the write to stay, e.g. across clients). */
 export async function commitAs<T>(client: pg.ClientBase, who: Caller, fn: () => Promise<T>): Promise<T> {
   await client.query('begin');
@@ -61,4 +78,28 @@ export async function connect(url: string): Promise<pg.Client> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   return client;
+}
+
+/**
+ * This test file's own migrated database (with the demo data when `seed` is set) and one owner
+ * connection to it: opened before the file's tests, closed and dropped after them.
+ */
+export function fileDatabase(opts: { seed?: boolean } = {}): { readonly client: pg.Client } {
+  let drop: (() => Promise<void>) | undefined;
+  let client: pg.Client | undefined;
+  beforeAll(async () => {
+    const db = await createTestDatabase(opts);
+    drop = db.drop;
+    client = await connect(db.url);
+  });
+  afterAll(async () => {
+    await client?.end();
+    await drop?.();
+  });
+  return {
+    get client(): pg.Client {
+      if (!client) throw new Error('the test database opens in beforeAll');
+      return client;
+    },
+  };
 }

@@ -1,35 +1,26 @@
 // get_taken_slots answers the days asked for, never before today (the studio's calendar) and never
 // more than three months of them, whatever the studio's history holds.
-import type pg from 'pg';
-import { createTestDatabase, type TestDatabase } from '../../../local-backend/testing/db';
-import { asCaller, connect } from './session';
+import { asCaller, fileDatabase } from './session';
 
-let db: TestDatabase;
-let client: pg.Client;
+const db = fileDatabase({ seed: true });
 beforeAll(async () => {
-  db = await createTestDatabase({ seed: true });
-  client = await connect(db.url);
   // One slot a day from a year back to a year ahead, beside the demo's bookings.
-  await client.query(`
+  await db.client.query(`
     insert into public.booking_slots (booking_id, date, hour_index)
     select (select id from public.bookings limit 1), d::date, 15
     from generate_series(current_date - 365, current_date + 365, interval '1 day') d
     on conflict do nothing`);
 });
-afterAll(async () => {
-  await client?.end();
-  await db?.drop();
-});
 
 const TODAY = "(now() at time zone 'America/Santiago')::date";
 
 async function slots(from: string | null, to: string | null) {
-  return asCaller(client, 'luna', async () => {
-    const { rows } = await client.query<{ first: string; last: string; days: number }>(
+  return asCaller(db.client, 'luna', async () => {
+    const { rows } = await db.client.query<{ first: string; last: string; days: number }>(
       `select min(date) as first, max(date) as last, count(distinct date)::int as days
        from public.get_taken_slots(${from ?? 'null'}, ${to ?? 'null'})`,
     );
-    const { rows: expected } = await client.query<Record<string, string>>(
+    const { rows: expected } = await db.client.query<Record<string, string>>(
       `select to_char(${TODAY}, 'YYYY-MM-DD') as today, to_char(${TODAY} + 92, 'YYYY-MM-DD') as cap,
               to_char(${TODAY} + 10, 'YYYY-MM-DD') as plus10, to_char(${TODAY} + 40, 'YYYY-MM-DD') as plus40,
               to_char(${TODAY} + 200, 'YYYY-MM-DD') as plus200, to_char(${TODAY} + 292, 'YYYY-MM-DD') as plus292`,

@@ -1,31 +1,12 @@
 // Length limits on what users write, and the link columns' schemes, as tables of cases run as the
 // artist (or staff, for staff-written columns) in rolled-back transactions.
-import type pg from 'pg';
-import { createTestDatabase, type TestDatabase } from '../../../local-backend/testing/db';
 import { TEXT_LIMITS } from '../../../lib/textLimits';
-import { asCaller, connect, IDS, SONGS, type Caller } from './session';
+import { IDS, SONGS, tryAs, fileDatabase, type Caller } from './session';
 
-let db: TestDatabase;
-let client: pg.Client;
-beforeAll(async () => {
-  db = await createTestDatabase({ seed: true });
-  client = await connect(db.url);
-});
-afterAll(async () => {
-  await client?.end();
-  await db?.drop();
-});
+const db = fileDatabase({ seed: true });
 
-async function attempt(who: Caller, sql: string, params: unknown[]): Promise<Error | null> {
-  return asCaller(client, who, async () => {
-    try {
-      await client.query(sql, params);
-      return null;
-    } catch (e) {
-      return e as Error;
-    }
-  });
-}
+const attempt = async (who: Caller, sql: string, params: unknown[]): Promise<Error | null> =>
+  (await tryAs(db.client, who, sql, params)).error ?? null;
 
 const { luna, tomas } = IDS;
 const EVENT = 'd0000000-0000-4000-8000-000000000001';
@@ -63,14 +44,14 @@ describe('length limits', () => {
   });
 
   test('a check constraint keeps the limit even past the trigger', async () => {
-    await client.query('begin');
+    await db.client.query('begin');
     try {
-      await client.query('alter table songs disable trigger check_user_texts');
-      await expect(client.query('update songs set lyrics = $2 where id = $1', [SONGS.lunaMaster, 'a'.repeat(20001)])).rejects.toThrow(
+      await db.client.query('alter table songs disable trigger check_user_texts');
+      await expect(db.client.query('update songs set lyrics = $2 where id = $1', [SONGS.lunaMaster, 'a'.repeat(20001)])).rejects.toThrow(
         /songs_lyrics_length/,
       );
     } finally {
-      await client.query('rollback');
+      await db.client.query('rollback');
     }
   });
 });
