@@ -64,8 +64,11 @@ const links: [link: string, accepted: boolean][] = [
   ['instagram.com/luna', true], // opened as https://instagram.com/luna
   ['//soundcloud.com/luna', true],
   ['  https://bandcamp.com/x  ', true],
+  ['\u00a0https://bandcamp.com/x\u3000', true],
   ['javascript://%0aalert(1)', false],
   ['intent://scan/#Intent;scheme=zxing;end', false],
+  ['\u00a0intent://scan/#Intent;end', false], // the app trims this space too
+  ['\ufeff\u2003estudiozarvo://admin', false],
   ['estudiozarvo://admin', false],
   ['file:///etc/passwd', false],
   ['mailto:luna@test.cl', false],
