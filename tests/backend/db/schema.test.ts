@@ -93,6 +93,29 @@ test('no definer function is callable by everyone or by the signed-out role', as
   expect(rows).toEqual([]);
 });
 
+test('signed-in callers reach only the definer functions the app calls and its row rules read', async () => {
+  const { rows } = await db.client.query<{ fn: string }>(`
+    select n.nspname || '.' || p.proname as fn
+    from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+    where n.nspname in ('public', 'private') and p.prosecdef and has_function_privilege('authenticated', p.oid, 'execute')
+    order by 1`);
+  expect(rows.map((r) => r.fn)).toEqual([
+    // read by row rules
+    'private.feed_author_ids',
+    'private.ghost_user_ids',
+    'private.is_named_receipt',
+    'private.my_song_ids',
+    // called by the app (each checks the caller inside)
+    'public.admin_accounts',
+    'public.check_in_ticket',
+    'public.find_coupon',
+    'public.get_taken_slots',
+    'public.is_current_user_admin',
+    'public.store_purchase',
+    'public.ticket_type_sold_counts',
+  ]);
+});
+
 test('every view in public filters inside or runs with the caller rights', async () => {
   const { rows } = await db.client.query<{ name: string; def: string; invoker: boolean }>(`
     select c.relname as name, pg_get_viewdef(c.oid) as def,
