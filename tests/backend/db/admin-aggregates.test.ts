@@ -228,9 +228,121 @@ describe('admin_suggestions on a small studio', () => {
       { name: 'Sesión 1 hora', price: 30000 },
       { name: 'Sesión 3 horas', price: 60000 },
       { name: 'Sesión 1 hora', price: 25000 },
-      // Same day: "9:00 AM" is after "5:00 PM" as text, so it comes first going down.
-      { name: 'Sesión 8 horas', price: 150000 },
+      // Same day: going down, "5:00 PM" comes before "9:00 AM" (by time of day, not as text).
       { name: 'Sesión 1 hora', price: 20000 },
+      { name: 'Sesión 8 horas', price: 150000 },
     ]);
+  });
+});
+
+// A small studio where the lists' old faults show: hours that sort wrongly as text, a cancelled
+// session today, a booking months away beside tomorrow's, and payments of every status and sign.
+describe('the panel on a small studio', () => {
+  const DAY = '2031-03-10';
+  let small: TestProject;
+  let smallStaff: SupabaseClient;
+  beforeAll(async () => {
+    small = await createTestProject({ seed: true });
+    await small.sql('delete from public.bookings');
+    await small.sql('delete from public.transactions');
+    const bookings: [number, string, string][] = [
+      [-1, '3:00 PM', 'confirmed'],
+      [0, '9:00 PM', 'confirmed'],
+      [0, '8:00 AM', 'confirmed'],
+      [0, '11:00 AM', 'cancelled'],
+      [0, '10:00 AM', 'confirmed'],
+      [1, '8:00 PM', 'confirmed'],
+      [1, '9:00 AM', 'confirmed'],
+      [2, '10:00 PM', 'confirmed'],
+      [3, '11:00 AM', 'cancelled'],
+      [40, '2:00 PM', 'confirmed'],
+      [200, '9:00 AM', 'confirmed'],
+      [300, '9:00 AM', 'confirmed'],
+    ];
+    for (const [offset, hour, status] of bookings) {
+      await small.sql(
+        `insert into public.bookings (user_id, date, hour, service, price, status)
+         values ($1, $2::date + $3::int, $4, 'Sesión 1 hora', 30000, $5)`,
+        [IDS.luna, DAY, offset, hour, status],
+      );
+    }
+    const payments: [string, number, string][] = [
+      [IDS.luna, 30000, 'confirmed'],
+      [IDS.luna, 60000, 'confirmed'],
+      [IDS.luna, -7000, 'confirmed'],
+      [IDS.luna, 50000, 'pending'],
+      [IDS.luna, 20000, 'rejected'],
+      [IDS.tomas, -200000, 'confirmed'],
+      [IDS.tomas, 15000, 'pending'],
+    ];
+    for (const [user, amount, status] of payments) {
+      await small.sql(
+        `insert into public.transactions (user_id, concept, amount, method, status) values ($1, 'Sesión 1 hora', $2, 'transfer', $3)`,
+        [user, amount, status],
+      );
+    }
+    const client = small.client();
+    const { error } = await client.auth.signInWithPassword({ email: 'admin@zarvo.test', password: DEFAULT_DEMO_PASSWORD });
+    if (error) throw error;
+    smallStaff = client;
+  }, 60_000);
+  afterAll(async () => {
+    smallStaff?.removeAllChannels();
+    await small?.drop();
+  });
+
+  const dayPlus = (n: number) => {
+    const d = new Date(`${DAY}T12:00:00Z`);
+    d.setUTCDate(d.getUTCDate() + n);
+    return d.toISOString().slice(0, 10);
+  };
+
+  it("today's sessions by time of day without the cancelled one, then the five nearest coming ones", async () => {
+    const { data, error } = await smallStaff.rpc('admin_sessions', { on_day: DAY });
+    expect(error).toBeNull();
+    expect((data as { date: string; hour: string; coming: boolean }[]).map((r) => [r.date, r.hour, r.coming])).toEqual([
+      [DAY, '8:00 AM', false],
+      [DAY, '10:00 AM', false],
+      [DAY, '9:00 PM', false],
+      [dayPlus(1), '9:00 AM', true],
+      [dayPlus(1), '8:00 PM', true],
+      [dayPlus(2), '10:00 PM', true],
+      [dayPlus(40), '2:00 PM', true],
+      [dayPlus(200), '9:00 AM', true],
+    ]);
+  });
+
+  it("lists a month's sessions latest first, a day's by time of day", async () => {
+    const { data, error } = await smallStaff.rpc('admin_month', { month_key: DAY.slice(0, 7), tz: ZONE });
+    expect(error).toBeNull();
+    expect((data.bookings as { date: string; hour: string }[]).map((b) => [b.date, b.hour])).toEqual([
+      [dayPlus(3), '11:00 AM'],
+      [dayPlus(2), '10:00 PM'],
+      [dayPlus(1), '8:00 PM'],
+      [dayPlus(1), '9:00 AM'],
+      [DAY, '9:00 PM'],
+      [DAY, '11:00 AM'],
+      [DAY, '10:00 AM'],
+      [DAY, '8:00 AM'],
+      [dayPlus(-1), '3:00 PM'],
+    ]);
+    expect([data.sessions, data.bookings_total]).toEqual([7, 9]);
+  });
+
+  it.each([
+    // confirmed payments only: not the pending, rejected or negative ones
+    [IDS.luna, 90000],
+    [IDS.tomas, 0],
+    [IDS.vale, 0],
+  ])("an artist card's \"pagado\" for %s is %p", async (id, paid) => {
+    const { data, error } = await smallStaff.rpc('admin_accounts');
+    expect(error).toBeNull();
+    expect(Number((data as { id: string; paid: number }[]).find((a) => a.id === id)?.paid)).toBe(paid);
+  });
+
+  it('keeps the sign of the total balance and counts income above 0 only', async () => {
+    const { data, error } = await smallStaff.rpc('admin_figures', { from_month: '2031-01', tz: ZONE });
+    expect(error).toBeNull();
+    expect([Number(data.income), Number(data.balance), Number(data.pending)]).toEqual([90000, -117000, 2]);
   });
 });
