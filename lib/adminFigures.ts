@@ -1,4 +1,5 @@
 // Figures the admin screens build from the back office's lists.
+import { slotHour } from '@/lib/agenda';
 import { MONTHS_SHORT, addMonths } from '@/lib/dates';
 
 /** The fields of a transaction and a booking that the figures read. */
@@ -36,11 +37,14 @@ export function todayHeading(count: number): string {
   return `🗓 HOY — ${count} ${count > 1 ? 'SESIONES' : 'SESIÓN'}`;
 }
 
-/** Latest dates first; bookings of one date keep the order given. */
-export function latestFirst<T extends Bk>(bookings: readonly T[], cap: number): T[] {
+/**
+ * Latest dates first, and within a date the latest hour first by time of day ("8:00 AM" is
+ * before "11:00 AM", which text order gets wrong); an unreadable hour comes last in its day, equal ones keep their order.
+ */
+export function latestFirst<T extends Bk & { hour?: string | null }>(bookings: readonly T[], cap: number): T[] {
   return bookings
-    .map((b, i) => ({ b, i }))
-    .sort((x, y) => (x.b.date < y.b.date ? 1 : x.b.date > y.b.date ? -1 : x.i - y.i))
+    .map((b, i) => ({ b, i, h: slotHour(b.hour) ?? -1 }))
+    .sort((x, y) => (x.b.date < y.b.date ? 1 : x.b.date > y.b.date ? -1 : y.h - x.h || x.i - y.i))
     .slice(0, cap)
     .map((e) => e.b);
 }

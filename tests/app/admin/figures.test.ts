@@ -83,6 +83,23 @@ describe('sessions', () => {
     expect(latestFirst(rows, 3).map((r) => r.id)).toEqual(['d', 'b', 'a']);
   });
 
+  it('orders the hours of one day by time of day, latest first, as the account sheet lists them', () => {
+    // loaded as the backend sorts the text of the hour, latest date first
+    const loaded = ['9:00 PM', '8:00 AM', '11:00 PM', '11:00 AM', '10:00 AM', '1:00 PM'].map((hour) => ({
+      ...bk('2027-01-02'),
+      hour,
+    }));
+    expect(latestFirst([{ ...bk('2027-01-03'), hour: '8:00 AM' }, ...loaded], 7).map((b) => b.hour)).toEqual([
+      '8:00 AM',
+      '11:00 PM',
+      '9:00 PM',
+      '1:00 PM',
+      '11:00 AM',
+      '10:00 AM',
+      '8:00 AM',
+    ]);
+  });
+
   it.each([
     ['8:00 AM', '8:00', 'AM'],
     ['10:00', '10:00', ''],
