@@ -4,6 +4,7 @@
  */
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
+import { codeGroups } from '@/components/entradas/ticketBadges';
 import { supabase } from '@/core/supabase';
 import { createUser, sql } from '../support/project';
 
@@ -124,6 +125,18 @@ describe('staff', () => {
     await screen.findByText('Entrada cancelada');
     // the pasted text stays
     expect(screen.getByTestId('escanear-code').props.value).toBe(`  ${k.code} `);
+  });
+
+  it('the code as the guest\'s ticket card shows it, typed in the field, admits the ticket', async () => {
+    const k = await ticket('paid');
+    await open();
+    fireEvent.changeText(screen.getByTestId('escanear-code'), codeGroups(k.code));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('escanear-validate'));
+    });
+    await screen.findByText('Entrada válida');
+    const [row] = await sql<{ status: string; code: string }>(`select status, code from public.tickets where id = $1`, [k.id]);
+    expect(row).toEqual({ status: 'used', code: k.code });
   });
 
   it('without camera permission shows the prompt and the paste row', async () => {

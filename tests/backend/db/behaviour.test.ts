@@ -319,6 +319,29 @@ describe('the door and the payment behind a ticket', () => {
     });
   });
 
+  // The forms a code reaches the door in, once admitted: each finds the ticket ("already_used"),
+  // and the stored code is left as it was made.
+  const groups = (code: string, sep: string) => code.match(/.{1,4}/g)!.join(sep);
+  test.each<[string, string, (code: string) => string]>([
+    ['as stored', 'already_used', (c) => c],
+    ['in capitals', 'already_used', (c) => c.toUpperCase()],
+    ['as the ticket card shows it', 'already_used', (c) => groups(c.toUpperCase(), ' ')],
+    ['grouped by dashes', 'already_used', (c) => groups(c, '-')],
+    ['pasted with a line break and tabs', 'already_used', (c) => `\t${groups(c, ' - ')}\n`],
+    ['cut to its first six characters, as the card once showed', 'not_found', (c) => c.slice(0, 6).toUpperCase()],
+    ['with one character more', 'not_found', (c) => `${c}0`],
+    ['with another separator', 'not_found', (c) => groups(c, '.')],
+  ])('a used code %s answers %p', async (_form, reason, form) => {
+    await scenario(async (as) => {
+      const k = await ticketOf('free');
+      await as('admin');
+      const check = async (code: string) => (await client.query('select check_in_ticket($1) as r', [code])).rows[0].r;
+      expect(await check(k.code)).toMatchObject({ reason: 'valid' });
+      expect((await check(form(k.code))).reason).toBe(reason);
+      expect((await client.query('select code from tickets where id = $1', [k.id])).rows[0].code).toBe(k.code);
+    });
+  });
+
   test('a decided transaction stays decided: a rejected one cannot be confirmed, nor a confirmed one rejected', async () => {
     await scenario(async (as) => {
       const k = await ticketOf('bought');
