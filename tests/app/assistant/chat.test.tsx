@@ -10,7 +10,7 @@ import { createAiExecutor } from '@/components/assistant/handleAiAction';
 import { supabase } from '@/core/supabase';
 import { createSong } from '@/data/useSongs';
 import { I18nProvider } from '@/i18n';
-import type { AiAction, AiContext } from '@/lib/assistant';
+import { HELP_TEXT, type AiAction, type AiContext } from '@/lib/assistant';
 import { createUser, sql } from '../support/project';
 
 jest.setTimeout(60_000);
@@ -154,6 +154,17 @@ describe('picking a song for a request that needs one', () => {
     await say('pasa a mezcla');
     await say('hola');
     expect(texts().slice(-2)).toEqual(['hola', expect.stringMatching(/^Hola 👋/)]);
+    expect((await sql(`select stage from public.songs where id = $1`, [id]))[0]).toEqual({ stage: 0 });
+  });
+
+  it('a help request holds no action: a song name typed after it moves nothing', async () => {
+    const id = await newSong('Cerro');
+    await renderChat();
+    await say('ayuda para cambiar la etapa a mezcla');
+    expect(texts().slice(-1)).toEqual([HELP_TEXT]);
+    expect(screen.queryAllByTestId(/^chip-song-/)).toEqual([]);
+    await say('cerro');
+    expect(texts().slice(-1)[0]).not.toMatch(/Usando la canción|✅/);
     expect((await sql(`select stage from public.songs where id = $1`, [id]))[0]).toEqual({ stage: 0 });
   });
 
