@@ -270,6 +270,26 @@ describe('staff', () => {
     });
   });
 
+  it('deletes a song and tells the rest of the app once, only when a row went', async () => {
+    const { on } = require('@/core/bus') as typeof import('@/core/bus');
+    const { SONG_DELETED } = require('@/data/useSongs') as typeof import('@/data/useSongs');
+    const [{ id }] = await standIn.project.sql("insert into public.songs (user_id, name) values ($1, 'Borrador') returning id", [TOMAS]);
+    const { result } = await accountHook(TOMAS);
+    const deleted: string[] = [];
+    const off = on(SONG_DELETED, (songId) => deleted.push(songId));
+    const answers: unknown[] = [];
+    await act(async () => {
+      answers.push(await result.current.deleteAdminSong(id));
+      answers.push(await result.current.deleteAdminSong(id));
+    });
+    off();
+    expect(answers[0]).toBeNull();
+    expect(answers[1]).toEqual(expect.any(String));
+    // the frame's assistant forgets the song when this names it
+    expect(deleted).toEqual([id]);
+    expect(await standIn.project.sql('select id from public.songs where id = $1', [id])).toEqual([]);
+  });
+
   it('stores folder links and royalty terms trimmed, an empty text as null', async () => {
     const { result } = await accountHook(TOMAS);
     await act(async () => {
