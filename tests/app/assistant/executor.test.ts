@@ -178,6 +178,24 @@ describe('writes that store nothing', () => {
     expect(await song(otherSong)).toEqual(before);
   });
 
+  // Inserts on a song that is gone or not the artist's are refused by the backend itself.
+  it.each<[AiAction, RegExp]>([
+    [act('add_track', { name: 'Voz', group_name: 'Voces' }), /^Error al agregar pista: ./],
+    [act('add_tracks', { names: ['Voz', 'Coros'] }), /^Error al agregar pistas: ./],
+    [act('add_credit', { name: 'Juan', role: 'Productor' }), /^Error al agregar crédito: ./],
+  ])('%j on a deleted song and on another artist\'s answers a failure and stores nothing', async (action, answer) => {
+    const id = await newSong('Se fue');
+    await sql(`delete from public.songs where id = $1`, [id]);
+    for (const target of [id, otherSong]) {
+      const h = executor({ currentSongId: target });
+      expect(await h.run(action)).toMatch(answer);
+      expect(h.answers[0]!.ok).toBe(false);
+      expect(h.changed).toEqual([]);
+    }
+    expect(await sql(`select 1 from public.tracks where song_id = $1`, [otherSong])).toEqual([]);
+    expect(await sql(`select 1 from public.song_credits where song_id = $1`, [otherSong])).toEqual([]);
+  });
+
   it("another artist's tracks are not found, so nothing is marked or deleted", async () => {
     await sql(`insert into public.tracks (song_id, group_name, name) values ($1, 'Voces', 'Voz ajena')`, [otherSong]);
     const h = executor({ currentSongId: otherSong });
