@@ -139,3 +139,22 @@ it('an answer the model cannot turn into an action ends in the hint', async () =
   expect(last()).toBe(FALLBACK_MESSAGE);
   expect(executed).toEqual([]);
 });
+
+it('a remote song deletion asks first and a no keeps the song; a tempo out of range stores nothing', async () => {
+  modelAnswers.set('bórrala ya', JSON.stringify({ type: 'delete_song', params: {} }));
+  modelAnswers.set('súbela a 500', JSON.stringify({ type: 'update_song_info', params: { bpm: 500 } }));
+  const { FALLBACK_MESSAGE } = require('@/components/assistant/useAiChat') as typeof import('@/components/assistant/useAiChat');
+  const [before] = await standIn.project.sql(`select bpm from public.songs where id = $1`, [songId]);
+  await renderChat({ currentSongId: songId, currentSongName: 'Nube' });
+  await say('bórrala ya');
+  expect(last()).toBe('¿Borrar la canción "Nube"?');
+  expect(executed).toEqual([]);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('chip-confirm-no'));
+  });
+  expect(last()).toBe('Listo, no borré nada.');
+  await say('súbela a 500');
+  expect(last()).toBe(FALLBACK_MESSAGE);
+  expect(executed).toEqual([]);
+  expect(await standIn.project.sql(`select bpm from public.songs where id = $1`, [songId])).toEqual([before]);
+});
