@@ -335,10 +335,10 @@ describe('the door and the payment behind a ticket', () => {
     await scenario(async (as) => {
       const k = await ticketOf('free');
       await as('admin');
-      const check = async (code: string) => (await client.query('select check_in_ticket($1) as r', [code])).rows[0].r;
+      const check = async (code: string) => (await db.client.query('select check_in_ticket($1) as r', [code])).rows[0].r;
       expect(await check(k.code)).toMatchObject({ reason: 'valid' });
       expect((await check(form(k.code))).reason).toBe(reason);
-      expect((await client.query('select code from tickets where id = $1', [k.id])).rows[0].code).toBe(k.code);
+      expect((await db.client.query('select code from tickets where id = $1', [k.id])).rows[0].code).toBe(k.code);
     });
   });
 
