@@ -324,13 +324,14 @@ describe('song sheet tab', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('ficha-key-F#m'));
     });
-    expect(await row('select song_key from public.songs where id = $1', [id])).toEqual({ song_key: 'F#m' });
+    // the key shows at once; its save may still be on its way
+    await waitFor(async () => expect(await row('select song_key from public.songs where id = $1', [id])).toEqual({ song_key: 'F#m' }));
     fireEvent.press(screen.getByTestId('ficha-key'));
     await act(async () => {
       fireEvent.press(screen.getByTestId('ficha-key-none'));
     });
     expect(screen.getByTestId('ficha-key')).toHaveTextContent('Tocar ▼');
-    expect(await row('select song_key from public.songs where id = $1', [id])).toEqual({ song_key: null });
+    await waitFor(async () => expect(await row('select song_key from public.songs where id = $1', [id])).toEqual({ song_key: null }));
 
     fireEvent.changeText(screen.getByTestId('ficha-lyrics'), 'hola mundo');
     expect(screen.getByTestId('ficha-lyrics-save')).toBeTruthy();
