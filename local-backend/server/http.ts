@@ -138,6 +138,14 @@ export function tooLarge(limit: number): Reply {
  */
 export function refuse(req: IncomingMessage, res: ServerResponse, reply: Reply, method: string): void {
   res.setHeader('connection', 'close');
+  // A lingering close, as the hosted proxy does: once the answer is out, only our side is shut and the
+  // rest of the body is read and dropped for a while. Closing at once would reset a client that is
+  // still sending, and a reset can drop the answer before the client has read it.
+  const socket = req.socket;
+  socket.destroySoon = () => {
+    socket.end();
+    setTimeout(() => socket.destroy(), 2000).unref();
+  };
   res.once('finish', () => {
     req.removeAllListeners('data');
     req.resume();
