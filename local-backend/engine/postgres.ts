@@ -66,7 +66,8 @@ export async function startPostgres(opts: StartOptions): Promise<PostgresServer>
     password,
     persistent: opts.persistent ?? true,
     createPostgresUser: process.getuid?.() === 0,
-    postgresFlags: ['-c', 'max_connections=400', '-c', 'fsync=off', '-c', 'wal_level=logical'],
+    // The hosted database runs in UTC whatever the zone of the machine that starts this one.
+    postgresFlags: ['-c', 'max_connections=400', '-c', 'fsync=off', '-c', 'wal_level=logical', '-c', 'timezone=UTC'],
     initdbFlags: ['--encoding=UTF8', '--locale=C.UTF-8'],
     onLog: (m: string) => log(String(m)),
     onError: (m: unknown) => log(String(m)),
