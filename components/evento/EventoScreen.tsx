@@ -198,7 +198,7 @@ export function EventoScreen() {
         ) : null}
         {event.link ? (
           <Pressable
-            onPress={() => void openLink(event.link)}
+            onPress={() => void openLink(event.link, { fromOtherUser: true })}
             accessibilityRole="button"
             style={[styles.link, { borderColor: colors.accent }]}
             testID="evento-link"

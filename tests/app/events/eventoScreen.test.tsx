@@ -3,7 +3,7 @@
  * @jest-environment-options {"backend": true}
  */
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, Linking, type AlertButton } from 'react-native';
 
 import { supabase } from '@/core/supabase';
 import { createUser, sql } from '../support/project';
@@ -129,6 +129,29 @@ describe('what the page shows', () => {
     expect(screen.getByTestId(`ticket-button-${open_}`)).toHaveTextContent('Comprar');
     expect(screen.getByText('Gratis')).toBeTruthy();
     expect(screen.getByText('$15.000')).toBeTruthy();
+  });
+});
+
+describe('the event link', () => {
+  // Staff write the link; on an artist's phone it opens only as a web page.
+  it.each([
+    ['a web address', 'https://zarvo.test/noche', 'https://zarvo.test/noche'],
+    ['an address without scheme', 'zarvo.test/noche', 'https://zarvo.test/noche'],
+    ['another app\'s scheme', 'intent://scan#Intent;scheme=zxing;end', null],
+  ])('%s', async (_label, link, opened) => {
+    const id = await insertEvent({ ticketing: false });
+    await sql('update public.events set link = $1 where id = $2', [link, id]);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    try {
+      await open(id);
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('evento-link'));
+      });
+      if (opened) expect(openURL).toHaveBeenCalledWith(opened);
+      else expect(openURL).not.toHaveBeenCalled();
+    } finally {
+      openURL.mockRestore();
+    }
   });
 });
 
