@@ -27,6 +27,8 @@ export interface UseNotifications {
   notifications: Notification[];
   unread: Notification[];
   loading: boolean;
+  /** The last load failed; `notifications` are the ones shown before it. */
+  failed: boolean;
   refresh: () => Promise<void>;
   markRead: (id: string) => Promise<void>;
   markAllRead: () => Promise<void>;
@@ -40,6 +42,7 @@ export function useNotifications(): UseNotifications {
 
   const [notifications, setNotifications] = useState<Notification[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const listRef = useRef<Notification[]>([]);
 
   useEffect(() => {
@@ -51,11 +54,12 @@ export function useNotifications(): UseNotifications {
     const seq = guard.begin();
     if (!uid) {
       setNotifications([]);
+      setFailed(false);
       setLoading(false);
       return;
     }
     const since = new Date(Date.now() - NOTIFICATIONS_WINDOW_MS).toISOString();
-    let rows: Notification[] = [];
+    let rows: Notification[] | null = null;
     try {
       const { data, error } = await supabase
         .from('notifications')
@@ -64,12 +68,14 @@ export function useNotifications(): UseNotifications {
         .gte('created_at', since)
         .order('created_at', { ascending: false })
         .limit(NOTIFICATIONS_LIMIT);
-      rows = error || !data ? [] : (data as Notification[]);
+      if (!error && data) rows = data as Notification[];
     } catch {
-      rows = [];
+      rows = null;
     }
     if (!guard.isCurrent(seq)) return;
-    setNotifications(rows);
+    // A failed read keeps the notices shown and says so.
+    setFailed(!rows);
+    if (rows) setNotifications(rows);
     setLoading(false);
   }, [guard]);
   const refresh = useJoinedLoad(load, useCallback(() => guard.userId() ?? '', [guard]));
@@ -118,6 +124,7 @@ export function useNotifications(): UseNotifications {
     notifications,
     unread: notifications.filter(isUnread),
     loading,
+    failed,
     refresh,
     markRead,
     markAllRead,

@@ -34,7 +34,7 @@ export function HomeScreen() {
   const userId = user?.id ?? null;
 
   const { songs, loading: songsLoading, failed: songsFailed, addSongResult, refresh: refreshSongs } = useSongs();
-  const { unread, markRead, refresh: refreshNotifications } = useNotifications();
+  const { unread, markRead, failed: noticesFailed, refresh: refreshNotifications } = useNotifications();
   const { posts } = usePosts();
   // Only the coming events are asked for, so past ones never crowd them out of the list.
   const [fromDate] = useState(todayISO);
@@ -84,7 +84,7 @@ export function HomeScreen() {
 
   useFocusEffect(load);
 
-  const someFailed = profileFailed || hoursFailed || songsFailed || eventsFailed;
+  const someFailed = profileFailed || hoursFailed || songsFailed || eventsFailed || noticesFailed;
   const retry = () => {
     load();
     if (eventsFailed) void refreshEvents();

@@ -14,13 +14,16 @@ const PASSWORD = 'secret-123';
 let ana: { id: string };
 let staff: { id: string };
 
-// Every REST write the app's client sends.
+// Every REST write the app's client sends; reads of the notices fail while `noticesCut` is set.
 let writes: string[] = [];
+let noticesCut = false;
 const realFetch = globalThis.fetch;
 beforeEach(() => {
   writes = [];
+  noticesCut = false;
   jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (noticesCut && url.includes('/rest/v1/notifications')) return Promise.reject(new TypeError('Network request failed'));
     if (url.includes('/rest/v1/') && init?.method && init.method !== 'GET' && init.method !== 'HEAD') writes.push(url);
     return realFetch(input, init);
   });
@@ -120,6 +123,23 @@ describe('notifications', () => {
     expect(result.current.unread).toEqual([]);
     await act(() => result.current.refresh());
     expect(result.current.unread.map((n) => n.id)).toEqual([id]);
+    unmount();
+  });
+
+  it('a failed read says so and keeps the notices it showed; the next read clears it', async () => {
+    await notify(ana.id, 'guardada', 1);
+    const { result, unmount } = renderHook(() => useNotifications());
+    await waitFor(() => expect(result.current.unread).toHaveLength(1));
+    expect(result.current.failed).toBe(false);
+    noticesCut = true;
+    await act(() => result.current.refresh());
+    expect(result.current.failed).toBe(true);
+    expect(result.current.unread.map((n) => n.title)).toEqual(['guardada']);
+    noticesCut = false;
+    await notify(ana.id, 'nueva', 0);
+    await act(() => result.current.refresh());
+    expect(result.current.failed).toBe(false);
+    expect(result.current.unread.map((n) => n.title)).toEqual(['nueva', 'guardada']);
     unmount();
   });
 
