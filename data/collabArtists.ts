@@ -24,17 +24,17 @@ export function pairFilter(a: string, b: string): string {
   return `and(from_id.eq.${a},to_id.eq.${b}),and(from_id.eq.${b},to_id.eq.${a})`;
 }
 
-/** The artists open to collaborate but the user, in the backend's order; [] on any failure. */
-export async function fetchCollabArtists(userId: string): Promise<CollabArtist[]> {
+/** The artists open to collaborate but the user, in the backend's order; null when the read failed. */
+export async function fetchCollabArtists(userId: string): Promise<CollabArtist[] | null> {
   try {
     const { data, error } = await supabase
       .from('collab_artists')
       .select('id, full_name, avatar_url, collab_bio, social_link, music_link')
       .neq('id', userId)
       .limit(COLLAB_ARTISTS_LIMIT);
-    return error || !data ? [] : (data as CollabArtist[]);
+    return error || !data ? null : (data as CollabArtist[]);
   } catch {
-    return [];
+    return null;
   }
 }
 

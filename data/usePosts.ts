@@ -38,6 +38,8 @@ export interface UsePosts {
   /** Newest first. */
   posts: Post[];
   loading: boolean;
+  /** The last load failed; `posts` are the ones shown before it. */
+  failed: boolean;
   refresh: () => Promise<void>;
 }
 
@@ -47,6 +49,7 @@ export function usePosts(): UsePosts {
 
   const [posts, setPosts] = useState<Post[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
 
   const refresh = useCallback(async () => {
     const seq = guard.begin();
@@ -55,23 +58,25 @@ export function usePosts(): UsePosts {
       setLoading(false);
       return;
     }
-    let rows: Post[] = [];
+    let rows: Post[] | null = null;
     try {
       const { data, error } = await supabase
         .from('posts')
         .select('*')
         .order('created_at', { ascending: false })
         .limit(POSTS_LIMIT);
-      rows = error || !data ? [] : await withAuthors(data as Omit<Post, 'profiles'>[]);
+      if (!error && data) rows = await withAuthors(data as Omit<Post, 'profiles'>[]);
     } catch {
-      rows = [];
+      rows = null;
     }
     if (!guard.isCurrent(seq)) return;
-    setPosts(rows);
+    // A failed read keeps the posts shown and says so.
+    setFailed(!rows);
+    if (rows) setPosts(rows);
     setLoading(false);
   }, [guard]);
 
   useReloadOnUser(session, refresh);
 
-  return { posts, loading, refresh };
+  return { posts, loading, failed, refresh };
 }

@@ -28,6 +28,8 @@ export function useCollabHome(userId: string | null) {
   const [chat, setChat] = useState<OpenChat | null>(null);
   const [keyboardHeight, setKeyboardHeight] = useState(0);
   const [input, setInput] = useState('');
+  // The last read of the artists failed; the ones shown before it stay.
+  const [failed, setFailed] = useState(false);
   const openIdRef = useRef<string | null>(null);
   const loadSeq = useRef(0);
   const mounted = useRef(true);
@@ -49,10 +51,13 @@ export function useCollabHome(userId: string | null) {
     if (!userId) {
       setUnread({});
       setLastAt({});
+      setFailed(false);
       return;
     }
     const rows = await fetchCollabArtists(userId);
     if (!mounted.current || seq !== loadSeq.current) return;
+    setFailed(!rows);
+    if (!rows) return;
     setArtists(rows);
     if (rows.length === 0) {
       setUnread({});
@@ -112,6 +117,7 @@ export function useCollabHome(userId: string | null) {
 
   return {
     artists,
+    failed,
     ordered: orderCollabArtists(artists, shownUnread, shownLastAt),
     unread: shownUnread as Record<string, number>,
     chat,

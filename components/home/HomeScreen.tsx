@@ -35,7 +35,7 @@ export function HomeScreen() {
 
   const { songs, loading: songsLoading, failed: songsFailed, addSongResult, refresh: refreshSongs } = useSongs();
   const { unread, markRead, failed: noticesFailed, refresh: refreshNotifications } = useNotifications();
-  const { posts } = usePosts();
+  const { posts, failed: postsFailed, refresh: refreshPosts } = usePosts();
   // Only the coming events are asked for, so past ones never crowd them out of the list.
   const [fromDate] = useState(todayISO);
   const { events, failed: eventsFailed, refresh: refreshEvents } = useEvents({ fromDate });
@@ -84,10 +84,12 @@ export function HomeScreen() {
 
   useFocusEffect(load);
 
-  const someFailed = profileFailed || hoursFailed || songsFailed || eventsFailed || noticesFailed;
+  const someFailed =
+    profileFailed || hoursFailed || songsFailed || eventsFailed || noticesFailed || postsFailed || collab.failed;
   const retry = () => {
     load();
     if (eventsFailed) void refreshEvents();
+    if (postsFailed) void refreshPosts();
   };
 
   const openNew = () => setSheetOpen(true);

@@ -26,11 +26,13 @@ function Layout() {
 }
 const Stub = () => <Text>otra pantalla</Text>;
 
-let ana: { id: string };
 beforeAll(async () => {
-  ana = await createUser('ana.home@example.com', 'secret-123', { full_name: 'Ana' });
+  const ana = await createUser('ana.home@example.com', 'secret-123', { full_name: 'Ana' });
   await sql(`update public.profiles set full_name = 'Ana Pérez', onboarded_at = now() where id = $1`, [ana.id]);
   await sql(`insert into public.songs (user_id, name, stage) values ($1, 'Canción guardada', 1)`, [ana.id]);
+  await sql(`insert into public.notifications (user_id, title, message) values ($1, 'Aviso del estudio', 'texto')`, [ana.id]);
+  const beto = await createUser('beto.home@example.com', 'secret-123', { full_name: 'Beto Colab' });
+  await sql(`update public.profiles set collab_open = true where id = $1`, [beto.id]);
   const { error } = await supabase.auth.signInWithPassword({ email: 'ana.home@example.com', password: 'secret-123' });
   if (error) throw error;
 });
@@ -57,22 +59,38 @@ it('with the backend unreachable: says it could not load, opens no welcome slide
   expect(screen.queryByTestId('onboarding')).toBeNull();
 });
 
-it('a failed read of the notices alone says so on home; the retry brings them', async () => {
-  await sql(`insert into public.notifications (user_id, title, message) values ($1, 'Aviso del estudio', 'texto')`, [ana.id]);
-  const offline = cutBackend(/\/rest\/v1\/notifications/);
-  try {
-    renderRouter({ _layout: Layout, index: HomeScreen, track: Stub, evento: Stub, agenda: Stub }, { initialUrl: '/' });
-    jest.useRealTimers();
-    await screen.findByTestId('home-failed', {}, { timeout: 20_000 });
-    // The other reads went through.
-    await screen.findByText('Canción guardada');
-    expect(screen.queryByText('Aviso del estudio')).toBeNull();
-  } finally {
-    offline.restore();
-  }
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('home-failed-retry'));
+describe.each([
+  ['notifications', 'Aviso del estudio'],
+  ['collab_artists', 'Beto Colab'],
+])('a failed read of %s on home', (table, shown) => {
+  it('says so with a retry and keeps what it showed; the retry clears it', async () => {
+    // A failed hours read puts the retry on screen while this list still loads.
+    let offline = cutBackend(/\/rest\/v1\/bookings/);
+    try {
+      renderRouter({ _layout: Layout, index: HomeScreen, track: Stub, evento: Stub, agenda: Stub }, { initialUrl: '/' });
+      jest.useRealTimers();
+      await screen.findByTestId('home-failed', {}, { timeout: 20_000 });
+      await screen.findByText(shown, {}, { timeout: 10_000 });
+    } finally {
+      offline.restore();
+    }
+    offline = cutBackend(new RegExp(`/rest/v1/${table}\\b`));
+    try {
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('home-failed-retry'));
+      });
+      // The hours come back; the retry stays for the list, whose read fails after the client's own retries.
+      await screen.findByTestId('programme-card', {}, { timeout: 10_000 });
+      await screen.findByTestId('home-failed', {}, { timeout: 15_000 });
+      expect(offline.cut()).toBeGreaterThan(0);
+      expect(screen.getByText(shown)).toBeTruthy();
+    } finally {
+      offline.restore();
+    }
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('home-failed-retry'));
+    });
+    await waitFor(() => expect(screen.queryByTestId('home-failed')).toBeNull(), { timeout: 10_000 });
+    expect(screen.getByText(shown)).toBeTruthy();
   });
-  await screen.findByText('Aviso del estudio', {}, { timeout: 10_000 });
-  await waitFor(() => expect(screen.queryByTestId('home-failed')).toBeNull());
 });

@@ -70,7 +70,7 @@ afterAll(async () => {
 
 describe('artists open to collaborate', () => {
   it('lists the others, never the user', async () => {
-    const artists = await fetchCollabArtists(ana.id);
+    const artists = (await fetchCollabArtists(ana.id)) ?? [];
     expect(artists.map((a) => a.id).sort()).toEqual([beto.id, carla.id].sort());
     expect(artists[0]).toEqual(expect.objectContaining({ collab_bio: 'Busco voces', social_link: null }));
   });
@@ -80,7 +80,7 @@ describe('artists open to collaborate', () => {
     await message(beto.id, ana.id, 'sigues?', 60);
     const newest = await message(ana.id, beto.id, 'sí', 5);
     await message(carla.id, beto.id, 'no es para Ana', 1);
-    const activity = await fetchCollabActivity(ana.id, await fetchCollabArtists(ana.id));
+    const activity = await fetchCollabActivity(ana.id, (await fetchCollabArtists(ana.id)) ?? []);
     expect(activity.unread).toEqual({ [beto.id]: 2 });
     const [row] = await sql<{ created_at: Date }>('select created_at from public.collab_messages where id = $1', [newest]);
     expect(Object.keys(activity.lastAt)).toEqual([beto.id]);

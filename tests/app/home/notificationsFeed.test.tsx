@@ -14,16 +14,16 @@ const PASSWORD = 'secret-123';
 let ana: { id: string };
 let staff: { id: string };
 
-// Every REST write the app's client sends; reads of the notices fail while `noticesCut` is set.
+// Every REST write the app's client sends; calls to the `cutTable` fail as on a dropped connection.
 let writes: string[] = [];
-let noticesCut = false;
+let cutTable: string | null = null;
 const realFetch = globalThis.fetch;
 beforeEach(() => {
   writes = [];
-  noticesCut = false;
+  cutTable = null;
   jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (noticesCut && url.includes('/rest/v1/notifications')) return Promise.reject(new TypeError('Network request failed'));
+    if (cutTable && url.includes(`/rest/v1/${cutTable}?`)) return Promise.reject(new TypeError('Network request failed'));
     if (url.includes('/rest/v1/') && init?.method && init.method !== 'GET' && init.method !== 'HEAD') writes.push(url);
     return realFetch(input, init);
   });
@@ -131,11 +131,11 @@ describe('notifications', () => {
     const { result, unmount } = renderHook(() => useNotifications());
     await waitFor(() => expect(result.current.unread).toHaveLength(1));
     expect(result.current.failed).toBe(false);
-    noticesCut = true;
+    cutTable = 'notifications';
     await act(() => result.current.refresh());
     expect(result.current.failed).toBe(true);
     expect(result.current.unread.map((n) => n.title)).toEqual(['guardada']);
-    noticesCut = false;
+    cutTable = null;
     await notify(ana.id, 'nueva', 0);
     await act(() => result.current.refresh());
     expect(result.current.failed).toBe(false);
@@ -186,6 +186,20 @@ describe('posts', () => {
     expect(result.current.posts.every((p) => p.profiles?.full_name === 'Estudio')).toBe(true);
     const { data } = await supabase.from('profiles').select('*');
     expect(data?.map((p) => p.id)).toEqual([ana.id]);
+    unmount();
+  });
+
+  it('a failed read says so and keeps the posts it showed', async () => {
+    const { result, unmount } = renderHook(() => usePosts());
+    await waitFor(() => expect(result.current.posts.length).toBeGreaterThan(0));
+    const shown = result.current.posts.map((p) => p.id);
+    cutTable = 'posts';
+    await act(() => result.current.refresh());
+    expect(result.current.failed).toBe(true);
+    expect(result.current.posts.map((p) => p.id)).toEqual(shown);
+    cutTable = null;
+    await act(() => result.current.refresh());
+    expect(result.current.failed).toBe(false);
     unmount();
   });
 });
