@@ -1,6 +1,7 @@
 import { ActivityIndicator, Alert, Pressable, StyleSheet, Text, View } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { supabase } from '@/core/supabase';
+import { userMessage } from '@/lib/backendErrors';
 import { useTheme } from '@/theme';
 import { imageContentType, readFileBytes, uploadObjectPath } from '@/lib/upload';
 
@@ -17,13 +18,7 @@ export type FileUploadProps = {
   accept?: string;
 };
 
-function messageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string' && message) return message;
-  }
-  return '';
-}
+export const PHOTO_UNREADABLE = 'No se pudo leer la foto. Elige otra e intenta de nuevo.';
 
 /** A button that uploads one image from the photo library to `<userId>/<ms>.<ext>` in the bucket. */
 export function FileUpload({
@@ -55,7 +50,14 @@ export function FileUpload({
     const path = uploadObjectPath(userId, asset.uri, Date.now());
     setUploading(true);
     try {
-      const bytes = await readFileBytes(asset.uri);
+      let bytes: ArrayBuffer;
+      try {
+        bytes = await readFileBytes(asset.uri);
+      } catch {
+        // The photo on the phone, not the studio, failed.
+        Alert.alert('Error al subir', PHOTO_UNREADABLE);
+        return;
+      }
       const { error } = await supabase.storage.from(bucket).upload(path, bytes, {
         contentType: imageContentType(asset.mimeType),
         upsert: true,
@@ -63,7 +65,7 @@ export function FileUpload({
       if (error) throw error;
       onUploaded(path);
     } catch (error) {
-      Alert.alert('Error al subir', messageOf(error) || 'Intenta de nuevo');
+      Alert.alert('Error al subir', userMessage(error, 'Intenta de nuevo'));
     } finally {
       setUploading(false);
     }

@@ -12,7 +12,8 @@ import type { Transaction } from '@/data/useTransactions';
 import { optionalText } from '@/data/profile';
 import { useLoadGuard } from '@/data/useLoadGuard';
 import type { Track } from '@/data/useTracks';
-import { errorText } from '@/lib/backendErrors';
+import { errorText, userMessage } from '@/lib/backendErrors';
+import { functionErrorText } from '@/lib/functionError';
 import { avatarObjectPath, imageContentType, readFileBytes } from '@/lib/upload';
 import { emit } from '@/core/bus';
 import { SONG_DELETED } from '@/data/useSongs';
@@ -188,8 +189,7 @@ async function valueOf<T>(query: PromiseLike<Answer>): Promise<T | null> {
 }
 
 function messageOf(error: unknown, fallback: string): string {
-  const m = (error as { message?: unknown } | null)?.message;
-  return typeof m === 'string' && m ? m : fallback;
+  return userMessage(error, fallback);
 }
 
 /** A write that asks for the changed rows back: the backend's message, NOT_SAVED without rows, or null. */
@@ -383,18 +383,7 @@ export async function loadAdminLists(historyLimit = HISTORY_PAGE, withAccounts =
 }
 
 /** The text a failed edge-function call carries: the function's own `error`, else the client's message. */
-async function functionError(error: unknown): Promise<string> {
-  const context = (error as { context?: unknown } | null)?.context;
-  if (context && typeof (context as Response).clone === 'function') {
-    try {
-      const body = (await (context as Response).clone().json()) as { error?: unknown };
-      if (typeof body?.error === 'string' && body.error) return body.error;
-    } catch {
-      // not a JSON answer
-    }
-  }
-  return messageOf(error, 'Error desconocido');
-}
+const functionError = (error: unknown): Promise<string> => functionErrorText(error, 'Error desconocido');
 
 async function push(message: PushMessage | null): Promise<void> {
   if (!message) return;

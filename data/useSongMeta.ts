@@ -27,7 +27,7 @@ const BASIC = 'lyrics, dropbox_link, production_agreement_path';
 const NOT_SAVED = 'No se pudo guardar.';
 
 function messageOf(e: unknown, fallback: string): string {
-  return (e instanceof Error && e.message) || fallback;
+  return userMessage(e, fallback);
 }
 
 const mentions = (error: { message?: string } | null, ...names: string[]) => {
@@ -51,7 +51,7 @@ async function readSheet(songId: string): Promise<SheetRow | null> {
       const { data, error } = await supabase.from('songs').select(columns).eq('id', songId).single();
       return { data: (data as SheetRow | null) ?? null, error: error ? { message: error.message } : null };
     } catch (e) {
-      return { data: null, error: { message: messageOf(e, '') } };
+      return { data: null, error: { message: e instanceof Error ? e.message : '' } };
     }
   };
   let answer = await read(FULL);

@@ -33,7 +33,7 @@ export const TRACKS_CHANGED = 'tracks-changed';
 const channelName = (songId: string) => `tracks-${songId}`;
 
 function messageOf(e: unknown, fallback: string): string {
-  return (e instanceof Error && e.message) || fallback;
+  return userMessage(e, fallback);
 }
 
 const NOT_SAVED = 'No se pudo guardar la pista.';

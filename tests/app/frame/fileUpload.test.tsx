@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
+import { OFFLINE_MESSAGE } from '@/lib/backendErrors';
 import { withStandIn } from './standIn';
 
 // The picker and its permission are native-only; everything past them runs for real.
@@ -31,10 +32,11 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 const standIn = withStandIn();
 let FileUpload: typeof import('@/components/FileUpload').FileUpload;
+let PHOTO_UNREADABLE = '';
 let supabase: typeof import('@/core/supabase').supabase;
 let userId = '';
 beforeAll(async () => {
-  ({ FileUpload } = require('@/components/FileUpload'));
+  ({ FileUpload, PHOTO_UNREADABLE } = require('@/components/FileUpload'));
   ({ supabase } = require('@/core/supabase'));
   userId = (await standIn.project.createUser('recibos@example.com', 'secreto1')).id;
   const { error } = await supabase.auth.signInWithPassword({
@@ -193,26 +195,50 @@ describe('FileUpload picking', () => {
     expect(objects.find((o) => o.name === paths[0])?.mimetype).toBe('image/jpeg');
   });
 
-  it.each([
+  function cutStorage(): { mockRestore: () => void } {
+    const real = globalThis.fetch;
+    return jest.spyOn(globalThis, 'fetch').mockImplementation((input: RequestInfo | URL, init?: RequestInit) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (url.includes('/storage/v1/')) return Promise.reject(new TypeError('Network request failed'));
+      return real(input, init);
+    });
+  }
+
+  type FailureCase = [
+    string,
+    () => Partial<React.ComponentProps<typeof FileUpload>>,
+    () => string,
+    () => string | null,
+    () => { mockRestore: () => void } | null,
+  ];
+  it.each<FailureCase>([
     [
       'the backend refuses the object (another user folder)',
       () => ({ userId: '00000000-0000-0000-0000-000000000000' }),
       () => photoUrl,
+      () => null,
+      () => null,
     ],
-    ['the photo cannot be read', () => ({}), () => 'http://127.0.0.1:9/gone.png'],
+    ['the photo cannot be read', () => ({}), () => 'http://127.0.0.1:9/gone.png', () => PHOTO_UNREADABLE, () => null],
+    ['the backend is unreachable', () => ({}), () => photoUrl, () => OFFLINE_MESSAGE, cutStorage],
   ])(
     'alerts "Error al subir" with the message when %s, and ends the busy state',
-    async (_case, props, uri) => {
+    async (_case, props, uri, shown, cut) => {
+      const spy = cut();
       pick(uri());
       const { setUploading, onUploaded } = setup(props());
       await press('📎 Subir comprobante');
       await settled(setUploading);
+      spy?.mockRestore();
       expect(setUploading.mock.calls).toEqual([[true], [false]]);
       expect(onUploaded).not.toHaveBeenCalled();
       expect(alertSpy).toHaveBeenCalledTimes(1);
       const [title, message] = alertSpy.mock.calls[0] as [string, string];
       expect(title).toBe('Error al subir');
-      expect(message).not.toBe('');
+      const text = shown();
+      if (text) expect(message).toBe(text);
+      else expect(message).not.toBe('');
+      expect(message).not.toMatch(/fetch|network|request/i);
     },
   );
 });
