@@ -61,16 +61,16 @@ async function readSheet(songId: string): Promise<SheetRow | null> {
   return answer.error ? null : answer.data;
 }
 
-async function readCredits(songId: string): Promise<SongCredit[]> {
+async function readCredits(songId: string): Promise<SongCredit[] | null> {
   try {
     const { data, error } = await supabase
       .from('song_credits')
       .select('*')
       .eq('song_id', songId)
       .order('created_at', { ascending: true });
-    return error || !data ? [] : (data as SongCredit[]);
+    return error || !data ? null : (data as SongCredit[]);
   } catch {
-    return [];
+    return null;
   }
 }
 
@@ -133,6 +133,10 @@ export interface UseSongMeta {
   dropboxLink: string | null;
   credits: SongCredit[];
   loading: boolean;
+  /** The sheet or its credits could not be read: nothing of it is shown, so nothing unread is saved over. */
+  failed: boolean;
+  /** Reads the sheet again after a failure. */
+  reload: () => void;
   /** The id of the song whose sheet the values are; empty before the first load. */
   loadedSongId: string;
   // Each write answers null when stored, else the backend's message; a refused save
@@ -163,6 +167,8 @@ export function useSongMeta(songId: string): UseSongMeta {
   const [dropboxLink, setDropboxLink] = useState<string | null>(null);
   const [credits, setCredits] = useState<SongCredit[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const [loadedSongId, setLoadedSongId] = useState('');
 
   const guard = useLoadGuard();
@@ -183,6 +189,10 @@ export function useSongMeta(songId: string): UseSongMeta {
       const row = await readSheet(songId);
       const list = await readCredits(songId);
       if (!guard.isCurrent(seq)) return;
+      setLoadedSongId(songId);
+      setLoading(false);
+      setFailed(!row || !list);
+      if (!row || !list) return;
       setValues({
         lyrics: row?.lyrics ?? '',
         demoLink: row?.demo_link ?? '',
@@ -193,10 +203,14 @@ export function useSongMeta(songId: string): UseSongMeta {
       setRoyaltyNotes(row?.royalty_notes ?? null);
       setDropboxLink(row?.dropbox_link ?? null);
       setCredits(list);
-      setLoadedSongId(songId);
-      setLoading(false);
     })();
-  }, [guard, songId]);
+  }, [guard, songId, attempt]);
+
+  const reload = useCallback(() => {
+    setLoading(true);
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
 
   /** Sets a value at once, writes it, and puts the old value back when refused. */
   const save = useCallback(
@@ -257,6 +271,8 @@ export function useSongMeta(songId: string): UseSongMeta {
     dropboxLink,
     credits,
     loading,
+    failed,
+    reload,
     loadedSongId,
     saveLyrics,
     saveDemoLink,

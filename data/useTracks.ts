@@ -140,6 +140,10 @@ export interface UseTracks {
   tracks: Track[];
   stage: SongStage;
   loading: boolean;
+  /** The last read of the tracks or the stage failed; what they showed before stays. */
+  failed: boolean;
+  /** Reads the tracks and the stage again. */
+  refresh: () => Promise<void>;
   addTrack: (groupName: string, name: string, detail: string) => Promise<string | null>;
   toggleDone: (id: string) => Promise<string | null>;
   updateTakes: (id: string, takes: string) => Promise<string | null>;
@@ -159,6 +163,7 @@ export function useTracks(songId: string): UseTracks {
   const [tracks, setTracks] = useState<Track[]>([]);
   const [stage, setStage] = useState<SongStage>(0);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
 
   const guard = useLoadGuard();
   const songRef = useRef(songId);
@@ -181,18 +186,20 @@ export function useTracks(songId: string): UseTracks {
       Promise.resolve(
         supabase.from('tracks').select('*').eq('song_id', id).order('created_at', { ascending: true }),
       ).then(
-        ({ data, error }) => (error || !data ? [] : (data as Track[])),
-        () => [] as Track[],
-      ),
-      Promise.resolve(supabase.from('songs').select('stage').eq('id', id).single()).then(
-        ({ data, error }) => (error || !data ? null : (data as { stage: SongStage })),
+        ({ data, error }) => (error || !data ? null : (data as Track[])),
         () => null,
+      ),
+      Promise.resolve(supabase.from('songs').select('stage').eq('id', id).maybeSingle()).then(
+        ({ data, error }) => (error ? 'failed' : ((data as { stage: SongStage } | null) ?? null)),
+        () => 'failed' as const,
       ),
     ]);
     // A later load, or another song, has overtaken this one.
     if (!guard.isCurrent(seq) || songRef.current !== id) return;
-    setTracks(list);
-    if (song) setStage(song.stage);
+    // A failed read keeps what was shown and says so; a song that is gone is no failure.
+    setFailed(list === null || song === 'failed');
+    if (list) setTracks(list);
+    if (song && song !== 'failed') setStage(song.stage);
     setLoading(false);
   }, [guard]);
 
@@ -284,5 +291,9 @@ export function useTracks(songId: string): UseTracks {
     return error;
   }, [guard]);
 
-  return { groups, tracks, stage, loading, addTrack, toggleDone, updateTakes, deleteTrack, updateStage };
+  const refresh = useCallback(async () => {
+    if (songRef.current) await load(songRef.current);
+  }, [load]);
+
+  return { groups, tracks, stage, loading, failed, refresh, addTrack, toggleDone, updateTakes, deleteTrack, updateStage };
 }

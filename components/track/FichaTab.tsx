@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { LoadFailed } from '@/components/LoadFailed';
 import { ask, tell } from '@/components/perfil/dialogs';
 import { supabase } from '@/core/supabase';
 import { CREDIT_ROLES, type SongCredit } from '@/data/useSongMeta';
@@ -18,6 +19,9 @@ export interface FichaTabProps {
   songKey: string;
   credits: SongCredit[];
   loading: boolean;
+  /** The sheet could not be read: a retry takes the form's place. */
+  failed?: boolean;
+  onRetry?: () => void;
   productionAgreementPath: string | null;
   saveLyrics: (text: string) => Promise<string | null>;
   saveBpm: (bpm: number | null) => Promise<string | null>;
@@ -36,6 +40,10 @@ export function FichaTab(props: FichaTabProps) {
   const { colors } = useTheme();
   if (props.loading) {
     return <ActivityIndicator color={colors.accent} style={styles.spinner} testID="ficha-loading" />;
+  }
+  // No form over values that were never read: a save would write them over the stored sheet.
+  if (props.failed) {
+    return <LoadFailed onRetry={() => props.onRetry?.()} testID="ficha-failed" style={styles.failed} />;
   }
   return <FichaContent {...props} />;
 }
@@ -382,6 +390,7 @@ function ShareField({ credit, onSave }: { credit: SongCredit; onSave: (id: strin
 
 const styles = StyleSheet.create({
   spinner: { marginTop: 40 },
+  failed: { margin: 16 },
   content: { padding: 16, paddingBottom: 48 },
   section: { fontSize: 11, fontWeight: '800', letterSpacing: 1, marginBottom: 8 },
   gapTop: { marginTop: 22 },

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { usePurchase } from '@/components/checkout/usePurchase';
+import { LoadFailed } from '@/components/LoadFailed';
 import { PaySheet } from '@/components/PaySheet';
 import { ask, tell } from '@/components/perfil/dialogs';
 import { ScreenRoot } from '@/components/ScreenRoot';
@@ -43,7 +44,19 @@ export function TrackScreen() {
   const songId = one(params.songId) ?? '';
   const songName = one(params.songName);
 
-  const { groups, tracks, stage, loading, addTrack, toggleDone, updateTakes, deleteTrack, updateStage } = useTracks(songId);
+  const {
+    groups,
+    tracks,
+    stage,
+    loading,
+    failed: tracksFailed,
+    refresh: refreshTracks,
+    addTrack,
+    toggleDone,
+    updateTakes,
+    deleteTrack,
+    updateStage,
+  } = useTracks(songId);
   const meta = useSongMeta(songId);
 
   const [shownName, setShownName] = useState(songName || DEFAULT_TITLE);
@@ -262,6 +275,8 @@ export function TrackScreen() {
           credits={meta.credits}
           // Until this song's sheet has arrived the values are another song's.
           loading={meta.loading || meta.loadedSongId !== songId}
+          failed={meta.failed}
+          onRetry={meta.reload}
           productionAgreementPath={meta.productionAgreementPath}
           saveLyrics={meta.saveLyrics}
           saveBpm={meta.saveBpm}
@@ -311,9 +326,10 @@ export function TrackScreen() {
           <StagePipeline stage={stage} onPick={pickStage} />
 
           <Text style={[styles.section, { color: colors.muted }]}>Track Sheet</Text>
+          {tracksFailed && !loading ? <LoadFailed onRetry={() => void refreshTracks()} testID="tracks-failed" /> : null}
           {loading ? (
             <ActivityIndicator color={colors.accent} testID="tracks-loading" />
-          ) : groups.length === 0 ? (
+          ) : tracksFailed && groups.length === 0 ? null : groups.length === 0 ? (
             <View style={styles.empty}>
               <Text style={styles.emptyIcon}>🎙️</Text>
               <Text style={[styles.emptyTitle, { color: colors.text }]}>Sin pistas aún</Text>

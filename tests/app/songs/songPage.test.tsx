@@ -9,6 +9,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { MezclScreen } from '@/components/mezcla/MezclScreen';
 import { TrackScreen } from '@/components/track/TrackScreen';
 import { supabase } from '@/core/supabase';
+import { cutBackend } from '../deadends/support/offline';
 import { createUser, sql } from '../support/project';
 
 const PASSWORD = 'secret-123';
@@ -445,5 +446,44 @@ describe('mixing order', () => {
     expect(
       await sql(`select concept, amount, status, notes from public.transactions where user_id = $1 and concept like 'Mezcla%'`, [artistId]),
     ).toEqual([{ concept: 'Mezcla · 20 pistas', amount: 68000, status: 'pending', notes: 'Link de pistas: drive.com/p | ref 9' }]);
+  });
+});
+
+describe('reads that fail', () => {
+  it('a failed read of the tracks says so with a retry, never "Sin pistas aún"; the retry brings them', async () => {
+    const id = await song('Sin señal');
+    await track(id, 'Voz final');
+    const offline = cutBackend(/\/rest\/v1\/tracks\?/);
+    try {
+      await openSong(id, 'Sin señal');
+      await screen.findByTestId('tracks-failed');
+      expect(screen.queryByText('Sin pistas aún')).toBeNull();
+    } finally {
+      offline.restore();
+    }
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('tracks-failed-retry'));
+    });
+    await screen.findByText('Voz final');
+    expect(screen.queryByTestId('tracks-failed')).toBeNull();
+  });
+
+  it('a song sheet that could not be read shows no form to save over it; the retry shows it', async () => {
+    const id = await song('Ficha sin señal');
+    await sql(`update public.songs set lyrics = 'letra guardada' where id = $1`, [id]);
+    const offline = cutBackend(/\/rest\/v1\/song_credits\?/);
+    try {
+      await openSong(id, 'Ficha sin señal');
+      fireEvent.press(screen.getByTestId('tab-ficha'));
+      await screen.findByTestId('ficha-failed');
+      expect(screen.queryByTestId('ficha-lyrics')).toBeNull();
+    } finally {
+      offline.restore();
+    }
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('ficha-failed-retry'));
+    });
+    expect((await screen.findByTestId('ficha-lyrics')).props.value).toBe('letra guardada');
+    expect(await row('select lyrics from public.songs where id = $1', [id])).toEqual({ lyrics: 'letra guardada' });
   });
 });
