@@ -24,6 +24,8 @@ export interface UseEventTicketing {
   /** Counts of the last load: reserved, paid and used tickets per type. */
   soldByType: SoldByType;
   loading: boolean;
+  /** The last load of the types or their counts failed; what it showed before stays. */
+  failed: boolean;
   refresh: () => Promise<void>;
   /** The stored type (appended), or null; with no event id, null. */
   addType: (fields: NewTicketType) => Promise<TicketType | null>;
@@ -56,7 +58,7 @@ export function isSoldOut(type: Pick<TicketType, 'id' | 'capacity'>, sold: SoldB
   return type.capacity != null && (sold[type.id] ?? 0) >= type.capacity;
 }
 
-async function loadTypes(eventId: string): Promise<TicketType[]> {
+async function loadTypes(eventId: string): Promise<TicketType[] | null> {
   try {
     const { data, error } = await supabase
       .from('ticket_types')
@@ -64,19 +66,19 @@ async function loadTypes(eventId: string): Promise<TicketType[]> {
       .eq('event_id', eventId)
       .order('sort', { ascending: true })
       .order('created_at', { ascending: true });
-    return !error && Array.isArray(data) ? (data as TicketType[]) : [];
+    return !error && Array.isArray(data) ? (data as TicketType[]) : null;
   } catch {
-    return [];
+    return null;
   }
 }
 
-async function loadSold(eventId: string): Promise<SoldByType> {
+async function loadSold(eventId: string): Promise<SoldByType | null> {
   try {
     // Counts only: artists may not read other people's tickets.
     const { data, error } = await supabase.rpc('ticket_type_sold_counts', { event_id: eventId });
-    return error ? {} : soldMap(data);
+    return error ? null : soldMap(data);
   } catch {
-    return {};
+    return null;
   }
 }
 
@@ -86,8 +88,12 @@ export function useEventTicketing(eventId?: string | null): UseEventTicketing {
   const [types, setTypes] = useState<TicketType[]>([]);
   const [soldByType, setSoldByType] = useState<SoldByType>({});
   const [loading, setLoading] = useState(!!id);
+  const [failed, setFailed] = useState(false);
 
   const idRef = useRef<string | null>(id);
+  // The event the lists belong to, and whether its counts were ever read.
+  const shownFor = useRef<string | null>(null);
+  const countsRead = useRef(false);
   const typesRef = useRef<TicketType[]>([]);
   const guard = useLoadGuard();
 
@@ -106,14 +112,27 @@ export function useEventTicketing(eventId?: string | null): UseEventTicketing {
     if (!current) {
       setBoth([]);
       setSoldByType({});
+      setFailed(false);
       setLoading(false);
       return;
+    }
+    if (shownFor.current !== current) {
+      // Another event: nothing of the last one stays.
+      shownFor.current = current;
+      countsRead.current = false;
+      setBoth([]);
+      setSoldByType({});
     }
     setLoading(true);
     const [rows, sold] = await Promise.all([loadTypes(current), loadSold(current)]);
     if (!guard.isCurrent(seq)) return;
-    setBoth(rows);
-    setSoldByType(sold);
+    setFailed(!rows || !sold);
+    if (sold) {
+      countsRead.current = true;
+      setSoldByType(sold);
+    }
+    // Types are listed only once their counts are known: without them a sold-out type would look open.
+    if (rows && countsRead.current) setBoth(rows);
     setLoading(false);
   }, [guard, setBoth]);
 
@@ -176,5 +195,5 @@ export function useEventTicketing(eventId?: string | null): UseEventTicketing {
     [guard, setBoth],
   );
 
-  return { types, soldByType, loading, refresh, addType, createType, updateType, deleteType };
+  return { types, soldByType, loading, failed, refresh, addType, createType, updateType, deleteType };
 }

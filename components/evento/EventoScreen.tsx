@@ -5,6 +5,7 @@ import { ActivityIndicator, Alert, Image, Pressable, StyleSheet, Text, View } fr
 import { completePurchase } from '@/components/checkout/completePurchase';
 import { eventDateLine } from '@/components/evento/eventFormat';
 import { TicketTypeCard } from '@/components/evento/TicketTypeCard';
+import { LoadFailed } from '@/components/LoadFailed';
 import { PaySheet, type AppliedCoupon, type PaymentMethodId } from '@/components/PaySheet';
 import { ScreenRoot } from '@/components/ScreenRoot';
 import { ScreenScroll } from '@/components/ScreenScroll';
@@ -25,6 +26,7 @@ const REGISTER_FAILED = 'No pudimos registrar tu entrada. Intenta de nuevo.';
 interface EventLoad {
   id: string;
   event: Event | null;
+  failed: boolean;
 }
 
 function firstParam(value: string | string[] | undefined): string | null {
@@ -32,12 +34,17 @@ function firstParam(value: string | string[] | undefined): string | null {
   return v ? v : null;
 }
 
-async function readEvent(id: string): Promise<Event | null> {
+const ROW_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+async function readEvent(id: string): Promise<Omit<EventLoad, 'id'>> {
+  // An address with no row id in it names no event; asking again would not change that.
+  if (!ROW_ID.test(id)) return { event: null, failed: false };
   try {
-    const { data, error } = await supabase.from('events').select('*').eq('id', id).single();
-    return error || !data ? null : (data as Event);
+    const { data, error } = await supabase.from('events').select('*').eq('id', id).maybeSingle();
+    if (error) return { event: null, failed: true };
+    return { event: (data as Event | null) ?? null, failed: false };
   } catch {
-    return null;
+    return { event: null, failed: true };
   }
 }
 
@@ -51,9 +58,10 @@ export function EventoScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = firstParam(params.id);
-  const { types, soldByType, loading: typesLoading, refresh } = useEventTicketing(id);
+  const { types, soldByType, loading: typesLoading, failed: typesFailed, refresh } = useEventTicketing(id);
 
   const [load, setLoad] = useState<EventLoad | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const [chosen, setChosen] = useState<TicketType | null>(null);
   const [priceAfter, setPriceAfter] = useState(0);
   const [couponCode, setCouponCode] = useState<string | null>(null);
@@ -65,16 +73,22 @@ export function EventoScreen() {
   useEffect(() => {
     if (!id) return;
     let current = true;
-    void readEvent(id).then((event) => {
-      if (current) setLoad({ id, event });
+    void readEvent(id).then((read) => {
+      if (current) setLoad({ id, ...read });
     });
     return () => {
       current = false;
     };
-  }, [id]);
+  }, [id, attempt]);
 
   const event = id && load?.id === id ? load.event : null;
   const loading = !!id && load?.id !== id;
+  const eventFailed = !!id && load?.id === id && load.failed;
+  const retryEvent = () => {
+    setLoad(null);
+    setAttempt((n) => n + 1);
+    void refresh();
+  };
 
   const toMyTickets = { text: 'Ver mis entradas', onPress: () => router.replace('/entradas') };
   const ok = { text: 'OK' };
@@ -173,7 +187,11 @@ export function EventoScreen() {
       <ScreenRoot>
         <TopBar title="Evento" onBack={() => router.back()} />
         <View style={styles.center}>
-          <Text style={[styles.muted, { color: colors.muted }]}>Evento no encontrado</Text>
+          {eventFailed ? (
+            <LoadFailed onRetry={retryEvent} testID="evento-failed" />
+          ) : (
+            <Text style={[styles.muted, { color: colors.muted }]}>Evento no encontrado</Text>
+          )}
         </View>
       </ScreenRoot>
     );
@@ -210,9 +228,12 @@ export function EventoScreen() {
         {event.ticketing_enabled === true ? (
           <View style={styles.tickets} testID="evento-tickets">
             <Text style={[styles.heading, { color: colors.muted }]}>ENTRADAS</Text>
+            {typesFailed && !typesLoading ? (
+              <LoadFailed onRetry={() => void refresh()} testID="evento-types-failed" />
+            ) : null}
             {typesLoading ? (
               <ActivityIndicator color={colors.accent} testID="evento-types-loading" />
-            ) : activeTypes.length === 0 ? (
+            ) : typesFailed && activeTypes.length === 0 ? null : activeTypes.length === 0 ? (
               <Text style={[styles.muted, { color: colors.muted }]}>Aún no hay entradas disponibles.</Text>
             ) : (
               activeTypes.map((type) => {

@@ -6,6 +6,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Alert, Linking, type AlertButton } from 'react-native';
 
 import { supabase } from '@/core/supabase';
+import { cutBackend } from '../deadends/support/offline';
 import { createUser, sql } from '../support/project';
 
 const EventoScreen = jest.requireActual('@/components/evento/EventoScreen').default;
@@ -273,5 +274,35 @@ describe('purchase', () => {
     expect(lastAlert().message).toContain('Entradas agotadas');
     expect(await myTickets(id)).toEqual([]);
     warn.mockRestore();
+  });
+});
+
+describe('reads that fail', () => {
+  it.each([
+    ['the event', /\/rest\/v1\/events\?/, 'evento-failed', 'Evento no encontrado'],
+    ['the ticket types', /\/rest\/v1\/ticket_types\?/, 'evento-types-failed', 'Aún no hay entradas disponibles.'],
+    ['the tickets taken', /\/rpc\/ticket_type_sold_counts/, 'evento-types-failed', null],
+  ])('a failed read of %s says so with a retry, never as no data; the retry recovers', async (_case, cut, failed, notShown) => {
+    const id = await insertEvent({ title: 'Noche sin señal' });
+    const full = await insertType(id, 'Preventa', 5000, 2);
+    await sell(id, full, 2);
+    const offline = cutBackend(cut);
+    try {
+      renderRouter({ evento: EventoScreen, entradas: EntradasScreen }, { initialUrl: `/evento?id=${id}` });
+      jest.useRealTimers();
+      // The client tries a read four times before it gives up.
+      await screen.findByTestId(failed, {}, { timeout: 15_000 });
+      if (notShown) expect(screen.queryByText(notShown)).toBeNull();
+      // Without the counts a sold-out type is never offered as open.
+      expect(screen.queryByText('Comprar')).toBeNull();
+    } finally {
+      offline.restore();
+    }
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(`${failed}-retry`));
+    });
+    await waitFor(() => expect(screen.getByTestId(`ticket-left-${full}`)).toHaveTextContent('Agotado'), { timeout: 15_000 });
+    expect(screen.getAllByText('Noche sin señal').length).toBeGreaterThan(0);
+    expect(screen.queryByTestId(failed)).toBeNull();
   });
 });
