@@ -26,6 +26,8 @@ export interface UseCollabChat {
   /** Oldest first. */
   messages: CollabMessage[];
   loading: boolean;
+  /** The last load failed; the messages shown before it stay. */
+  failed: boolean;
   sending: boolean;
   /** True when the message was stored. */
   sendMessage: (text: string) => Promise<boolean>;
@@ -56,6 +58,7 @@ export function useCollabChat(otherId: string | null | undefined): UseCollabChat
 
   const [messages, setMessages] = useState<CollabMessage[]>([]);
   const [loading, setLoading] = useState(false);
+  const [failed, setFailed] = useState(false);
   const [sending, setSending] = useState(false);
   const pairRef = useRef<{ me: string | null; other: string | null }>({ me: userId, other });
   const userRefObj = useRef<User | null>(user);
@@ -74,7 +77,7 @@ export function useCollabChat(otherId: string | null | undefined): UseCollabChat
     if (!me || !them) return;
     const seq = guard.begin();
     setLoading(true);
-    let rows: CollabMessage[] = [];
+    let rows: CollabMessage[] | null = [];
     if (isUserId(me) && isUserId(them)) {
       try {
         const since = new Date(Date.now() - CHAT_WINDOW_MS).toISOString();
@@ -87,13 +90,14 @@ export function useCollabChat(otherId: string | null | undefined): UseCollabChat
           .order('id', { ascending: false })
           .limit(CHAT_LIMIT);
         // The newest of the window, shown oldest first.
-        rows = error || !data ? [] : (data as CollabMessage[]).reverse();
+        rows = error || !data ? null : (data as CollabMessage[]).reverse();
       } catch {
-        rows = [];
+        rows = null;
       }
     }
     if (!guard.isCurrent(seq)) return;
-    setMessages(rows);
+    setFailed(!rows);
+    if (rows) setMessages(rows);
     setLoading(false);
   }, [guard]);
 
@@ -165,5 +169,5 @@ export function useCollabChat(otherId: string | null | undefined): UseCollabChat
     return !failed;
   }, [guard]);
 
-  return { messages, loading, sending, sendMessage, refresh };
+  return { messages, loading, failed, sending, sendMessage, refresh };
 }

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { chatTime, dragCloses } from '@/components/collab/collabRules';
+import { LoadFailed } from '@/components/LoadFailed';
 import type { OpenChat } from '@/components/collab/useCollabHome';
 import { openLink } from '@/core/links';
 import { useCollabChat } from '@/data/useCollabChat';
@@ -68,7 +69,7 @@ export function CollabChatBox({ chat, userId, keyboardHeight, input, onInput, on
   useTheme();
   const { t } = useI18n();
   const { width } = useWindowDimensions();
-  const { messages, loading, sending, sendMessage } = useCollabChat(chat.id);
+  const { messages, loading, failed, sending, sendMessage, refresh } = useCollabChat(chat.id);
   const scroll = useRef<ScrollView>(null);
   const [offset] = useState(() => new Animated.Value(0));
   const [drag] = useState(() => createDragToClose(offset));
@@ -129,9 +130,10 @@ export function CollabChatBox({ chat, userId, keyboardHeight, input, onInput, on
         contentContainerStyle={styles.messagesInner}
         onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: true })}
       >
+        {failed && !loading ? <LoadFailed onRetry={() => void refresh()} testID="collab-chat-failed" /> : null}
         {loading ? (
           <ActivityIndicator color={Colors.accent} testID="collab-chat-loading" />
-        ) : messages.length === 0 ? (
+        ) : failed && messages.length === 0 ? null : messages.length === 0 ? (
           <View style={styles.empty}>
             <Text style={styles.wave}>👋</Text>
             <Text style={styles.emptyText}>{t('chat.first_message', { name: chat.name })}</Text>

@@ -15,13 +15,16 @@ let ana: { id: string };
 let beto: { id: string };
 let carla: { id: string };
 
-// Bodies of the send-push calls the app makes.
+// Bodies of the send-push calls the app makes; reads of the messages fail while `messagesCut` is set.
 let pushCalls: unknown[] = [];
+let messagesCut = false;
 const realFetch = globalThis.fetch;
 beforeEach(() => {
   pushCalls = [];
+  messagesCut = false;
   jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (messagesCut && url.includes('/rest/v1/collab_messages?')) return Promise.reject(new TypeError('Network request failed'));
     if (url.includes('/functions/v1/send-push')) pushCalls.push(JSON.parse(String(init?.body)));
     return realFetch(input, init);
   });
@@ -97,6 +100,20 @@ describe('the chat with one artist', () => {
     const { result, unmount } = renderHook(() => useCollabChat(beto.id));
     await waitFor(() => expect(result.current.messages.map((m) => m.content)).toEqual(['primero', 'segundo']));
     expect(result.current.loading).toBe(false);
+    unmount();
+  });
+
+  it('a failed load says so and keeps the messages shown; the next load clears it', async () => {
+    await message(beto.id, ana.id, 'guardado', 10);
+    const { result, unmount } = renderHook(() => useCollabChat(beto.id));
+    await waitFor(() => expect(result.current.messages).toHaveLength(1));
+    messagesCut = true;
+    await act(() => result.current.refresh());
+    expect(result.current.failed).toBe(true);
+    expect(result.current.messages.map((m) => m.content)).toEqual(['guardado']);
+    messagesCut = false;
+    await act(() => result.current.refresh());
+    expect(result.current.failed).toBe(false);
     unmount();
   });
 
