@@ -118,7 +118,7 @@ describe('the list', () => {
     await act(async () => {
       fireEvent.press(row().getByText('Activar'));
     });
-    await waitFor(() => expect(row().getByText('Pausar')).toBeTruthy());
+    await waitFor(() => expect(row().queryByText('Pausar') !== null).toBe(true));
     expect(row().queryByText('PAUSADO')).toBeNull();
     expect(await sql(`select active from public.coupons`)).toEqual([{ active: true }]);
 

@@ -246,7 +246,7 @@ describe('the ticketing panel', () => {
       fireEvent.press(card(id).getByText('🎟 Tiquetera'));
     });
     const panel = () => within(screen.getByTestId(`ticketing-${id}`));
-    await waitFor(() => expect(panel().getByText('$15.000  ·  12/50 vendidas')).toBeTruthy());
+    await waitFor(() => expect(panel().queryByText('$15.000  ·  12/50 vendidas') !== null).toBe(true));
     expect(panel().getByText('Gratis  ·  1 vendidas')).toBeTruthy();
     expect(panel().getByText('13 entradas emitidas en total')).toBeTruthy();
     expect(panel().getByText('● Activada')).toBeTruthy();
@@ -281,10 +281,10 @@ describe('the ticketing panel', () => {
       await press('+ Agregar tipo de entrada');
     };
     await add('General', '', '');
-    await waitFor(() => expect(panel().getByText('Gratis  ·  0 vendidas')).toBeTruthy());
+    await waitFor(() => expect(panel().queryByText('Gratis  ·  0 vendidas') !== null).toBe(true));
     expect(screen.getByTestId('ticket-type-name').props.value).toBe('');
     await add(' VIP ', '12.000', '0');
-    await waitFor(() => expect(panel().getByText('$12.000  ·  0 vendidas')).toBeTruthy());
+    await waitFor(() => expect(panel().queryByText('$12.000  ·  0 vendidas') !== null).toBe(true));
     // a price the form cannot read is refused before anything is sent, and stays typed
     await add('Mesa', '12,5', '10');
     expect(alert).toHaveBeenLastCalledWith(`Precio: ${AMOUNT_DECIMALS}`);
@@ -304,7 +304,7 @@ describe('the ticketing panel', () => {
     expect(panel().getByTestId('ticket-type-VIP')).toBeTruthy();
     fireEvent.press(panel().getByLabelText('Eliminar VIP'));
     await answer('Eliminar');
-    await waitFor(() => expect(panel().queryByTestId('ticket-type-VIP')).toBeNull());
+    await waitFor(() => expect(panel().queryByTestId('ticket-type-VIP') === null).toBe(true));
     expect(await sql('select name from public.ticket_types')).toEqual([{ name: 'General' }]);
   });
 
@@ -323,14 +323,14 @@ describe('the ticketing panel', () => {
     await act(async () => {
       fireEvent.press(panel().getByRole('switch'));
     });
-    await waitFor(() => expect(panel().getByText('General')).toBeTruthy());
+    await waitFor(() => expect(panel().queryByText('General') !== null).toBe(true));
     expect(panel().getByText('● Activada')).toBeTruthy();
     await waitFor(async () => expect(await sql('select ticketing_enabled from public.events')).toEqual([{ ticketing_enabled: true }]));
 
     await act(async () => {
       fireEvent.press(panel().getByRole('switch'));
     });
-    await waitFor(() => expect(panel().getByText('○ Desactivada')).toBeTruthy());
+    await waitFor(() => expect(panel().queryByText('○ Desactivada') !== null).toBe(true));
     expect(panel().queryByText('General')).toBeNull();
     await waitFor(async () => expect(await sql('select ticketing_enabled from public.events')).toEqual([{ ticketing_enabled: false }]));
     expect(await sql('select name from public.ticket_types')).toEqual([{ name: 'General' }]);

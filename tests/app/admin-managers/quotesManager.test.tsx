@@ -176,12 +176,12 @@ describe('the list', () => {
     await act(async () => {
       fireEvent.press(row(1).getByText('Marcar enviada'));
     });
-    await waitFor(() => expect(row(1).getByText('Aceptada')).toBeTruthy());
+    await waitFor(() => expect(row(1).queryByText('Aceptada') !== null).toBe(true));
     expect(row(1).getByText('VENCIDA')).toBeTruthy();
     await act(async () => {
       fireEvent.press(row(1).getByText('Aceptada'));
     });
-    await waitFor(() => expect(row(1).getByText('ACEPTADA')).toBeTruthy());
+    await waitFor(() => expect(row(1).queryByText('ACEPTADA') !== null).toBe(true));
     expect(await sql('select status from public.quotes where number = 1')).toEqual([{ status: 'accepted' }]);
   });
 

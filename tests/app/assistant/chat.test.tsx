@@ -73,7 +73,7 @@ async function press(label: string) {
 }
 
 /** The conversation's texts, in order. */
-const texts = () => screen.getAllByTestId(/^bubble-/).map((b) => b.props.accessibilityLabel as string);
+const texts = () => screen.queryAllByTestId(/^bubble-/).map((b) => b.props.accessibilityLabel as string);
 
 async function newSong(name: string): Promise<string> {
   const [row] = await sql<{ id: string }>(`insert into public.songs (user_id, name) values ($1, $2) returning id`, [userId, name]);

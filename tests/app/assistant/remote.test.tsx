@@ -90,7 +90,7 @@ async function say(text: string) {
   await act(async () => {
     fireEvent.press(screen.getByTestId('assistant-send'));
   });
-  await until(() => expect(screen.queryByTestId('assistant-typing')).toBeNull());
+  await until(() => expect(screen.queryByTestId('assistant-typing') === null).toBe(true));
 }
 const last = () => screen.getAllByTestId(/^bubble-/).at(-1)?.props.accessibilityLabel as string;
 

@@ -179,7 +179,7 @@ describe('the dashboard of a signed-in artist', () => {
     const chat = await screen.findByTestId('collab-chat');
     expect(within(chat).getByText('💬 Beto Ruiz')).toBeTruthy();
     expect(screen.queryByTestId(`collab-badge-${beto.id}`)).toBeNull();
-    await waitFor(() => expect(within(chat).getAllByTestId(/^collab-msg-/)).toHaveLength(10));
+    await waitFor(() => expect(within(chat).queryAllByTestId(/^collab-msg-/).length).toBe(10));
 
     const send = screen.getByTestId('collab-chat-send');
     fireEvent.changeText(screen.getByTestId('collab-chat-input'), '   ');

@@ -132,7 +132,7 @@ describe('a session paid by transfer, against the backend', () => {
     expect(new Date(notice!.created_at).getTime()).toBeGreaterThanOrEqual(recorded!.created_at.getTime());
 
     // The new slot is struck out at once.
-    await waitFor(() => expect(screen.getByTestId('slot-3:00 PM').props.accessibilityState.disabled).toBe(true));
+    await waitFor(() => expect(screen.queryByTestId('slot-3:00 PM')?.props.accessibilityState?.disabled).toBe(true));
   });
 
   it('a slot another artist took meanwhile is refused with a clear alert and a fresh slot list', async () => {
@@ -148,7 +148,7 @@ describe('a session paid by transfer, against the backend', () => {
     await pay('stripe');
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Horario no disponible', expect.any(String)));
     expect(alert).not.toHaveBeenCalledWith('✓ Sesión reservada', expect.anything());
-    await waitFor(() => expect(screen.getByTestId('slot-8:00 PM').props.accessibilityState.disabled).toBe(true));
+    await waitFor(() => expect(screen.queryByTestId('slot-8:00 PM')?.props.accessibilityState?.disabled).toBe(true));
     expect(await sql(`select 1 from public.bookings where user_id = $1 and hour = '8:00 PM'`, [userId])).toHaveLength(0);
   });
 });

@@ -334,7 +334,7 @@ describe('a profile that could not be read', () => {
 
     mockFetchProfile.mockResolvedValue(stored);
     await act(async () => fireEvent.press(screen.getByTestId('perfil-failed-retry')));
-    await waitFor(() => expect(screen.queryByTestId('perfil-failed')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('perfil-failed') === null).toBe(true));
     expect(screen.getByTestId('perfil-social').props.value).toBe('instagram.com/ana');
     fireEvent.changeText(screen.getByTestId('perfil-music'), 'open.spotify.com/nuevo');
     await act(async () => fireEvent.press(screen.getByTestId('perfil-links-save')));

@@ -284,7 +284,7 @@ describe('song deletion and stems', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('Aplicar'));
     });
-    await waitFor(() => expect(screen.getAllByText(/20\.000/).length).toBeGreaterThan(0));
+    await waitFor(() => expect(screen.queryAllByText(/20\.000/).length).toBeGreaterThan(0));
     fireEvent.press(screen.getByTestId('pay-method-transfer'));
     await act(async () => {
       fireEvent.press(screen.getByTestId('pay-sheet-confirm'));

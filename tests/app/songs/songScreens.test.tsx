@@ -235,7 +235,7 @@ describe('mastering order', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('Aplicar'));
     });
-    await waitFor(() => expect(screen.getAllByText(/27\.500/).length).toBeGreaterThan(0));
+    await waitFor(() => expect(screen.queryAllByText(/27\.500/).length).toBeGreaterThan(0));
     fireEvent.press(screen.getByTestId('pay-method-stripe'));
     await act(async () => {
       fireEvent.press(screen.getByTestId('pay-sheet-confirm'));
