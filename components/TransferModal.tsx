@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FileUpload } from '@/components/FileUpload';
 import { Sheet, SheetButtons, SheetHandle } from '@/components/Sheet';
 import { settings } from '@/core/settings';
-import { RECEIPTS_BUCKET } from '@/core/transfer';
+import { RECEIPTS_BUCKET } from '@/data/transfer';
 import { useAuth } from '@/core/useAuth';
 import { amountInput, MAX_AMOUNT_LENGTH, parseAmount, readAmount } from '@/lib/money';
 import { Colors, useTheme } from '@/theme';

@@ -12,7 +12,7 @@ import { LoadFailed } from '@/components/LoadFailed';
 import { ScreenRoot } from '@/components/ScreenRoot';
 import { ScreenScroll } from '@/components/ScreenScroll';
 import { TransferModal } from '@/components/TransferModal';
-import { transferWithReceipt } from '@/core/transfer';
+import { transferWithReceipt } from '@/data/transfer';
 import { useAuth } from '@/core/useAuth';
 import { readProfile } from '@/data/profile';
 import { storePurchase, type PurchaseItem, type PurchasePayment } from '@/data/purchases';

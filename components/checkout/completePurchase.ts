@@ -1,7 +1,7 @@
 // A purchase settled without the transfer form: by card ("mp", "stripe") or made free by a code.
 import { Alert, Linking, type AlertButton } from 'react-native';
 
-import { notifyTransfer } from '@/core/transfer';
+import { notifyTransfer } from '@/data/transfer';
 import {
   createCheckout,
   storePurchase,

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 
 import { completePurchase, type Confirmation } from '@/components/checkout/completePurchase';
 import type { AppliedCoupon, PaymentMethodId } from '@/components/PaySheet';
-import { transferWithReceipt } from '@/core/transfer';
+import { transferWithReceipt } from '@/data/transfer';
 import { storePurchase, type PurchaseItem, type StoredPurchase } from '@/data/purchases';
 
 export interface PurchaseOptions {

@@ -12,7 +12,7 @@ import { ScreenScroll } from '@/components/ScreenScroll';
 import { TransferModal } from '@/components/TransferModal';
 import { openLink } from '@/core/links';
 import { supabase } from '@/core/supabase';
-import { transferWithReceipt } from '@/core/transfer';
+import { transferWithReceipt } from '@/data/transfer';
 import { storePurchase } from '@/data/purchases';
 import { takeTicket, TICKET_NOT_STORED, type TicketType } from '@/data/tickets';
 import { isSoldOut, placesLeft, useEventTicketing } from '@/data/useEventTicketing';

@@ -10,7 +10,7 @@ import { LoadFailed } from '@/components/LoadFailed';
 import { ScreenRoot } from '@/components/ScreenRoot';
 import { ScreenScroll } from '@/components/ScreenScroll';
 import { TransferModal } from '@/components/TransferModal';
-import { transferWithReceipt } from '@/core/transfer';
+import { transferWithReceipt } from '@/data/transfer';
 import { storePurchase } from '@/data/purchases';
 import { useTransactions, type Transaction } from '@/data/useTransactions';
 import { fmtDayMonth } from '@/lib/dates';

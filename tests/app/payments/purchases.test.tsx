@@ -7,7 +7,7 @@ import { Alert, Linking } from 'react-native';
 
 import { completePurchase } from '@/components/checkout/completePurchase';
 import { supabase } from '@/core/supabase';
-import { transferWithReceipt } from '@/core/transfer';
+import { transferWithReceipt } from '@/data/transfer';
 import { storePurchase, type PurchaseItem } from '@/data/purchases';
 import { createUser, fakesHeaders, mails, projectData, sql } from '../support/project';
 

@@ -7,7 +7,7 @@ import { Alert } from 'react-native';
 
 import { TransferModal } from '@/components/TransferModal';
 import { supabase } from '@/core/supabase';
-import { transferWithReceipt } from '@/core/transfer';
+import { transferWithReceipt } from '@/data/transfer';
 import { storePurchase, type PurchaseItem } from '@/data/purchases';
 import { createUser, mails, sql } from '../support/project';
 
