@@ -382,9 +382,6 @@ export async function loadAdminLists(historyLimit = HISTORY_PAGE, withAccounts =
   };
 }
 
-/** The text a failed edge-function call carries: the function's own `error`, else the client's message. */
-const functionError = (error: unknown): Promise<string> => functionErrorText(error, 'Error desconocido');
-
 async function push(message: PushMessage | null): Promise<void> {
   if (!message) return;
   try {
@@ -691,7 +688,7 @@ export function useAdmin(): UseAdmin {
     async (id: string): Promise<{ error?: string }> => {
       try {
         const { data, error } = await supabase.functions.invoke('delete-user', { body: { userId: id } });
-        if (error) return { error: await functionError(error) };
+        if (error) return { error: await functionErrorText(error, 'Error desconocido') };
         const refused = (data as { error?: unknown } | null)?.error;
         if (refused) return { error: typeof refused === 'string' ? refused : String(refused) };
       } catch (e) {

@@ -2,7 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { functionErrorText } from '@/components/pagos/functionError';
+import { functionErrorText } from '@/lib/functionError';
 import { ask, tell } from '@/components/perfil/dialogs';
 import { initialsOf, pastBookings, shownNameOf, upcomingBookings } from '@/components/perfil/profileSessions';
 import { RescheduleModal } from '@/components/perfil/RescheduleModal';

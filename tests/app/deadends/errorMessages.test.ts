@@ -8,6 +8,7 @@ import {
   userMessage,
 } from '@/lib/backendErrors';
 import { isSlotTakenError } from '@/lib/agenda';
+import { functionErrorText } from '@/lib/functionError';
 import { loginErrorText } from '@/lib/loginErrors';
 
 // Failures as the client libraries hand them to the screens.
@@ -64,6 +65,31 @@ describe('backend failures told in Spanish', () => {
     [{ code: '23P01', message: 'conflicting key value violates exclusion constraint' }, false],
   ])('isNetworkError(%p) is %p', (error, network) => {
     expect(isNetworkError(error)).toBe(network);
+  });
+});
+
+describe('edge-function failures', () => {
+  const answered = (status: number, body: string, type = 'application/json') =>
+    Object.assign(new Error('Edge Function returned a non-2xx status code'), {
+      name: 'FunctionsHttpError',
+      context: new Response(body, { status, headers: { 'Content-Type': type } }),
+    });
+
+  test.each([
+    ["the function's own refusal", answered(403, JSON.stringify({ error: 'No se puede eliminar una cuenta de administrador' })), 'No se puede eliminar una cuenta de administrador'],
+    ['a JSON answer without a text', answered(500, JSON.stringify({ error: '' })), SERVER_MESSAGE],
+    ['an answer that is not JSON', answered(502, '<html>Bad Gateway</html>', 'text/html'), SERVER_MESSAGE],
+    ['backend unreachable', fnOffline, OFFLINE_MESSAGE],
+    ['past the time limit', fnTimeout, TIMEOUT_MESSAGE],
+    ['a failure with no text', {}, 'Error desconocido'],
+  ])('%s', async (_, error, text) => {
+    expect(await functionErrorText(error, 'Error desconocido')).toBe(text);
+  });
+
+  it('leaves the answer readable for the caller', async () => {
+    const error = answered(400, JSON.stringify({ error: 'x' }));
+    await functionErrorText(error);
+    expect(await error.context.json()).toEqual({ error: 'x' });
   });
 });
 

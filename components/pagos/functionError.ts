@@ -1,1 +1,0 @@
-export { functionErrorText } from '@/lib/functionError';
