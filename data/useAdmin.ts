@@ -109,6 +109,8 @@ export interface AdminAccount {
 export interface UseAdmin {
   isAdmin: boolean;
   loading: boolean;
+  /** The last read of the panel, the accounts or the whole history failed: what shows is from before it. */
+  failed: boolean;
   figures: AdminFigures;
   /** Every account with its card figures; read by `loadAccounts` (the artists tab), then kept fresh. */
   users: AdminUser[];
@@ -170,12 +172,13 @@ const WITH_OWNER = '*, profiles(full_name)';
 
 type Answer = { data: unknown; error: { message?: string } | null };
 
-async function rowsOf<T>(query: PromiseLike<Answer>): Promise<T[]> {
+/** The rows, or null when they could not be read. */
+async function rowsOf<T>(query: PromiseLike<Answer>): Promise<T[] | null> {
   try {
     const { data, error } = await query;
-    return !error && Array.isArray(data) ? (data as T[]) : [];
+    return !error && Array.isArray(data) ? (data as T[]) : null;
   } catch {
-    return [];
+    return null;
   }
 }
 
@@ -188,18 +191,14 @@ async function valueOf<T>(query: PromiseLike<Answer>): Promise<T | null> {
   }
 }
 
-function messageOf(error: unknown, fallback: string): string {
-  return userMessage(error, fallback);
-}
-
 /** A write that asks for the changed rows back: the backend's message, NOT_SAVED without rows, or null. */
 async function stored(query: PromiseLike<Answer>): Promise<WriteResult> {
   try {
     const { data, error } = await query;
-    if (error) return messageOf(error, NOT_SAVED);
+    if (error) return userMessage(error, NOT_SAVED);
     return Array.isArray(data) && data.length === 0 ? NOT_SAVED : null;
   } catch (e) {
-    return messageOf(e, NOT_SAVED);
+    return userMessage(e, NOT_SAVED);
   }
 }
 
@@ -226,11 +225,12 @@ export const EMPTY_FIGURES: AdminFigures = {
   sessionsByMonth: {},
 };
 
-export async function readFigures(now: Date = new Date()): Promise<AdminFigures> {
+/** The key figures; null when they could not be read. */
+export async function readFigures(now: Date = new Date()): Promise<AdminFigures | null> {
   const raw = await valueOf<Record<string, unknown>>(
     supabase.rpc('admin_figures', { from_month: chartFirstMonth(now), tz: deviceZone() }),
   );
-  if (!raw) return EMPTY_FIGURES;
+  if (!raw) return null;
   return {
     income: num(raw.income),
     balance: num(raw.balance),
@@ -252,15 +252,16 @@ export async function readSuggestions(): Promise<ServiceSuggestion[]> {
 
 type AccountRow = Omit<AdminUser, 'songs' | 'sessions' | 'paid'> & { songs: number; sessions: number; paid: unknown };
 
-async function readAccounts(): Promise<AdminUser[]> {
+async function readAccounts(): Promise<AdminUser[] | null> {
   const rows = await rowsOf<AccountRow>(supabase.rpc('admin_accounts'));
-  return rows.map((r) => ({ ...r, paid: num(r.paid) }));
+  return rows && rows.map((r) => ({ ...r, paid: num(r.paid) }));
 }
 
 type SessionRow = Booking & { full_name: string | null; coming: boolean };
 
-async function readSessions(today: string): Promise<{ today: AdminBooking[]; coming: AdminBooking[] }> {
+async function readSessions(today: string): Promise<{ today: AdminBooking[]; coming: AdminBooking[] } | null> {
   const rows = await rowsOf<SessionRow>(supabase.rpc('admin_sessions', { on_day: today }));
+  if (!rows) return null;
   const booking = ({ full_name, coming: _coming, ...b }: SessionRow): AdminBooking => ({ ...b, profiles: { full_name } });
   return { today: rows.filter((r) => !r.coming).map(booking), coming: rows.filter((r) => r.coming).map(booking) };
 }
@@ -270,11 +271,11 @@ const withOwner = <T extends { profiles?: { full_name: string | null } | null }>
   profiles: { full_name: row.profiles?.full_name ?? null },
 });
 
-async function readTransactions(limit: number, pendingOnly = false): Promise<AdminTransaction[]> {
+async function readTransactions(limit: number, pendingOnly = false): Promise<AdminTransaction[] | null> {
   let query = supabase.from('transactions').select(WITH_OWNER);
   if (pendingOnly) query = query.eq('status', 'pending');
   const rows = await rowsOf<AdminTransaction>(query.order('created_at', { ascending: false }).limit(limit));
-  return rows.map(withOwner);
+  return rows && rows.map(withOwner);
 }
 
 async function readSongsOf(userId: string): Promise<Omit<AdminSong, 'profiles'>[]> {
@@ -315,8 +316,8 @@ export async function loadAccount(userId: string, name: string | null): Promise<
   return {
     userId,
     songs: songs.map((s) => ({ ...s, profiles })),
-    bookings: bookings.map((b) => ({ ...b, profiles })),
-    transactions: transactions.map((t) => ({ ...t, profiles })),
+    bookings: (bookings ?? []).map((b) => ({ ...b, profiles })),
+    transactions: (transactions ?? []).map((t) => ({ ...t, profiles })),
   };
 }
 
@@ -360,14 +361,17 @@ const EMPTY: AdminLists = {
   transactions: [],
 };
 
+/** What one read of the panel brought: null for a part that was not read or could not be. */
+export type AdminRead = { [K in keyof AdminLists]: AdminLists[K] | null };
+
 /**
  * The panel's read: figures, pending rows, sessions and the history's first page at once, and the
  * accounts too once the artists tab has asked for them (`withAccounts`).
  */
-export async function loadAdminLists(historyLimit = HISTORY_PAGE, withAccounts = false): Promise<AdminLists> {
+export async function loadAdminLists(historyLimit = HISTORY_PAGE, withAccounts = false): Promise<AdminRead> {
   const [figures, users, pendingTransfers, sessions, transactions] = await Promise.all([
     readFigures(),
-    withAccounts ? readAccounts() : Promise.resolve([] as AdminUser[]),
+    withAccounts ? readAccounts() : Promise.resolve(null),
     readTransactions(PENDING_CAP, true),
     readSessions(todayISO()),
     readTransactions(historyLimit),
@@ -376,9 +380,21 @@ export async function loadAdminLists(historyLimit = HISTORY_PAGE, withAccounts =
     figures,
     users,
     pendingTransfers,
-    todaySessions: sessions.today,
-    comingSessions: sessions.coming,
+    todaySessions: sessions?.today ?? null,
+    comingSessions: sessions?.coming ?? null,
     transactions,
+  };
+}
+
+/** The lists after a read: what it could not read stays as it was. */
+function keepUnread(prev: AdminLists, read: AdminRead): AdminLists {
+  return {
+    figures: read.figures ?? prev.figures,
+    users: read.users ?? prev.users,
+    pendingTransfers: read.pendingTransfers ?? prev.pendingTransfers,
+    todaySessions: read.todaySessions ?? prev.todaySessions,
+    comingSessions: read.comingSessions ?? prev.comingSessions,
+    transactions: read.transactions ?? prev.transactions,
   };
 }
 
@@ -399,6 +415,7 @@ export function useAdmin(): UseAdmin {
   const [loading, setLoading] = useState(true);
   const [lists, setLists] = useState<AdminLists>(EMPTY);
   const [allTransactionsLoaded, setAllTransactionsLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
   const [busy, setBusy] = useState<readonly string[]>([]);
   const [account, setAccount] = useState<AdminAccount | null>(null);
   const [month, setMonth] = useState<AdminMonth | null>(null);
@@ -440,6 +457,7 @@ export function useAdmin(): UseAdmin {
         // Another account signed in on this screen: nothing of the staff's lists stays.
         if (!flag) {
           setLists(EMPTY);
+          setFailed(false);
           setAccount(null);
           setMonth(null);
         }
@@ -454,10 +472,15 @@ export function useAdmin(): UseAdmin {
   const refresh = useCallback(async () => {
     if (!adminRef.current) return;
     const withAccounts = accountsWanted.current;
-    const next = await loadAdminLists(historyLimit.current, withAccounts);
+    const wholeHistory = historyLimit.current === TRANSACTIONS_CAP;
+    const read = await loadAdminLists(historyLimit.current, withAccounts);
     if (!guard.alive() || !adminRef.current) return;
-    // A load that did not read the accounts keeps the ones read meanwhile (the artists tab opened).
-    setLists((prev) => (withAccounts ? next : { ...next, users: prev.users }));
+    // A part not read (the accounts before the artists tab opened) or not readable keeps what shows.
+    setLists((prev) => keepUnread(prev, read));
+    const missing: unknown[] = [read.figures, read.pendingTransfers, read.todaySessions, read.transactions];
+    if (withAccounts) missing.push(read.users);
+    setFailed(missing.includes(null));
+    if (wholeHistory && read.transactions) setAllTransactionsLoaded(true);
   }, [guard]);
 
   useEffect(() => {
@@ -468,15 +491,17 @@ export function useAdmin(): UseAdmin {
   const refreshFigures = useCallback(async () => {
     if (!adminRef.current) return;
     const figures = await readFigures();
-    patch((prev) => ({ ...prev, figures }));
-  }, [patch]);
+    if (figures) patch((prev) => ({ ...prev, figures }));
+    else if (guard.alive()) setFailed(true);
+  }, [guard, patch]);
 
   const loadAccounts = useCallback(async () => {
     if (!adminRef.current) return;
     accountsWanted.current = true;
     const users = await readAccounts();
-    patch((prev) => ({ ...prev, users }));
-  }, [patch]);
+    if (users) patch((prev) => ({ ...prev, users }));
+    else if (guard.alive()) setFailed(true);
+  }, [guard, patch]);
 
   const loadSuggestions = useCallback(async () => {
     if (!adminRef.current) return;
@@ -489,6 +514,10 @@ export function useAdmin(): UseAdmin {
     historyLimit.current = TRANSACTIONS_CAP;
     const rows = await readTransactions(TRANSACTIONS_CAP);
     if (!guard.alive()) return;
+    if (!rows) {
+      setFailed(true);
+      return;
+    }
     patch((prev) => ({ ...prev, transactions: rows }));
     setAllTransactionsLoaded(true);
   }, [guard, patch]);
@@ -563,10 +592,10 @@ export function useAdmin(): UseAdmin {
             .eq('status', 'pending')
             .select()
             .maybeSingle();
-          if (error) return messageOf(error, NOT_SAVED);
+          if (error) return userMessage(error, NOT_SAVED);
           row = (data as Transaction | null) ?? null;
         } catch (e) {
-          return messageOf(e, NOT_SAVED);
+          return userMessage(e, NOT_SAVED);
         }
         // Settled meanwhile (another press, another device): nothing changed here, nobody is told.
         settle(txId, row);
@@ -760,7 +789,7 @@ export function useAdmin(): UseAdmin {
         const { error: upError } = await supabase.storage
           .from('avatars')
           .upload(path, bytes, { contentType: imageContentType(file.mimeType), upsert: true });
-        if (upError) return { ok: false, error: messageOf(upError, 'Error desconocido') };
+        if (upError) return { ok: false, error: userMessage(upError, 'Error desconocido') };
         const publicUrl = supabase.storage.from('avatars').getPublicUrl(path).data.publicUrl;
         const url = `${publicUrl}?t=${Date.now()}`;
         const result = await stored(supabase.from('profiles').update({ avatar_url: url }).eq('id', id).select('id'));
@@ -768,7 +797,7 @@ export function useAdmin(): UseAdmin {
         patchUser(id, { avatar_url: url });
         return { ok: true };
       } catch (e) {
-        return { ok: false, error: messageOf(e, 'Error desconocido') };
+        return { ok: false, error: userMessage(e, 'Error desconocido') };
       }
     },
     [patchUser],
@@ -777,6 +806,7 @@ export function useAdmin(): UseAdmin {
   return {
     isAdmin,
     loading,
+    failed,
     ...lists,
     loadAccounts,
     allTransactionsLoaded,
@@ -829,8 +859,8 @@ function emptyMonth(key: string): AdminMonth {
 export async function removeAgreementObject(path: string): Promise<string | null> {
   try {
     const { error } = await supabase.storage.from('acuerdos').remove([path]);
-    return error ? messageOf(error, 'Error desconocido') : null;
+    return error ? userMessage(error, 'Error desconocido') : null;
   } catch (e) {
-    return messageOf(e, 'Error desconocido');
+    return userMessage(e, 'Error desconocido');
   }
 }

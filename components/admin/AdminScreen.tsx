@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LoadFailed } from '@/components/LoadFailed';
 import { ScreenRoot } from '@/components/ScreenRoot';
 import { ScreenScroll } from '@/components/ScreenScroll';
 import { useAdmin } from '@/data/useAdmin';
@@ -130,6 +131,11 @@ export function AdminScreen() {
         })}
       </View>
 
+      {/* The panel's own reads; the tools and events tabs read and tell their failures themselves. */}
+      {admin.failed && (tab === 'panel' || tab === 'artistas' || tab === 'transacciones') ? (
+        <LoadFailed onRetry={() => void reload()} testID="admin-failed" style={styles.failed} />
+      ) : null}
+
       {tab === 'panel' ? (
         <View style={styles.figures} testID="admin-figures">
           <Figure icon="💰" value={fmt(figures.income)} label="Ingresos" color={colors.accent2} testID="fig-income" />
@@ -226,6 +232,7 @@ export default AdminScreen;
 
 const styles = StyleSheet.create({
   centered: { alignItems: 'center', justifyContent: 'center', gap: 10 },
+  failed: { marginHorizontal: 16, marginTop: 8 },
   loading: { fontSize: 14 },
   lock: { fontSize: 42 },
   denied: { fontSize: 18, fontWeight: '800' },

@@ -139,6 +139,7 @@ function fixture(fields: Partial<UseAdmin> = {}, rows: Partial<SheetRows> = {}):
   return {
     isAdmin: true,
     loading: false,
+    failed: false,
     figures: FIGURES,
     users: [],
     pendingTransfers: [],
@@ -220,6 +221,20 @@ describe('panel tab', () => {
     expect(screen.getByTestId('fig-clients')).toHaveTextContent('3');
     expect(screen.getByTestId('fig-pending')).toHaveTextContent('1');
     expect(screen.getByText('🔴')).toBeTruthy();
+  });
+
+  it('says when its read failed, keeps the figures it shows, and reads again on "Reintentar"', async () => {
+    const admin = fixture({ failed: true, figures: { ...FIGURES, income: 30000 } });
+    await open(admin);
+    expect(within(screen.getByTestId('admin-failed')).getByText('No se pudo cargar.')).toBeTruthy();
+    expect(screen.getByTestId('fig-income')).toHaveTextContent('$30.000');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('admin-failed-retry'));
+    });
+    expect(admin.refresh).toHaveBeenCalledTimes(1);
+    // The events tab reads its own list and tells its own failures.
+    fireEvent.press(screen.getByTestId('admin-tab-eventos'));
+    expect(screen.queryByTestId('admin-failed')).toBeNull();
   });
 
   describe('pending transactions', () => {

@@ -1,6 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- app modules load after the backend address is set */
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { OFFLINE_MESSAGE } from '@/lib/backendErrors';
+
+import { cutBackend } from '../deadends/support/offline';
 import { withStandIn } from '../frame/standIn';
 
 jest.setTimeout(60_000);
@@ -319,6 +322,39 @@ describe('staff', () => {
     } finally {
       await standIn.project.sql('alter table public.profiles drop constraint no_bad_links');
     }
+  });
+
+  it('with the backend unreachable: a reload keeps what shows and says so, a confirmation is told in Spanish', async () => {
+    const [{ id }] = await standIn.project.sql(
+      "insert into public.transactions (user_id, concept, amount, method, status) values ($1, 'Sesión 1 hora', 30000, 'transfer', 'pending') returning id",
+      [LUNA],
+    );
+    const { result } = await staffHook();
+    const shown = result.current;
+    expect(shown.pendingTransfers.map((t) => t.id)).toContain(id);
+    const offline = cutBackend();
+    let outcome: unknown;
+    try {
+      await act(async () => {
+        await result.current.refresh();
+      });
+      expect(result.current.failed).toBe(true);
+      expect(result.current.figures).toEqual(shown.figures);
+      expect(result.current.pendingTransfers).toEqual(shown.pendingTransfers);
+      expect(result.current.users).toEqual(shown.users);
+      await act(async () => {
+        outcome = await result.current.confirmTransfer(id);
+      });
+    } finally {
+      offline.restore();
+    }
+    expect(outcome).toBe(OFFLINE_MESSAGE);
+    const [row] = await standIn.project.sql('select status from public.transactions where id = $1', [id]);
+    expect(row.status).toBe('pending');
+    await act(async () => {
+      await result.current.refresh();
+    });
+    expect(result.current.failed).toBe(false);
   });
 
   describe('account deletion', () => {
