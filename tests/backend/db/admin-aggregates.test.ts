@@ -129,11 +129,21 @@ describe('admin_accounts', () => {
     const created = (data as { created_at: string }[]).map((a) => a.created_at);
     expect([...created].sort().reverse()).toEqual(created);
   });
+});
 
-  it('answers an artist nothing but a refusal', async () => {
-    const { data, error } = await artist.rpc('admin_accounts');
-    expect(data).toBeNull();
-    expect(error?.code).toBe('42501');
+describe('the back office answers staff only', () => {
+  const CALLS: [string, Record<string, unknown>][] = [
+    ['admin_figures', { from_month: '2026-08', tz: ZONE }],
+    ['admin_accounts', {}],
+    ['admin_sessions', { on_day: '2026-11-02' }],
+    ['admin_month', { month_key: null, tz: ZONE }],
+    ['admin_suggestions', {}],
+  ];
+  it.each(CALLS)('%s refuses an artist and a visitor', async (fn, args) => {
+    for (const caller of [artist, project.client()]) {
+      const { data, error } = await caller.rpc(fn, args);
+      expect({ data, code: error?.code }).toEqual({ data: null, code: '42501' });
+    }
   });
 });
 
