@@ -86,6 +86,8 @@ export interface AdminFigures {
 export interface AdminMonth {
   key: string;
   loading: boolean;
+  /** The sheet's read failed: nothing of the month is shown. */
+  failed: boolean;
   income: number;
   pending: number;
   sessions: number;
@@ -101,6 +103,8 @@ export interface AdminMonth {
 export interface AdminAccount {
   userId: string;
   loading: boolean;
+  /** A part of the sheet's read failed: the lists shown may be short. */
+  failed: boolean;
   songs: AdminSong[];
   bookings: AdminBooking[];
   transactions: AdminTransaction[];
@@ -278,7 +282,7 @@ async function readTransactions(limit: number, pendingOnly = false): Promise<Adm
   return rows && rows.map(withOwner);
 }
 
-async function readSongsOf(userId: string): Promise<Omit<AdminSong, 'profiles'>[]> {
+async function readSongsOf(userId: string): Promise<Omit<AdminSong, 'profiles'>[] | null> {
   const read = (columns: string) =>
     supabase.from('songs').select(columns).eq('user_id', userId).order('created_at', { ascending: false });
   try {
@@ -286,13 +290,13 @@ async function readSongsOf(userId: string): Promise<Omit<AdminSong, 'profiles'>[
     if (answer.error && errorText(answer.error).includes('production_agreement_path')) {
       answer = (await read(SONG_COLUMNS_NO_AGREEMENT)) as Answer;
     }
-    if (answer.error || !Array.isArray(answer.data)) return [];
+    if (answer.error || !Array.isArray(answer.data)) return null;
     return (answer.data as Omit<AdminSong, 'profiles'>[]).map((s) => ({
       ...s,
       production_agreement_path: s.production_agreement_path ?? null,
     }));
   } catch {
-    return [];
+    return null;
   }
 }
 
@@ -315,14 +319,15 @@ export async function loadAccount(userId: string, name: string | null): Promise<
   const profiles = { full_name: name };
   return {
     userId,
-    songs: songs.map((s) => ({ ...s, profiles })),
+    failed: !songs || !bookings || !transactions,
+    songs: (songs ?? []).map((s) => ({ ...s, profiles })),
     bookings: (bookings ?? []).map((b) => ({ ...b, profiles })),
     transactions: (transactions ?? []).map((t) => ({ ...t, profiles })),
   };
 }
 
 /** A month's sheet from the backend; null when it could not be read. */
-export async function loadMonth(key: string): Promise<Omit<AdminMonth, 'loading'> | null> {
+export async function loadMonth(key: string): Promise<Omit<AdminMonth, 'loading' | 'failed'> | null> {
   const raw = await valueOf<Record<string, unknown>>(
     supabase.rpc('admin_month', { month_key: key === GLOBAL_KEY ? null : key, tz: deviceZone() }),
   );
@@ -525,7 +530,7 @@ export function useAdmin(): UseAdmin {
   const openAccount = useCallback(
     (id: string) => {
       const name = lists.users.find((u) => u.id === id)?.full_name ?? null;
-      const opening: AdminAccount = { userId: id, loading: true, songs: [], bookings: [], transactions: [] };
+      const opening: AdminAccount = { userId: id, loading: true, failed: false, songs: [], bookings: [], transactions: [] };
       accountRef.current = opening;
       setAccount(opening);
       void loadAccount(id, name).then((rows) => {
@@ -544,7 +549,7 @@ export function useAdmin(): UseAdmin {
     async (key: string) => {
       const detail = await loadMonth(key);
       if (!guard.alive() || monthKeyRef.current !== key) return;
-      setMonth(detail ? { ...detail, loading: false } : { ...emptyMonth(key), loading: false });
+      setMonth(detail ? { ...detail, loading: false, failed: false } : { ...emptyMonth(key), loading: false, failed: true });
     },
     [guard],
   );
@@ -845,6 +850,7 @@ function emptyMonth(key: string): AdminMonth {
   return {
     key,
     loading: true,
+    failed: false,
     income: 0,
     pending: 0,
     sessions: 0,

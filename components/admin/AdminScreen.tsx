@@ -201,6 +201,8 @@ export function AdminScreen() {
         songs={account?.songs ?? []}
         bookings={account?.bookings ?? []}
         transactions={account?.transactions ?? []}
+        failed={account?.failed}
+        onRetry={() => account && admin.openAccount(account.userId)}
         onSaveArtistLink={admin.updateArtistDropboxLink}
         onStage={admin.updateSongStage}
         onUpdateAgreement={admin.updateSongAgreement}
@@ -210,7 +212,7 @@ export function AdminScreen() {
         onDeleteTx={handlers.handleDeleteTx}
         onClose={admin.closeAccount}
       />
-      <MonthDetailModal month={month} onClose={admin.closeMonth} />
+      <MonthDetailModal month={month} onClose={admin.closeMonth} onRetry={() => month && admin.openMonth(month.key)} />
     </ScreenRoot>
   );
 }

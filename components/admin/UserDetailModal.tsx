@@ -11,6 +11,7 @@ import {
   type WriteResult,
 } from '@/data/useAdmin';
 import { fmtDayMonthYear } from '@/lib/dates';
+import { LoadFailed } from '@/components/LoadFailed';
 import { Colors, useTheme } from '@/theme';
 import { AdminSheet, DetailLine } from './AdminSheet';
 import { ArtistLinkRow } from './ArtistLinkRow';
@@ -26,6 +27,10 @@ export interface UserDetailModalProps {
   songs: readonly AdminSong[];
   bookings: readonly AdminBooking[];
   transactions: readonly AdminTransaction[];
+  /** The account's rows could not all be read: no figure or list of them is shown. */
+  failed?: boolean;
+  /** Reads the account's rows again. */
+  onRetry?: () => void;
   onSaveArtistLink: (userId: string, text: string) => Write;
   onStage: (songId: string, stage: number) => Write;
   onUpdateAgreement: (songId: string, path: string | null) => Write;
@@ -41,7 +46,7 @@ const PAYMENTS_SHOWN = 8;
 
 /** Bottom sheet of one account: figures, sessions, folder link, songs, payments and deletion. */
 export function UserDetailModal(props: UserDetailModalProps) {
-  const { user, songs, bookings, transactions, onClose } = props;
+  const { user, songs, bookings, transactions, failed, onClose } = props;
   const { colors } = useTheme();
   const router = useRouter();
 
@@ -150,12 +155,16 @@ export function UserDetailModal(props: UserDetailModalProps) {
             </View>
           </View>
 
-          <View style={styles.figures}>
-            <Figure label="SESIONES" value={String(activeSessions(bookings))} color={colors.accent} testID="user-fig-sessions" />
-            <Figure label="CANCIONES" value={String(songs.length)} color={colors.accent2} testID="user-fig-songs" />
-            <Figure label="GASTADO" value={fmtShort(confirmedIncome(transactions))} color={Colors.yellow} testID="user-fig-spent" />
-            <Figure label="SALDO" value={fmt(balance)} color={balance < 0 ? Colors.red : colors.accent2} testID="user-fig-balance" />
-          </View>
+          {failed ? (
+            <LoadFailed onRetry={() => props.onRetry?.()} testID="user-failed" style={styles.failed} />
+          ) : (
+            <View style={styles.figures}>
+              <Figure label="SESIONES" value={String(activeSessions(bookings))} color={colors.accent} testID="user-fig-sessions" />
+              <Figure label="CANCIONES" value={String(songs.length)} color={colors.accent2} testID="user-fig-songs" />
+              <Figure label="GASTADO" value={fmtShort(confirmedIncome(transactions))} color={Colors.yellow} testID="user-fig-spent" />
+              <Figure label="SALDO" value={fmt(balance)} color={balance < 0 ? Colors.red : colors.accent2} testID="user-fig-balance" />
+            </View>
+          )}
 
           <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
             {user.last_session ? (
@@ -166,80 +175,88 @@ export function UserDetailModal(props: UserDetailModalProps) {
               </View>
             ) : null}
 
-            <Text style={[styles.heading, { color: colors.muted }]}>{`SESIONES (${bookings.length})`}</Text>
-            {bookings.length === 0 ? (
-              <Text style={[styles.empty, { color: colors.muted }]}>Sin sesiones</Text>
-            ) : (
-              latestFirst(bookings, BOOKINGS_SHOWN).map((b) => {
-                const cancelled = b.status === 'cancelled';
-                return (
-                  <DetailLine
-                    key={b.id}
-                    title={`${fmtDate(b.date)} · ${b.hour}`}
-                    subtitle={b.service}
-                    amount={fmt(b.price)}
-                    amountColor={colors.text}
-                    status={cancelled ? 'Cancelada' : 'Confirmada ✓'}
-                    statusColor={cancelled ? Colors.red : colors.accent}
-                    testID={`user-booking-${b.id}`}
-                  />
-                );
-              })
+            {failed ? null : (
+              <>
+                <Text style={[styles.heading, { color: colors.muted }]}>{`SESIONES (${bookings.length})`}</Text>
+                {bookings.length === 0 ? (
+                  <Text style={[styles.empty, { color: colors.muted }]}>Sin sesiones</Text>
+                ) : (
+                  latestFirst(bookings, BOOKINGS_SHOWN).map((b) => {
+                    const cancelled = b.status === 'cancelled';
+                    return (
+                      <DetailLine
+                        key={b.id}
+                        title={`${fmtDate(b.date)} · ${b.hour}`}
+                        subtitle={b.service}
+                        amount={fmt(b.price)}
+                        amountColor={colors.text}
+                        status={cancelled ? 'Cancelada' : 'Confirmada ✓'}
+                        statusColor={cancelled ? Colors.red : colors.accent}
+                        testID={`user-booking-${b.id}`}
+                      />
+                    );
+                  })
+                )}
+              </>
             )}
 
             <ArtistLinkRow key={user.id} user={user} onSave={props.onSaveArtistLink} />
 
-            <Text style={[styles.heading, { color: colors.muted }]}>{`CANCIONES (${songs.length})`}</Text>
-            {songs.length === 0 ? (
-              <Text style={[styles.empty, { color: colors.muted }]}>Sin canciones</Text>
-            ) : (
-              songs.map((song) => (
-                <SongAdminCard
-                  key={song.id}
-                  song={song}
-                  royaltyEdit={royaltyEdits[song.id]}
-                  deletingAgreement={agreementDeleting === song.id}
-                  fetchingAgreement={agreementFetching === song.id}
-                  onOpen={(s) => router.push({ pathname: '/track', params: { songId: s.id, songName: s.name } })}
-                  onStage={(s, stage) => void setStage(s, stage)}
-                  onViewAgreement={(s) => void viewAgreement(s)}
-                  onDeleteAgreement={deleteAgreement}
-                  onRoyaltyChange={(s, text) => setRoyaltyEdits((prev) => ({ ...prev, [s.id]: text }))}
-                  onRoyaltySave={(s, text) => void saveRoyalty(s, text)}
-                />
-              ))
-            )}
+            {failed ? null : (
+              <>
+                <Text style={[styles.heading, { color: colors.muted }]}>{`CANCIONES (${songs.length})`}</Text>
+                {songs.length === 0 ? (
+                  <Text style={[styles.empty, { color: colors.muted }]}>Sin canciones</Text>
+                ) : (
+                  songs.map((song) => (
+                    <SongAdminCard
+                      key={song.id}
+                      song={song}
+                      royaltyEdit={royaltyEdits[song.id]}
+                      deletingAgreement={agreementDeleting === song.id}
+                      fetchingAgreement={agreementFetching === song.id}
+                      onOpen={(s) => router.push({ pathname: '/track', params: { songId: s.id, songName: s.name } })}
+                      onStage={(s, stage) => void setStage(s, stage)}
+                      onViewAgreement={(s) => void viewAgreement(s)}
+                      onDeleteAgreement={deleteAgreement}
+                      onRoyaltyChange={(s, text) => setRoyaltyEdits((prev) => ({ ...prev, [s.id]: text }))}
+                      onRoyaltySave={(s, text) => void saveRoyalty(s, text)}
+                    />
+                  ))
+                )}
 
-            <Text style={[styles.heading, { color: colors.muted }]}>{`PAGOS (${transactions.length})`}</Text>
-            {transactions.length === 0 ? (
-              <Text style={[styles.empty, { color: colors.muted }]}>Sin pagos</Text>
-            ) : (
-              newestFirst(transactions, PAYMENTS_SHOWN).map((t) => {
-                const word = statusWord(t.status);
-                return (
-                  <DetailLine
-                    key={t.id}
-                    leading={
-                      <Pressable
-                        onPress={() => props.onDeleteTx(t.id, t.concept)}
-                        style={styles.remove}
-                        accessibilityRole="button"
-                        accessibilityLabel={`Eliminar ${t.concept}`}
-                        testID={`user-tx-delete-${t.id}`}
-                      >
-                        <Text style={{ color: Colors.red, fontWeight: '800' }}>✕</Text>
-                      </Pressable>
-                    }
-                    title={t.concept}
-                    subtitle={fmtDayMonthYear(t.created_at)}
-                    amount={signedAmount(t.amount)}
-                    amountColor={t.amount > 0 ? colors.accent : Colors.red}
-                    status={word.text}
-                    statusColor={tone[word.tone]}
-                    testID={`user-tx-${t.id}`}
-                  />
-                );
-              })
+                <Text style={[styles.heading, { color: colors.muted }]}>{`PAGOS (${transactions.length})`}</Text>
+                {transactions.length === 0 ? (
+                  <Text style={[styles.empty, { color: colors.muted }]}>Sin pagos</Text>
+                ) : (
+                  newestFirst(transactions, PAYMENTS_SHOWN).map((t) => {
+                    const word = statusWord(t.status);
+                    return (
+                      <DetailLine
+                        key={t.id}
+                        leading={
+                          <Pressable
+                            onPress={() => props.onDeleteTx(t.id, t.concept)}
+                            style={styles.remove}
+                            accessibilityRole="button"
+                            accessibilityLabel={`Eliminar ${t.concept}`}
+                            testID={`user-tx-delete-${t.id}`}
+                          >
+                            <Text style={{ color: Colors.red, fontWeight: '800' }}>✕</Text>
+                          </Pressable>
+                        }
+                        title={t.concept}
+                        subtitle={fmtDayMonthYear(t.created_at)}
+                        amount={signedAmount(t.amount)}
+                        amountColor={t.amount > 0 ? colors.accent : Colors.red}
+                        status={word.text}
+                        statusColor={tone[word.tone]}
+                        testID={`user-tx-${t.id}`}
+                      />
+                    );
+                  })
+                )}
+              </>
             )}
 
             {!user.is_admin ? (
@@ -282,6 +299,7 @@ function Figure({ label, value, color, testID }: { label: string; value: string;
 export default UserDetailModal;
 
 const styles = StyleSheet.create({
+  failed: { marginBottom: 12 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   badge: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   badgeText: { fontSize: 17, fontWeight: '800' },

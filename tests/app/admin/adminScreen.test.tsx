@@ -12,6 +12,7 @@ interface SheetRows {
   bookings: AdminBooking[];
   transactions: AdminTransaction[];
   month?: Partial<AdminMonth>;
+  accountFailed?: boolean;
 }
 const mockAdmin: { current: UseAdmin; rows: SheetRows } = {
   current: undefined as unknown as UseAdmin,
@@ -25,10 +26,10 @@ jest.mock('@/data/useAdmin', () => {
       const base = mockAdmin.current;
       const [accountId, setAccountId] = useState(null as string | null);
       const [monthKey, setMonthKey] = useState(null as string | null);
-      const { songs, bookings, transactions, month } = mockAdmin.rows;
+      const { songs, bookings, transactions, month, accountFailed = false } = mockAdmin.rows;
       return {
         ...base,
-        account: accountId ? { userId: accountId, loading: false, songs, bookings, transactions } : null,
+        account: accountId ? { userId: accountId, loading: false, failed: accountFailed, songs, bookings, transactions } : null,
         openAccount: (id: string) => {
           base.openAccount(id);
           setAccountId(id);
@@ -38,6 +39,7 @@ jest.mock('@/data/useAdmin', () => {
           ? {
               key: monthKey,
               loading: false,
+              failed: false,
               income: 0,
               pending: 0,
               sessions: 0,
@@ -372,6 +374,19 @@ describe('panel tab', () => {
       expect(screen.queryByTestId('month-sheet')).toBeNull();
     });
 
+    it('shows no figure of a month it could not read, and reads it again on "Reintentar"', async () => {
+      const admin = fixture({}, { month: { failed: true } });
+      await open(admin);
+      fireEvent.press(screen.getByTestId(`chart-row-${thisMonth}`));
+      const sheet = within(screen.getByTestId('month-sheet'));
+      expect(sheet.getByText('No se pudo cargar.')).toBeTruthy();
+      expect(sheet.queryByTestId('month-income')).toBeNull();
+      expect(sheet.queryByText('Sin actividad este mes')).toBeNull();
+      fireEvent.press(sheet.getByTestId('month-failed-retry'));
+      expect(admin.openMonth).toHaveBeenLastCalledWith(thisMonth);
+      expect(admin.openMonth).toHaveBeenCalledTimes(2);
+    });
+
     it('shows "Sin actividad este mes" in the global sheet with nothing loaded', async () => {
       await open(fixture());
       fireEvent.press(screen.getByTestId('chart-global'));
@@ -448,6 +463,21 @@ describe('artists and the account sheet', () => {
     fireEvent.press(screen.getByTestId('artist-avatar-ana'));
     expect(alert).toHaveBeenCalledWith('Solo desde web', 'Por ahora la subida de fotos de artistas se hace desde la versión web.');
     expect(screen.queryByTestId('user-sheet')).toBeNull();
+  });
+
+  it('shows no figure or list of an account it could not read, keeps its folder link, and reads again on "Reintentar"', async () => {
+    const admin = fixture({ users: [ana] }, { accountFailed: true });
+    const sheet = await openSheet(admin);
+    expect(sheet.getByText('No se pudo cargar.')).toBeTruthy();
+    for (const hidden of ['user-fig-sessions', 'user-fig-songs', 'user-fig-spent']) expect(sheet.queryByTestId(hidden)).toBeNull();
+    expect(sheet.queryByText('Sin sesiones')).toBeNull();
+    expect(sheet.queryByText('Sin canciones')).toBeNull();
+    expect(sheet.queryByText('Sin pagos')).toBeNull();
+    expect(sheet.getByTestId('artist-link-input')).toBeTruthy();
+    expect(sheet.getByTestId('user-delete')).toBeTruthy();
+    fireEvent.press(sheet.getByTestId('user-failed-retry'));
+    expect(admin.openAccount).toHaveBeenCalledTimes(2);
+    expect(admin.openAccount).toHaveBeenLastCalledWith('ana');
   });
 
   it('shows the account’s figures and its ten latest of twelve sessions', async () => {

@@ -335,13 +335,21 @@ describe('staff', () => {
     const offline = cutBackend();
     let outcome: unknown;
     try {
+      // The panel, a month and an account read at once: the client's retries of each take seconds.
       await act(async () => {
+        result.current.openMonth('__global__');
+        result.current.openAccount(LUNA);
         await result.current.refresh();
       });
       expect(result.current.failed).toBe(true);
       expect(result.current.figures).toEqual(shown.figures);
       expect(result.current.pendingTransfers).toEqual(shown.pendingTransfers);
       expect(result.current.users).toEqual(shown.users);
+      // The sheets say their read failed rather than show an empty month or account.
+      await waitFor(() => expect(result.current.month?.loading === false && result.current.account?.loading === false).toBe(true), {
+        timeout: 20_000,
+      });
+      expect([result.current.month?.failed, result.current.account?.failed]).toEqual([true, true]);
       await act(async () => {
         outcome = await result.current.confirmTransfer(id);
       });
