@@ -74,10 +74,17 @@ describe('checking a code as an artist', () => {
   });
 
   test('a use is counted with its stored purchase, and then refused at the limit', async () => {
+    await validateCoupon('ultimo', 150000);
     expect((await storePurchase({ kind: 'plan' }, { method: 'stripe', coupon: ' ultimo ' })).ok).toBe(true);
     expect(await storePurchase({ kind: 'plan' }, { method: 'stripe', coupon: 'ULTIMO' })).toMatchObject({ ok: false });
     expect(await sql(`select uses from public.coupons where code = 'ULTIMO'`)).toEqual([{ uses: 1 }]);
     expect(await storePurchase({ kind: 'plan' }, { method: 'stripe', coupon: 'NOEXISTE' })).toMatchObject({ ok: false, error: 'Código inválido' });
+    // A code sent with a purchase without being looked up counts as unknown: guesses go through the
+    // rate-limited lookup only.
+    await sql('delete from private.coupon_lookups where user_id = $1', [artistId]);
+    expect(await storePurchase({ kind: 'plan' }, { method: 'stripe', coupon: 'HALF' })).toMatchObject({ ok: false, error: 'Código inválido' });
+    await validateCoupon('HALF', 150000);
+    expect(await storePurchase({ kind: 'plan' }, { method: 'stripe', coupon: 'HALF' })).toMatchObject({ ok: true });
     expect(isCouponsTableMissing()).toBe(false);
   });
 });

@@ -8,6 +8,7 @@ import { Alert, Linking } from 'react-native';
 import { completePurchase } from '@/components/checkout/completePurchase';
 import { supabase } from '@/core/supabase';
 import { transferWithReceipt } from '@/data/transfer';
+import { validateCoupon } from '@/data/coupons';
 import { storePurchase, type PurchaseItem } from '@/data/purchases';
 import { createUser, fakesHeaders, mails, projectData, sql } from '../support/project';
 
@@ -102,6 +103,8 @@ const TABLE = CASES.flatMap((c, ci) =>
 );
 
 async function buy(item: PurchaseItem, method: Method, code: string | null) {
+  // The chooser checks a code before the purchase takes it.
+  if (code) await validateCoupon(code, 100000);
   if (method === 'transfer') {
     return transferWithReceipt({
       amount: 0,
@@ -202,6 +205,7 @@ describe('a refused purchase stores nothing, counts nothing and opens nothing', 
     ['a code whose last use another account took', 'ULTIMO', 'Código ya fue usado al máximo'],
   ])('%s', async (_what, code, message) => {
     // Spend the use first: this account for UNAVEZ, another one for ULTIMO.
+    await validateCoupon(code, 100000);
     if (code === 'UNAVEZ') {
       expect((await storePurchase({ kind: 'plan' }, { method: 'stripe', coupon: code })).ok).toBe(true);
     } else {

@@ -112,20 +112,23 @@ describe('coupon counting', () => {
   const buyPlan = (code: string) =>
     attempt("select store_purchase(jsonb_build_object('kind', 'plan', 'method', 'stripe', 'coupon', $1::text)) -> 'transaction' as t", [code]);
 
+  // The app looks a code up (find_coupon, rate-limited) before it buys with it.
   test.each([
-    ['an active code with uses left', 'ZARVO5000', null],
-    ['a code typed in lower case with spaces', '  zarvo5000 ', null],
-    ['an expired code', 'VERANO2026', 'Código vencido'],
-    ['a used-up code', 'LANZAMIENTO', 'Código ya fue usado al máximo'],
-    ['a paused code', 'PAUSADO15', 'Código inválido'],
-    ['an unknown code', 'NOEXISTE', 'Código inválido'],
-  ])('%s', async (_what, code, refusal) => {
+    ['an active code with uses left', 'ZARVO5000', true, null],
+    ['a code typed in lower case with spaces', '  zarvo5000 ', true, null],
+    ['an active code the account never looked up', 'ZARVO5000', false, 'Código inválido'],
+    ['an expired code', 'VERANO2026', true, 'Código vencido'],
+    ['a used-up code', 'LANZAMIENTO', true, 'Código ya fue usado al máximo'],
+    ['a paused code', 'PAUSADO15', true, 'Código inválido'],
+    ['an unknown code', 'NOEXISTE', true, 'Código inválido'],
+  ])('%s', async (_what, code, lookUp, refusal) => {
     await scenario(async (as, owner) => {
       const usesOf = async () =>
         (await db.client.query('select uses from coupons where code = upper(btrim($1))', [code])).rows[0]?.uses;
       await owner();
       const before = await usesOf();
       await as('luna');
+      if (lookUp) await db.client.query('select * from find_coupon($1)', [code]);
       const out = await buyPlan(code);
       await owner();
       if (refusal) {

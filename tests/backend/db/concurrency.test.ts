@@ -35,12 +35,20 @@ async function race(n: number, who: (i: number) => Caller, sql: (i: number) => [
 }
 
 /** Fresh artist accounts (their profiles are made by the sign-up trigger). */
-async function newArtists(n: number, tag: string): Promise<Caller[]> {
+async function newArtists(n: number, tag: string): Promise<{ id: string }[]> {
   const { rows } = await owner.query(
     "insert into auth.users (email) select $1 || i || '@zarvo.test' from generate_series(1, $2::int) i returning id",
     [tag, n],
   );
   return rows.map((r) => ({ id: r.id as string }));
+}
+
+/** As if each account had found the code through find_coupon, as the app does before buying. */
+async function lookedUp(code: string, userIds: string[]) {
+  await owner.query(
+    'insert into private.coupon_lookups (user_id, coupon_id) select u, c.id from unnest($2::uuid[]) u, coupons c where c.code = $1',
+    [code, userIds],
+  );
 }
 
 const buyPlanWith = (code: string): [string, unknown[]] => [
@@ -51,6 +59,7 @@ const buyPlanWith = (code: string): [string, unknown[]] => [
 test('a code with 10 uses bought with by 50 accounts at once counts exactly 10, each with its purchase', async () => {
   await owner.query("insert into coupons (code, type, value, max_uses) values ('CARRERA', 'percent', 10, 10)");
   const buyers = await newArtists(50, 'carrera');
+  await lookedUp('CARRERA', buyers.map((b) => b.id));
   const out = await race(50, (i) => buyers[i]!, () => buyPlanWith('carrera'));
   expect(out.filter((o) => !o.error)).toHaveLength(10);
   for (const o of out.filter((x) => x.error)) expect(o.error!.message).toBe('Código ya fue usado al máximo');
@@ -62,6 +71,7 @@ test('a code with 10 uses bought with by 50 accounts at once counts exactly 10, 
 
 test('one account using a code from 10 purchases at once is counted once', async () => {
   await owner.query("insert into coupons (code, type, value, max_uses) values ('UNAVEZ', 'fixed', 1000, 100)");
+  await lookedUp('UNAVEZ', [IDS.vale]);
   const out = await race(10, () => 'vale', () => buyPlanWith('UNAVEZ'));
   expect(out.filter((o) => !o.error)).toHaveLength(1);
   for (const o of out.filter((x) => x.error)) expect(o.error!.message).toMatch(/Ya usaste este código|duplicate key/);
