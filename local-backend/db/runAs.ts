@@ -42,18 +42,40 @@ export function setupSql(client: pg.ClientBase, caller: Caller, timeout: string 
   return `begin; select ${parts.join(', ')}`;
 }
 
+export interface Statement {
+  text: string;
+  values: unknown[];
+}
+
 export interface RunAsFn {
   <T>(caller: Caller, fn: (c: pg.PoolClient) => Promise<T>): Promise<T>;
   /**
    * One statement as the caller. On a pipelining pool the set-up, the statement and the commit leave
-   * together: one round trip. A failed statement turns the commit into a rollback.
+   * together in one write: one round trip. A failed statement turns the commit into a rollback.
    */
-  one<R extends pg.QueryResultRow>(
-    caller: Caller,
-    text: string,
-    values: unknown[],
-  ): Promise<pg.QueryResult<R>>;
+  one<R extends pg.QueryResultRow>(caller: Caller, text: string, values: unknown[]): Promise<pg.QueryResult<R>>;
+  /** Several statements in one transaction, sent the same way; their results in order. */
+  all(caller: Caller, statements: Statement[]): Promise<pg.QueryResult[]>;
 }
+
+type Stream = { cork?(): void; uncork?(): void };
+
+/** Runs `send` with the connection's socket corked, so the queries it issues leave in one write. */
+function inOneWrite<T>(client: pg.PoolClient, send: () => T): T {
+  const stream = (client as unknown as { connection?: { stream?: Stream } }).connection?.stream;
+  stream?.cork?.();
+  try {
+    return send();
+  } finally {
+    stream?.uncork?.();
+  }
+}
+
+const settle = <V>(p: Promise<V>): Promise<{ v: V } | { e: Error }> =>
+  p.then(
+    (v) => ({ v }),
+    (e: Error) => ({ e }),
+  );
 
 export function createRunAs(pool: pg.Pool): RunAsFn {
   let timeouts: Promise<Record<string, string>> | null = null;
@@ -64,24 +86,48 @@ export function createRunAs(pool: pg.Pool): RunAsFn {
     }
     return (await timeouts)[role];
   };
+  // Callers come from the token cache, so the same object arrives with every request of a session:
+  // its set-up text is built once.
+  const setups = new WeakMap<Caller, { timeout: string | undefined; text: string }>();
+  const setupOf = (client: pg.ClientBase, caller: Caller, timeout: string | undefined): string => {
+    const known = setups.get(caller);
+    if (known && known.timeout === timeout) return known.text;
+    const text = setupSql(client, caller, timeout);
+    setups.set(caller, { timeout, text });
+    return text;
+  };
   const runAs = async function runAs<T>(caller: Caller, fn: (c: pg.PoolClient) => Promise<T>): Promise<T> {
     if (!ROLES.has(caller.role)) throw new Error(`unknown role: ${String(caller.role)}`);
     const timeout = await timeoutOf(caller.role);
     const client = await pool.connect();
     let broken: Error | undefined;
     try {
-      // On a pipelining pool the work's first statement goes out right behind the set-up, without
-      // waiting for its answer; elsewhere the two simply run one after the other.
-      const setup = client.query(setupSql(client, caller, timeout)).then(
-        () => null,
-        (e: Error) => e,
-      );
-      if (!(client as unknown as { pipeline?: boolean }).pipeline) {
+      // On a pipelining pool the work's first statement goes out right behind the set-up, in the same
+      // write, without waiting for its answer; elsewhere the two simply run one after the other.
+      const start = () =>
+        client.query(setupOf(client, caller, timeout)).then(
+          () => null,
+          (e: Error) => e,
+        );
+      let setup: Promise<Error | null>;
+      let work: Promise<T> | undefined;
+      if ((client as unknown as { pipeline?: boolean }).pipeline) {
+        setup = inOneWrite(client, () => {
+          const s = start();
+          try {
+            work = fn(client);
+          } catch (e) {
+            work = Promise.reject(e);
+          }
+          return s;
+        });
+      } else {
+        setup = start();
         const failed = await setup;
         if (failed) throw failed;
       }
       try {
-        const result = await fn(client);
+        const result = await (work ?? fn(client));
         const failed = await setup;
         if (failed) throw failed;
         await client.query('commit');
@@ -101,35 +147,40 @@ export function createRunAs(pool: pg.Pool): RunAsFn {
       client.release(broken);
     }
   };
-  const one = async <R extends pg.QueryResultRow>(
-    caller: Caller,
-    text: string,
-    values: unknown[],
-  ): Promise<pg.QueryResult<R>> => {
-    if (!(pool.options as { pipeline?: boolean }).pipeline)
-      return runAs(caller, (c) => c.query<R>(text, values));
+  const all = async (caller: Caller, statements: Statement[]): Promise<pg.QueryResult[]> => {
+    if (!(pool.options as { pipeline?: boolean }).pipeline) {
+      return runAs(caller, async (c) => {
+        const out: pg.QueryResult[] = [];
+        for (const st of statements) out.push(await c.query(st.text, st.values));
+        return out;
+      });
+    }
     if (!ROLES.has(caller.role)) throw new Error(`unknown role: ${String(caller.role)}`);
     const timeout = await timeoutOf(caller.role);
     const client = await pool.connect();
     let broken: Error | undefined;
     try {
-      const settle = <V>(p: Promise<V>) =>
-        p.then(
-          (v) => ({ v }),
-          (e: Error) => ({ e }),
-        );
-      const setup = settle(client.query(setupSql(client, caller, timeout)));
-      const work = settle(client.query<R>(text, values));
-      const end = settle(client.query('commit'));
-      const [s, w, c] = await Promise.all([setup, work, end]);
+      const sent = inOneWrite(client, () => ({
+        setup: settle(client.query(setupOf(client, caller, timeout))),
+        work: statements.map((st) => settle(client.query(st.text, st.values))),
+        // After a failed statement Postgres answers this commit with a rollback.
+        end: settle(client.query('commit')),
+      }));
+      const [s, c, ...w] = await Promise.all([sent.setup, sent.end, ...sent.work]);
       if ('e' in c) broken = c.e;
       if ('e' in s) throw s.e;
-      if ('e' in w) throw w.e;
+      const out: pg.QueryResult[] = [];
+      for (const r of w) {
+        if ('e' in r) throw r.e;
+        out.push(r.v);
+      }
       if ('e' in c) throw c.e;
-      return w.v;
+      return out;
     } finally {
       client.release(broken);
     }
   };
-  return Object.assign(runAs, { one });
+  const one = async <R extends pg.QueryResultRow>(caller: Caller, text: string, values: unknown[]): Promise<pg.QueryResult<R>> =>
+    (await all(caller, [{ text, values }]))[0] as pg.QueryResult<R>;
+  return Object.assign(runAs, { one, all });
 }

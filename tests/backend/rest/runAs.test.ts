@@ -61,3 +61,49 @@ describe('runAs', () => {
   });
 });
 
+
+describe('runAs on a pipelining pool', () => {
+  let piped: pg.Pool;
+  let run: ReturnType<typeof createRunAs>;
+  beforeAll(() => {
+    piped = new pg.Pool({ connectionString: db.url, max: 1, pipeline: true } as pg.PoolConfig);
+    run = createRunAs(piped);
+  });
+  afterAll(() => piped.end());
+  afterEach(() => pool.query('delete from public.run_as_log'));
+
+  const logged = async () => (await pool.query('select who from public.run_as_log order by who')).rows.map((r) => r.who);
+
+  it('runs every statement as the caller and answers them in order, the connection left as it was', async () => {
+    const [a, b] = await run.all(ana, [
+      { text: 'insert into public.run_as_log values ($1) returning who', values: ['a'] },
+      { text: 'select current_user as who, auth.uid() as uid', values: [] },
+    ]);
+    expect(a!.rows).toEqual([{ who: 'a' }]);
+    expect(b!.rows).toEqual([{ who: 'authenticated', uid: ana.claims.sub }]);
+    expect(await logged()).toEqual(['a']);
+    const after = await piped.query("select current_user as who, current_setting('request.jwt.claims', true) as claims");
+    expect(after.rows[0]).toEqual({ who: 'postgres', claims: '' });
+  });
+
+  it('rolls every statement back when a later one fails, and reports that one', async () => {
+    await expect(
+      run.all({ role: 'service_role', claims: {} }, [
+        { text: 'insert into public.run_as_log values ($1)', values: ['kept?'] },
+        { text: 'select 1 / $1::int', values: [0] },
+      ]),
+    ).rejects.toThrow('division by zero');
+    expect(await logged()).toEqual([]);
+    expect((await run.one(ana, 'select 1 as one', [])).rows).toEqual([{ one: 1 }]);
+  });
+
+  it('sends the work of a callback right behind the set-up, and still rolls it back when it throws', async () => {
+    await expect(
+      run({ role: 'service_role', claims: {} }, async (c) => {
+        await c.query("insert into public.run_as_log values ('x')");
+        throw new Error('boom');
+      }),
+    ).rejects.toThrow('boom');
+    expect(await logged()).toEqual([]);
+  });
+});
