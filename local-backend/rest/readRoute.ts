@@ -26,17 +26,15 @@ export async function answerRead(
   const countParams = new Params();
   const countSql = ctx.prefer.count ? rootCountSql(root, from(countParams), countParams) : null;
 
-  const result = countSql
-    ? await ctx.runAs(ctx.caller, async (c) => {
-        const r = await c.query<{ body: string; n: number }>(readSql, readParams.values);
-        const total = Number((await c.query<{ total: string }>(countSql, countParams.values)).rows[0]!.total);
-        return { body: r.rows[0]!.body, n: r.rows[0]!.n, total };
-      })
-    : await ctx.runAs.one<{ body: string; n: number }>(ctx.caller, readSql, readParams.values).then((r) => ({
-        body: r.rows[0]!.body,
-        n: r.rows[0]!.n,
-        total: null as number | null,
-      }));
+  // The read and its count travel together, with the set-up and the commit: one round trip.
+  const statements = [{ text: readSql, values: readParams.values }];
+  if (countSql) statements.push({ text: countSql, values: countParams.values });
+  const [read, count] = await ctx.runAs.all(ctx.caller, statements);
+  const result = {
+    body: read!.rows[0]!.body as string,
+    n: read!.rows[0]!.n as number,
+    total: count ? Number(count.rows[0]!.total) : null,
+  };
 
   if (result.total !== null && offset > 0 && offset >= result.total && result.n === 0) {
     throw new RestError(416, 'PGRST103', 'Requested range not satisfiable',

@@ -3,6 +3,7 @@ import type { Column } from './schemaCache';
 import type { Filter, OpFilter, OrderTerm } from './filterParser';
 import { badRequest } from './errors';
 import type { ReadNode } from './readPlan';
+import { exactlyOneRowBody } from './responses';
 import { Params, qualified, quoteIdent } from './sqlText';
 
 const COMPARE: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', isdistinct: 'IS DISTINCT FROM' };
@@ -110,11 +111,20 @@ export function selectListSql(node: ReadNode, params: Params): string {
 
 /**
  * The full read of a root node over `from` (a relation, a CTE or a function call, already rendered).
- * Answers one row: `body` (JSON array text) and `n` (rows in it).
+ * Answers one row: `body` (JSON array text) and `n` (rows in it). With `exactlyOne` the statement
+ * fails unless there is exactly one row.
  */
-export function rootReadSql(root: ReadNode, from: string, params: Params, limit: number | null, offset: number | null): string {
+export function rootReadSql(
+  root: ReadNode,
+  from: string,
+  params: Params,
+  limit: number | null,
+  offset: number | null,
+  opts: { exactlyOne?: boolean } = {},
+): string {
   const inner = `SELECT ${selectListSql(root, params)} FROM ${from} WHERE ${whereSql(root, params)}${orderSql(root)}${limitSql(limit, offset, params)}`;
-  return `SELECT coalesce(json_agg("pgrst_row"), '[]'::json)::text AS body, count(*)::int AS n FROM (${inner}) "pgrst_row"`;
+  const body = `coalesce(json_agg("pgrst_row"), '[]'::json)::text`;
+  return `SELECT ${opts.exactlyOne ? exactlyOneRowBody(body) : body} AS body, count(*)::int AS n FROM (${inner}) "pgrst_row"`;
 }
 
 export function rootCountSql(root: ReadNode, from: string, params: Params): string {

@@ -1,10 +1,10 @@
 // POST (insert, upsert), PATCH and DELETE on a table or view.
 import type { ReadNode } from './readPlan';
-import { RestError, parseError, unknownBodyColumn, unknownColumn, unknownTable } from './errors';
+import { RestError, parseError, singleObjectError, unknownBodyColumn, unknownColumn, unknownTable } from './errors';
 import { planRead, sourceOfRelation } from './readPlan';
 import { rootReadSql, whereSql } from './readSql';
 import { preferenceApplied, type RequestContext, type RestResponse } from './requestContext';
-import { JSON_TYPE, OBJECT_TYPE, contentRange, singleObject } from './responses';
+import { JSON_TYPE, OBJECT_TYPE, contentRange, rowsOfSingleObjectFailure, singleObject } from './responses';
 import type { Relation } from './schemaCache';
 import { parseName, splitTopLevel } from './selectParser';
 import { Params, qualified, quoteIdent } from './sqlText';
@@ -122,24 +122,26 @@ export async function writeRelation(ctx: RequestContext, name: string): Promise<
   const mutation = method === 'POST' ? insertSql(ctx, rel, params) : method === 'PATCH' ? updateSql(ctx, rel, root, params) : deleteSql(rel, root, params);
   const representation = ctx.prefer.return === 'representation';
 
-  let readSql: string | null = null;
+  // The write, its answer and the commit go to Postgres in one round trip. A single-object answer is
+  // checked inside the statement, so a wrong row count fails it and the write is rolled back.
+  let sql: string | null = mutation;
   if (representation) {
     const outRoot = representationRoot(root);
     const cte = mutation === null ? `SELECT * FROM ${qualified(rel.name)} WHERE FALSE` : `${mutation} RETURNING *`;
-    readSql = `WITH "pgrst_source" AS (${cte}) ${rootReadSql(outRoot, `"pgrst_source" AS ${quoteIdent(outRoot.alias)}`, params, null, null)}`;
+    sql = `WITH "pgrst_source" AS (${cte}) ${rootReadSql(outRoot, `"pgrst_source" AS ${quoteIdent(outRoot.alias)}`, params, null, null, {
+      exactlyOne: ctx.wantsObject,
+    })}`;
   }
 
-  const result = await ctx.runAs(ctx.caller, async (c) => {
-    if (readSql !== null) {
-      const r = await c.query<{ body: string; n: number }>(readSql, params.values);
-      const { body, n } = r.rows[0]!;
-      // Throwing here rolls the write back, as the hosted service does for a failed single-object write.
-      return { body: ctx.wantsObject ? singleObject(body, n) : body, n };
-    }
-    if (mutation === null) return { body: null, n: 0 };
-    const r = await c.query(mutation, params.values);
-    return { body: null, n: r.rowCount ?? 0 };
-  });
+  let result: { body: string | null; n: number } = { body: null, n: 0 };
+  if (sql !== null) {
+    const r = await ctx.runAs.one<{ body: string; n: number }>(ctx.caller, sql, params.values).catch((e: unknown) => {
+      const rows = rowsOfSingleObjectFailure(e);
+      throw rows === null ? e : singleObjectError(rows);
+    });
+    if (!representation) result = { body: null, n: r.rowCount ?? 0 };
+    else result = { body: ctx.wantsObject ? singleObject(r.rows[0]!.body, 1) : r.rows[0]!.body, n: r.rows[0]!.n };
+  }
 
   const headers: Record<string, string> = {
     ...preferenceApplied(ctx.prefer),

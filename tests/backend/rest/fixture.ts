@@ -108,7 +108,7 @@ export interface Fixture {
 
 export async function createFixture(): Promise<Fixture> {
   const db = await createTestDatabase();
-  const pool = new pg.Pool({ connectionString: db.url, max: 4 });
+  const pool = new pg.Pool({ connectionString: db.url, max: 4, pipeline: true } as pg.PoolConfig);
   await pool.query(SCHEMA);
   const rest = createRestHandler({ pool });
   return {

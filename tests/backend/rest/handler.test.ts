@@ -181,10 +181,19 @@ describe('writing rows', () => {
     expect(gone.status).toBe(204);
   });
 
-  it('rolls back a write whose single-object answer fails', async () => {
-    const r = await write('PATCH', '/songs', 'stage=gte.0&select=id', { stage: 9 }, { prefer: 'return=representation', accept: 'application/vnd.pgrst.object+json' });
-    expect(r.status).toBe(406);
+  it.each([
+    ['an update of several rows', 'PATCH', 'id=in.(1,2,3)&select=id', { stage: 9 }, 3],
+    ['an insert of two rows', 'POST', 'select=id', [{ title: 'Uno', stage: 9 }, { title: 'Dos', stage: 9 }], 2],
+    ['an update of no row', 'PATCH', 'id=eq.99&select=id', { stage: 9 }, 0],
+  ] as const)('rolls back %s whose single-object answer fails', async (_, method, query, body, n) => {
+    const r = await write(method, '/songs', query, body, { prefer: 'return=representation', accept: 'application/vnd.pgrst.object+json' });
+    expect(r).toMatchObject({ status: 406, json: { code: 'PGRST116', details: `The result contains ${n} rows` } });
     expect((await f.pool.query('select count(*)::int as n from songs where stage = 9')).rows[0].n).toBe(0);
+  });
+
+  it('still answers a bad value in a single-object write as the database reports it', async () => {
+    const r = await write('POST', '/songs', 'select=id', { title: 'Eco', stage: 'n:1' }, { prefer: 'return=representation', accept: 'application/vnd.pgrst.object+json' });
+    expect(r).toMatchObject({ status: 400, json: { code: '22P02' } });
   });
 });
 
