@@ -11,6 +11,7 @@ import { spawnPlatform, stopChild } from '../testing/platform';
 
 const SAMPLES = Number(process.env.BENCH_SAMPLES || 400);
 const WARMUP = 40;
+const HTTP_WARMUP = 3000;
 const CONCURRENCY = [1, 10, 50];
 const OWNER = '11111111-1111-4111-8111-111111111111';
 
@@ -201,7 +202,9 @@ async function main() {
       'case                           conc   stand-in med   p95  |  plain SQL med   p95  |  ratio med  p95  | +med ms',
     ].forEach(out.push);
     const f = (n: number, w = 6) => n.toFixed(2).padStart(w);
-    // What HTTP alone costs here: the stand-in's answer that touches no database.
+    // What HTTP alone costs here: the stand-in's answer that touches no database, once both processes
+    // are warm (a cold run measures the compiler: about twice the warm figure).
+    for (let i = 0; i < HTTP_WARMUP; i++) await expectOk(await fetch(`${server.url}/`, { headers }), 200);
     const http: number[] = [];
     for (let i = 0; i < SAMPLES; i++) {
       const t = process.hrtime.bigint();
