@@ -1,8 +1,7 @@
 // Realtime for one project: Phoenix v2 channels over WebSocket, postgres_changes from the change
 // triggers (each row re-read as the subscriber, so row rules decide), and broadcast.
 import pg from 'pg';
-import { createRunAs } from '../db/runAs';
-import type { RunAs } from '../server/runAs';
+import { createRunAs, type RunAsFn } from '../db/runAs';
 import type { WebSocket } from 'ws';
 import { callerFromToken, type Caller } from '../server/caller';
 import type { ProjectContext } from '../server/context';
@@ -80,7 +79,7 @@ export class RealtimeHub {
   /** One queue per caller key: each caller sees changes in commit order, and a slow one waits alone. */
   private readonly lanes = new Map<string, Promise<void>>();
   /** Re-reads run on realtime's own pool. */
-  private readonly runAs: RunAs;
+  private readonly runAs: RunAsFn;
   private nextId = 1000;
   private stopped = false;
   private installing: Promise<void> | null = null;
@@ -359,13 +358,13 @@ export class RealtimeHub {
       const v = pk[col];
       return v === null || v === undefined ? null : typeof v === 'object' ? JSON.stringify(v) : String(v);
     });
-    return this.runAs(caller, async (c) => {
-      const r = await c.query<{ row: Record<string, unknown> }>(
-        `select to_jsonb(t) as row from ${quoteIdent(t.schema)}.${quoteIdent(t.table)} t where ${where}`,
-        params,
-      );
-      return r.rows[0]?.row;
-    });
+    // Set-up, read and commit in one round trip.
+    const r = await this.runAs.one<{ row: Record<string, unknown> }>(
+      caller,
+      `select to_jsonb(t) as row from ${quoteIdent(t.schema)}.${quoteIdent(t.table)} t where ${where}`,
+      params,
+    );
+    return r.rows[0]?.row;
   }
 
   private enqueue(key: string, job: () => Promise<void>): void {
