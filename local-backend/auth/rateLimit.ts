@@ -1,8 +1,8 @@
-// Auth rate limits, counted in memory per project like the hosted auth service counts them: sign-in
-// and sign-up requests per client address, failed password checks per e-mail, and mails sent per
-// address.
+// Auth rate limits, counted in memory per project like the hosted auth service counts them: sign-in,
+// sign-up and mail requests per client address, failed password checks per e-mail, and mails sent
+// per e-mail.
 export interface RateLimits {
-  /** Password sign-ins and sign-ups per client address in 5 minutes (hosted: 30). */
+  /** Password sign-ins, sign-ups and mail requests per client address in 5 minutes (hosted: 30). */
   signInSignUps: number;
   /** Failed password checks per e-mail in 5 minutes. */
   failedSignIns: number;
@@ -16,22 +16,42 @@ export const ROOMY_RATE_LIMITS: RateLimits = { signInSignUps: 100_000, failedSig
 const FIVE_MINUTES = 5 * 60_000;
 const HOUR = 60 * 60_000;
 
+// Keys counted at once; a spray past this is refused rather than let the counts be dropped.
+const MAX_KEYS = 50_000;
+
 export class RateLimiter {
-  private readonly hits = new Map<string, number[]>();
-  constructor(private readonly limits: RateLimits) {}
+  private readonly hits = new Map<string, { times: number[]; windowMs: number }>();
+  constructor(
+    private readonly limits: RateLimits,
+    private readonly maxKeys = MAX_KEYS,
+  ) {}
 
   private take(key: string, limit: number, windowMs: number, now: number, count: boolean): boolean {
-    const recent = (this.hits.get(key) ?? []).filter((t) => t > now - windowMs);
+    const entry = this.hits.get(key);
+    const recent = (entry?.times ?? []).filter((t) => t > now - windowMs);
     if (recent.length >= limit) {
-      this.hits.set(key, recent);
+      this.hits.set(key, { times: recent, windowMs });
       return false;
     }
     if (count) recent.push(now);
-    if (recent.length) this.hits.set(key, recent);
-    else this.hits.delete(key);
-    // Keep the map from growing without bound under a spray of addresses.
-    if (this.hits.size > 50_000) this.hits.clear();
+    if (!recent.length) {
+      this.hits.delete(key);
+      return true;
+    }
+    if (!entry && this.hits.size >= this.maxKeys) {
+      this.prune(now);
+      // Still full of live counts: refuse, so that nobody's count is thrown away to make room.
+      if (this.hits.size >= this.maxKeys) return false;
+    }
+    this.hits.set(key, { times: recent, windowMs });
     return true;
+  }
+
+  /** Drops the keys whose hits have all left their window. */
+  private prune(now: number): void {
+    for (const [key, { times, windowMs }] of this.hits) {
+      if (!times.some((t) => t > now - windowMs)) this.hits.delete(key);
+    }
   }
 
   signInOrSignUp(ip: string, now = Date.now()): boolean {

@@ -120,6 +120,7 @@ async function token(ctx: ProjectContext, req: Req): Promise<Reply> {
 }
 
 async function recover(ctx: ProjectContext, req: Req): Promise<Reply> {
+  if (!ctx.limiter.signInOrSignUp(req.ip ?? '')) return tooManyRequests();
   const b = parseJsonBody(req.body);
   if (!b) return badJson();
   const email = normalizeEmail(b.email);
@@ -176,6 +177,7 @@ async function verifyPost(ctx: ProjectContext, req: Req): Promise<Reply> {
 
 /** Passwordless sign-in by mail: a magic link for a known address, a confirmation for a new one. */
 async function otp(ctx: ProjectContext, req: Req): Promise<Reply> {
+  if (!ctx.limiter.signInOrSignUp(req.ip ?? '')) return tooManyRequests();
   const b = parseJsonBody(req.body);
   if (!b) return badJson();
   const email = normalizeEmail(b.email);

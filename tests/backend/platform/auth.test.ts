@@ -1,4 +1,5 @@
 import { safeRedirect } from '../../../local-backend/auth/links';
+import { HOSTED_RATE_LIMITS, RateLimiter } from '../../../local-backend/auth/rateLimit';
 import { authConfig } from '../../../local-backend/config';
 import { createTestProject, type TestProject } from '../../../local-backend/testing/project';
 
@@ -218,11 +219,12 @@ describe('where mailed links may lead', () => {
 });
 
 describe('auth rate limits as hosted', () => {
+  // Each case starts with the client address's budget untouched.
   let project: TestProject;
-  beforeAll(async () => {
+  beforeEach(async () => {
     project = await createTestProject({ hostedRateLimits: true });
   });
-  afterAll(async () => {
+  afterEach(async () => {
     await project.drop();
   });
 
@@ -256,6 +258,33 @@ describe('auth rate limits as hosted', () => {
     const answers = [];
     for (let i = 0; i < 5; i++) answers.push((await c.auth.resetPasswordForEmail('pia@example.com')).error?.code ?? 'ok');
     expect(answers).toEqual(['ok', 'ok', 'ok', 'ok', 'over_email_send_rate_limit']);
+  });
+
+  it('counts recovery requests per client address, whatever e-mails they name', async () => {
+    const c = project.client();
+    const answers: string[] = [];
+    for (let i = 0; i < 31; i++) answers.push((await c.auth.resetPasswordForEmail(`spray${i}@example.com`)).error?.code ?? 'ok');
+    expect(answers.slice(0, 30)).toEqual(Array(30).fill('ok'));
+    expect(answers[30]).toBe('over_request_rate_limit');
+  });
+});
+
+describe('the rate limiter under a spray of keys', () => {
+  const MIN = 60_000;
+  it('keeps a locked e-mail locked when made-up keys fill its table, and frees room once counts expire', () => {
+    const limiter = new RateLimiter(HOSTED_RATE_LIMITS, 100);
+    const t0 = 1_000_000_000;
+    for (let i = 0; i < 10; i++) limiter.passwordFailed('olga@example.com', t0);
+    expect(limiter.passwordAllowed('olga@example.com', t0)).toBe(false);
+    const sprayed = Array.from({ length: 200 }, (_, i) => limiter.mailAllowed(`x${i}@example.com`, t0 + 1));
+    expect(sprayed.slice(0, 99)).toEqual(Array(99).fill(true));
+    expect(sprayed.slice(99)).toEqual(Array(101).fill(false));
+    expect(limiter.passwordAllowed('olga@example.com', t0 + 2)).toBe(false);
+    // The failed attempts count for five minutes, the mails for an hour.
+    expect(limiter.passwordAllowed('olga@example.com', t0 + 6 * MIN)).toBe(true);
+    expect(limiter.mailAllowed('new@example.com', t0 + 30 * MIN)).toBe(true);
+    expect(limiter.mailAllowed('other@example.com', t0 + 30 * MIN)).toBe(false);
+    expect(limiter.mailAllowed('other@example.com', t0 + 61 * MIN)).toBe(true);
   });
 });
 
