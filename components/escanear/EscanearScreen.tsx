@@ -49,7 +49,9 @@ export function EscanearScreen() {
   const [result, setResult] = useState<TicketValidation | null>(null);
   const [busy, setBusy] = useState(false);
   const [pasted, setPasted] = useState('');
-  // Outside the drawn state so that a burst of camera reads sees it at once.
+  // Outside the drawn state so that a burst of camera reads sees them at once: a check is
+  // running, and the camera's pause after an answer.
+  const checking = useRef(false);
   const lock = useRef(false);
   // While a card is shown the camera reads nothing: a ticket just admitted, still in front of
   // the lens, would otherwise turn into "Ya fue usada". "Escanear otra" starts it again.
@@ -65,11 +67,16 @@ export function EscanearScreen() {
     };
   }, []);
 
+  // The camera reports one code many times, so its reads pause after an answer; a press of
+  // "Validar" is dropped only while a check is running.
   const check = async (code: string, fromCamera: boolean) => {
-    if (lock.current || (fromCamera && cardShown.current)) return;
+    if (checking.current || (fromCamera && (lock.current || cardShown.current))) return;
+    checking.current = true;
     lock.current = true;
+    if (timer.current) clearTimeout(timer.current);
     setBusy(true);
     const answer = await validateTicket(code);
+    checking.current = false;
     if (!mounted.current) return;
     cardShown.current = true;
     setResult(answer);

@@ -16,7 +16,7 @@ export const SCAN_RESULTS: Record<TicketValidationReason, ScanResultLook> = {
   error: { emoji: '❌', color: '#c25d5d', title: 'Error al validar' },
 };
 
-/** How long after an answer further codes are dropped. */
+/** How long after an answer further camera reads are dropped. */
 export const SCAN_LOCK_MS = 2500;
 
 const pad2 = (n: number) => (n < 10 ? '0' : '') + n;

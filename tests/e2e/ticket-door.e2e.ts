@@ -68,11 +68,8 @@ async function scan(page: Page, code: string): Promise<string> {
   if (await again.count()) await again.click();
   const card = byTestId(page, 'scan-result');
   await byTestId(page, 'escanear-code').fill(code);
-  // A press that lands while the screen is still settling after a page load is pressed again.
-  for (let i = 0; i < 5 && !(await card.count()); i++) {
-    await byTestId(page, 'escanear-validate').click();
-    await card.waitFor({ timeout: 5_000 }).catch(() => {});
-  }
+  await byTestId(page, 'escanear-validate').click();
+  await card.waitFor({ timeout: 10_000 });
   return card.innerText();
 }
 

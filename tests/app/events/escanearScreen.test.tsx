@@ -107,7 +107,7 @@ describe('staff', () => {
     rpc.mockRestore();
   });
 
-  it('"Validar" with an empty field says the code was not found; a pasted code with spaces is checked trimmed', async () => {
+  it('"Validar" with an empty field says the code was not found; a pasted code with spaces is checked trimmed, at the first press after the last answer', async () => {
     const k = await ticket('cancelled');
     await open();
     await act(async () => {
@@ -115,9 +115,8 @@ describe('staff', () => {
     });
     await screen.findByText('Código no encontrado');
 
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 2600));
-    });
+    // The camera's pause after an answer does not hold a press of "Validar".
+    fireEvent.press(screen.getByText('Escanear otra'));
     fireEvent.changeText(screen.getByTestId('escanear-code'), `  ${k.code} `);
     await act(async () => {
       fireEvent.press(screen.getByTestId('escanear-validate'));
