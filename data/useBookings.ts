@@ -64,12 +64,17 @@ export interface UseBookings {
   bookSession: (session: SessionItem, payment: PurchasePayment) => Promise<PurchaseOutcome>;
   /** The last read of the bookings or the taken slots failed; the rows shown are the earlier ones. */
   failed: boolean;
-  /** The stored row, or null when the update stored none. */
-  updateBooking: (id: string, changes: BookingChanges) => Promise<Booking | null>;
+  /** The stored row, or the backend's message when the update stored none. */
+  updateBooking: (id: string, changes: BookingChanges) => Promise<BookingUpdate>;
   /** null when the booking was cancelled, else the text to show. */
   cancelBooking: (id: string) => Promise<string | null>;
   refresh: () => Promise<void>;
 }
+
+export type BookingUpdate = { row: Booking; error: null } | { row: null; error: string };
+
+/** Shown when the backend answered no row and no message for a move. */
+export const MOVE_NOT_DONE = 'Ese horario no está disponible o el cambio no se guardó. Elige otra fecha u hora.';
 
 /** Shown when the backend answered no row and no message for a cancellation. */
 export const CANCEL_NOT_DONE = 'No se pudo cancelar la sesión.';
@@ -215,7 +220,7 @@ export function useBookings(options: UseBookingsOptions = {}): UseBookings {
   }, [guard, loadTakenSlots]);
 
   const updateBooking = useCallback(
-    async (id: string, changes: BookingChanges): Promise<Booking | null> => {
+    async (id: string, changes: BookingChanges): Promise<BookingUpdate> => {
       writes.current += 1;
       try {
         const { data, error } = await supabase
@@ -224,7 +229,7 @@ export function useBookings(options: UseBookingsOptions = {}): UseBookings {
           .eq('id', id)
           .select()
           .maybeSingle();
-        if (error || !data) return null;
+        if (error || !data) return { row: null, error: userMessage(error, MOVE_NOT_DONE) };
         const row = data as Booking;
         if (guard.alive()) {
           setBookings((prev) => byDate(prev.map((b) => (b.id === row.id ? row : b))));
@@ -234,9 +239,9 @@ export function useBookings(options: UseBookingsOptions = {}): UseBookings {
           const slots = await loadTakenSlots();
           if (token === slotsSeq.current && guard.alive()) setTakenSlots(slots);
         }
-        return row;
-      } catch {
-        return null;
+        return { row, error: null };
+      } catch (e) {
+        return { row: null, error: userMessage(e, MOVE_NOT_DONE) };
       }
     },
     [guard, loadTakenSlots],

@@ -41,8 +41,6 @@ export const RESCHEDULE_CLOSED_TITLE = 'Ya no se puede reagendar';
 export const RESCHEDULE_CLOSED_MESSAGE = 'Faltan menos de 24 horas para la sesión. Escríbenos si necesitas moverla.';
 export const PROFILE_NOT_READ_TITLE = 'Perfil sin cargar';
 export const PROFILE_NOT_READ_MESSAGE = 'Aún no pudimos leer tu perfil. Reintenta antes de guardar cambios.';
-export const RESCHEDULE_FAILED_MESSAGE =
-  'Ese horario no está disponible o el cambio no se guardó. Elige otra fecha u hora.';
 
 export function PerfilScreen() {
   const { colors, themeKey, setTheme } = useTheme();
@@ -218,10 +216,10 @@ export function PerfilScreen() {
       tell(RESCHEDULE_CLOSED_TITLE, RESCHEDULE_CLOSED_MESSAGE);
       return;
     }
-    const row = await updateBooking(moving.id, { date, hour });
+    const { row, error } = await updateBooking(moving.id, { date, hour });
     if (!row) {
       // The sheet stays open with the choice, so another day or time can be picked.
-      tell(RESCHEDULE_FAILED_TITLE, RESCHEDULE_FAILED_MESSAGE);
+      tell(RESCHEDULE_FAILED_TITLE, error);
       return;
     }
     setMoving(null);

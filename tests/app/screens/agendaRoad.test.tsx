@@ -166,7 +166,7 @@ describe('moving a session, against the backend', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('resched-confirm'));
     });
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('No se pudo reagendar', expect.any(String)));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('No se pudo reagendar', 'Ese horario ya está reservado'));
     expect(alert).not.toHaveBeenCalledWith('✓ Sesión reagendada', expect.anything());
     expect(await sql(`select hour from public.bookings where id = $1`, [own!.id])).toEqual([{ hour: '3:00 PM' }]);
 

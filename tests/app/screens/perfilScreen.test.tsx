@@ -171,14 +171,14 @@ describe('rescheduling', () => {
     fireEvent.press(screen.getByTestId('resched-slot-4:00 PM'));
     expect(screen.getByTestId('resched-confirm')).toHaveTextContent('Selecciona fecha y hora');
 
-    // A move refused by the backend keeps the sheet open with the choice.
-    mockHook.updateBooking.mockResolvedValueOnce(null);
+    // A move refused by the backend keeps the sheet open with the choice and says why.
+    mockHook.updateBooking.mockResolvedValueOnce({ row: null, error: 'Solo puedes reagendar hasta 24 horas antes de la sesión' });
     fireEvent.press(screen.getByTestId('resched-slot-5:00 PM'));
     expect(screen.getByTestId('resched-confirm')).toHaveTextContent('Confirmar · 03/20 · 5:00 PM');
     await act(async () => {
       fireEvent.press(screen.getByTestId('resched-confirm'));
     });
-    expect(alert).toHaveBeenLastCalledWith('No se pudo reagendar', expect.any(String));
+    expect(alert).toHaveBeenLastCalledWith('No se pudo reagendar', 'Solo puedes reagendar hasta 24 horas antes de la sesión');
     expect(alert).not.toHaveBeenCalledWith('✓ Sesión reagendada', expect.anything());
     expect(screen.getByTestId('resched-confirm')).toHaveTextContent('Confirmar · 03/20 · 5:00 PM');
 

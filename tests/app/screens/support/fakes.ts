@@ -1,6 +1,6 @@
 // Stand-ins for the session and the data hooks, for screen tests that need no backend.
 import type { PurchaseOutcome } from '@/data/purchases';
-import type { Booking, SessionItem, TakenSlot } from '@/data/useBookings';
+import type { Booking, BookingUpdate, SessionItem, TakenSlot } from '@/data/useBookings';
 
 export const USER = {
   id: '11111111-1111-4111-8111-111111111111',
@@ -35,9 +35,9 @@ export function fakeBookings() {
         ticket: null,
       },
     })),
-    updateBooking: jest.fn(async (id: string, changes: Partial<Booking>): Promise<Booking | null> => {
+    updateBooking: jest.fn(async (id: string, changes: Partial<Booking>): Promise<BookingUpdate> => {
       const row = state.bookings.find((b) => b.id === id);
-      return row ? { ...row, ...changes } : null;
+      return row ? { row: { ...row, ...changes }, error: null } : { row: null, error: 'No se encontró la reserva' };
     }),
     cancelBooking: jest.fn(async (_id: string): Promise<string | null> => null),
     refresh: jest.fn(async () => {}),
