@@ -67,10 +67,11 @@ export function EscanearScreen() {
     };
   }, []);
 
-  // The camera reports one code many times, so its reads pause after an answer; a press of
-  // "Validar" is dropped only while a check is running.
+  // The camera reports one code many times, so its reads pause after an answer. "Validar" pauses
+  // only while the answer's card shows (a double press), and "Escanear otra" ends that pause.
   const check = async (code: string, fromCamera: boolean) => {
-    if (checking.current || (fromCamera && (lock.current || cardShown.current))) return;
+    if (checking.current) return;
+    if (fromCamera ? lock.current || cardShown.current : lock.current && cardShown.current) return;
     checking.current = true;
     lock.current = true;
     if (timer.current) clearTimeout(timer.current);

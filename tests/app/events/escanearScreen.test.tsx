@@ -107,7 +107,7 @@ describe('staff', () => {
     rpc.mockRestore();
   });
 
-  it('"Validar" with an empty field says the code was not found; a pasted code with spaces is checked trimmed, at the first press after the last answer', async () => {
+  it('"Validar" with an empty field says the code was not found; a pasted code with spaces is checked trimmed at the first press after "Escanear otra"; a double press checks once', async () => {
     const k = await ticket('cancelled');
     await open();
     await act(async () => {
@@ -124,6 +124,14 @@ describe('staff', () => {
     await screen.findByText('Entrada cancelada');
     // the pasted text stays
     expect(screen.getByTestId('escanear-code').props.value).toBe(`  ${k.code} `);
+
+    // A second press while the answer's card shows is a double press: it checks nothing.
+    const rpc = jest.spyOn(supabase, 'rpc');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('escanear-validate'));
+    });
+    expect(rpc).not.toHaveBeenCalled();
+    rpc.mockRestore();
   });
 
   it('the code as the guest\'s ticket card shows it, typed in the field, admits the ticket', async () => {
