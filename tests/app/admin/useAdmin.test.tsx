@@ -231,6 +231,22 @@ describe('staff', () => {
     expect(await standIn.project.sql('select id from public.transactions where id = $1', [tx(9)])).toEqual([]);
   });
 
+  it('two panels confirming one card payment at once change it once and send one push', async () => {
+    const [row] = await standIn.project.sql(
+      `insert into public.transactions (user_id, concept, amount, method, status) values ($1, 'Pack 10h', 160000, 'mp', 'pending') returning id`,
+      [TOMAS],
+    );
+    const one = await staffHook();
+    const two = await staffHook();
+    const before = await pushCount();
+    let answers: unknown[] = [];
+    await act(async () => {
+      answers = await Promise.all([one.result.current.confirmTransfer(row.id), two.result.current.confirmTransfer(row.id)]);
+    });
+    expect([...answers].sort()).toEqual(['Esta transacción ya no está pendiente.', null].sort());
+    expect(await pushesSince(before)).toEqual([expect.objectContaining({ title: '✅ Transferencia confirmada', data: { type: 'transfer_confirmed', tx_id: row.id } })]);
+  });
+
   describe('song stages', () => {
     const stageOf = async (id: string) =>
       (await standIn.project.sql('select stage from public.songs where id = $1', [id]))[0]?.stage;
