@@ -5,7 +5,7 @@
 import { waitFor } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
-import { completePurchase } from '@/components/checkout/completePurchase';
+import { CHECKOUT_NOT_OPENED, completePurchase } from '@/components/checkout/completePurchase';
 import { supabase } from '@/core/supabase';
 import { transferWithReceipt } from '@/data/transfer';
 import { validateCoupon } from '@/data/coupons';
@@ -231,6 +231,21 @@ describe('a refused purchase stores nothing, counts nothing and opens nothing', 
     expect(outcome.ok).toBe(false);
     expect(!outcome.ok && outcome.error).toMatch(message);
     expect(await txCount()).toBe(before);
+  });
+});
+
+describe('a stored order whose checkout cannot be opened', () => {
+  test('says the order is stored and the payment was not opened, never that it is done', async () => {
+    (Linking.openURL as jest.Mock).mockImplementation(async () => {
+      throw new Error('no browser');
+    });
+    const before = await txCount();
+    const outcome = await completePurchase({ item: { kind: 'pack', hours: 40 }, method: 'mp', coupon: null, confirmation: CONFIRMATION });
+    expect(outcome.ok).toBe(true);
+    expect(await txCount()).toBe(before + 1);
+    expect(await latestTx()).toMatchObject({ concept: 'Pack 40h', amount: 480000, method: 'mp', status: 'pending' });
+    expect(alert).toHaveBeenLastCalledWith('Error', CHECKOUT_NOT_OPENED);
+    expect(alert).not.toHaveBeenCalledWith(CONFIRMATION.title, expect.anything(), undefined);
   });
 });
 
