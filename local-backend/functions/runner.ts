@@ -66,7 +66,8 @@ export class FunctionsRunner {
     const p = (async () => {
       const port = await freePort();
       const config = path.join(this.opts.functionsDir, 'deno.json');
-      const args = ['run', '-A', '--no-prompt', ...(existsSync(config) ? ['--config', config] : []), BOOTSTRAP];
+      // Packages come from the project's node_modules; a function never downloads code when it starts.
+      const args = ['run', '-A', '--no-prompt', '--cached-only', ...(existsSync(config) ? ['--config', config] : []), BOOTSTRAP];
       const base: Record<string, string> = {};
       for (const k of PASS_THROUGH) if (process.env[k]) base[k] = process.env[k]!;
       const child = spawn(DENO, args, {
