@@ -1,19 +1,16 @@
 // `npm run bench:api`: the app's own requests through the stand-in, each interleaved with the same SQL
 // sent to Postgres as one statement, at concurrency 1, 10 and 50. Not a test; prints median and p95
 // per case and the ratio (and the difference at the median) of stand-in to plain SQL.
-import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 import pg from 'pg';
-import { createDatabase, setUpDatabase } from '../db/migrate';
-import { startPostgres } from '../engine/postgres';
 import { spawnPlatform, stopChild } from '../testing/platform';
+import { addBenchOwner, BENCH_OWNER, migratedDatabase, stats, withBenchPostgres, type BenchPostgres } from './support';
 
 const SAMPLES = Number(process.env.BENCH_SAMPLES || 400);
 const WARMUP = 40;
 const HTTP_WARMUP = 3000;
 const CONCURRENCY = [1, 10, 50];
-const OWNER = '11111111-1111-4111-8111-111111111111';
+const OWNER = BENCH_OWNER;
 
 interface Case {
   name: string;
@@ -21,12 +18,6 @@ interface Case {
   viaStandIn: (base: string, headers: Record<string, string>) => Promise<void>;
   /** The same SQL, one statement, on a connection already acting as the caller. */
   sql: { text: string; values: unknown[] };
-}
-
-function stats(ms: number[]) {
-  const s = [...ms].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
-  return { median: at(0.5), p95: at(0.95) };
 }
 
 async function expectOk(r: Response, want: number) {
@@ -122,21 +113,17 @@ async function run(
 }
 
 async function main() {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'zarvo-bench-'));
-  const postgres = await startPostgres({ dataDir: dir, persistent: false });
+  await withBenchPostgres('api', measureAll);
+}
+
+async function measureAll(postgres: BenchPostgres) {
   const name = 'bench';
   let platform: Awaited<ReturnType<typeof spawnPlatform>> | undefined;
   try {
-    await createDatabase(postgres.adminUrl, name, 'template0');
-    await setUpDatabase(postgres.urlFor(name));
-    const setup = new pg.Client({ connectionString: postgres.urlFor(name) });
+    const url = await migratedDatabase(postgres, name);
+    const setup = new pg.Client({ connectionString: url });
     await setup.connect();
-    await setup.query(
-      `insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_user_meta_data)
-       values ($1, 'bench@example.com', extensions.crypt('bench-pass', extensions.gen_salt('bf')), now(), '{"full_name":"Bench"}')`,
-      [OWNER],
-    );
-    await setup.query(`insert into public.profiles (id, full_name) values ($1, 'Bench') on conflict (id) do nothing`, [OWNER]);
+    await addBenchOwner(setup);
     const songs = await setup.query<{ id: string }>(
       `insert into public.songs (user_id, name) select $1, 'Canción ' || g from generate_series(1, 12) g returning id`,
       [OWNER],
@@ -179,7 +166,7 @@ async function main() {
     const claims = JSON.parse(Buffer.from(session.access_token.split('.')[1]!, 'base64url').toString('utf8'));
 
     // Plain SQL: each connection acts as the signed-in artist for its whole life, so a request is one statement.
-    const pool = new pg.Pool({ connectionString: postgres.urlFor(name), max: 50 });
+    const pool = new pg.Pool({ connectionString: url, max: 50 });
     pool.on('error', () => {});
     const actAsArtist = `select set_config('role', 'authenticated', false), set_config('request.jwt.claims', ${pg.escapeLiteral(JSON.stringify(claims))}, false)`;
     const plainPool = { query: async (text: string, values: unknown[]) => {
@@ -228,8 +215,6 @@ async function main() {
     await pool.end();
   } finally {
     if (platform) await stopChild(platform.child).catch(() => {});
-    await postgres.stop().catch(() => {});
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 

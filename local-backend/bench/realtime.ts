@@ -2,25 +2,17 @@
 // (the song page's live feed) in a studio holding 20,000 tracks, and how many changes a second reach
 // all of them in a burst. Not a test; prints median and p95.
 import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
-import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import pg from 'pg';
 import WebSocket from 'ws';
-import { createDatabase, setUpDatabase } from '../db/migrate';
-import { startPostgres } from '../engine/postgres';
 import { spawnPlatform, stopChild } from '../testing/platform';
+import { addBenchOwner, BENCH_OWNER, migratedDatabase, stats, withBenchPostgres, type BenchPostgres } from './support';
 
 const SUBSCRIBERS = 50;
 const TRACKS = 20_000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 100);
 const BURST = 200;
-const OWNER = '11111111-1111-4111-8111-111111111111';
-
-function stats(ms: number[]) {
-  const s = [...ms].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
-  return { median: at(0.5), p95: at(0.95) };
-}
+const OWNER = BENCH_OWNER;
 
 function subscribed(ch: RealtimeChannel): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -32,23 +24,18 @@ function subscribed(ch: RealtimeChannel): Promise<void> {
 }
 
 async function main() {
-  const dir = mkdtempSync(`${os.tmpdir()}/zarvo-bench-rt-`);
-  const postgres = await startPostgres({ dataDir: dir, persistent: false });
+  await withBenchPostgres('rt', run);
+}
+
+async function run(postgres: BenchPostgres) {
   const name = 'bench_rt';
   let platform: Awaited<ReturnType<typeof spawnPlatform>> | undefined;
   const clients: SupabaseClient[] = [];
   try {
-    await createDatabase(postgres.adminUrl, name, 'template0');
-    await setUpDatabase(postgres.urlFor(name));
-    const db = new pg.Client({ connectionString: postgres.urlFor(name) });
+    const db = new pg.Client({ connectionString: await migratedDatabase(postgres, name) });
     db.on('error', () => {});
     await db.connect();
-    await db.query(
-      `insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_user_meta_data)
-       values ($1, 'bench@example.com', extensions.crypt('bench-pass', extensions.gen_salt('bf')), now(), '{"full_name":"Bench"}')`,
-      [OWNER],
-    );
-    await db.query(`insert into public.profiles (id, full_name) values ($1, 'Bench') on conflict (id) do nothing`, [OWNER]);
+    await addBenchOwner(db);
     const songs = await db.query<{ id: string }>(
       `insert into public.songs (user_id, name) select $1, 'Canción ' || g from generate_series(1, 200) g returning id`,
       [OWNER],
@@ -139,8 +126,6 @@ async function main() {
   } finally {
     for (const c of clients) await c.removeAllChannels().catch(() => {});
     if (platform) await stopChild(platform.child).catch(() => {});
-    await postgres.stop().catch(() => {});
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 

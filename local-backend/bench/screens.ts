@@ -2,17 +2,15 @@
 // supabase-js calls the app makes (in the same order and grouping), on the demo data and on a grown
 // studio (sizes: BENCH_* settings, see grownStudio.ts). Prints per screen the requests, the bytes
 // received and the median/p95 time of one visit. Not a test.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { createDatabase, DEFAULT_DEMO_PASSWORD, setUpDatabase } from '../db/migrate';
-import { startPostgres } from '../engine/postgres';
+import { DEFAULT_DEMO_PASSWORD } from '../db/migrate';
 import { loadKeys } from '../keys';
 import { startPlatformServer } from '../server';
 import { growStudio, grownSizes } from './grownStudio';
 import { SCREENS, type Screen } from './screenRequests';
+import { migratedDatabase, stats, withBenchPostgres, type BenchPostgres } from './support';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) > 0 ? Number(process.env.BENCH_ROUNDS) : 15;
 const WARMUP = 3;
@@ -27,12 +25,6 @@ interface Figures {
   bytes: number;
   median: number;
   p95: number;
-}
-
-function stats(ms: number[]) {
-  const s = [...ms].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
-  return { median: at(0.5), p95: at(0.95) };
 }
 
 /** A client whose every request is counted with the bytes of its answer. */
@@ -74,7 +66,7 @@ async function measure(url: string, anonKey: string, screen: Screen): Promise<Fi
 }
 
 async function measureDatabase(
-  postgres: Awaited<ReturnType<typeof startPostgres>>,
+  postgres: BenchPostgres,
   dir: string,
   name: string,
 ): Promise<Map<string, Figures>> {
@@ -128,21 +120,13 @@ function report(demo: Map<string, Figures>, grown: Map<string, Figures>): string
 }
 
 async function main() {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'zarvo-bench-screens-'));
-  const postgres = await startPostgres({ dataDir: dir, persistent: false });
-  try {
-    await createDatabase(postgres.adminUrl, 'demo', 'template0');
-    await setUpDatabase(postgres.urlFor('demo'), { seed: true });
-    await createDatabase(postgres.adminUrl, 'grown', 'template0');
-    await setUpDatabase(postgres.urlFor('grown'), { seed: true });
-    await growStudio(postgres.urlFor('grown'), grownSizes());
+  await withBenchPostgres('screens', async (postgres, dir) => {
+    await migratedDatabase(postgres, 'demo', { seed: true });
+    await growStudio(await migratedDatabase(postgres, 'grown', { seed: true }), grownSizes());
     const demo = await measureDatabase(postgres, dir, 'demo');
     const grown = await measureDatabase(postgres, dir, 'grown');
     process.stdout.write(report(demo, grown));
-  } finally {
-    await postgres.stop().catch(() => {});
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((e) => {
