@@ -75,7 +75,9 @@ create policy "tickets: take own free" on public.tickets
   );
 
 -- The door check: only a paid ticket is admitted (marked used, once); a reserved one answers
--- "pending" and stays as it is. The code is compared without case, spaces or dashes.
+-- "pending" and stays as it is. The code is compared without case, spaces or dashes. The card names
+-- the holder: the name on the ticket, else the buyer's account name, so staff can tell whose pending
+-- payment to look for.
 create or replace function public.check_in_ticket(ticket_code text)
 returns jsonb
 language plpgsql volatile security definer
@@ -121,11 +123,13 @@ begin
     'ticket', (
       select to_jsonb(k)
              || jsonb_build_object(
+                  'holder_name', coalesce(k.holder_name, p.full_name),
                   'events', jsonb_build_object('title', e.title, 'event_date', e.event_date),
                   'ticket_types', case when tt.id is null then null else jsonb_build_object('name', tt.name) end)
         from public.tickets k
         join public.events e on e.id = k.event_id
         left join public.ticket_types tt on tt.id = k.ticket_type_id
+        left join public.profiles p on p.id = k.user_id
        where k.id = found_id
     )
   );

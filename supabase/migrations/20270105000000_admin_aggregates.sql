@@ -1,6 +1,8 @@
 -- The back office's figures, worked out where the rows are: the admin panel reads totals, a few
 -- bounded lists and one month at a time instead of every booking and transaction of the studio.
--- Every function here is for staff only and runs with the caller's rights (row rules still apply).
+-- Every function here is for staff only; all but the accounts list run with the caller's rights
+-- (row rules still apply). A day's bookings come by time of day, never by the text of their hour
+-- ("11:00 PM" sorts before "8:00 AM" as text).
 
 create or replace function private.require_staff() returns void
 language plpgsql stable
@@ -33,9 +35,8 @@ $$;
 revoke execute on function private.known_zone(text) from public, anon;
 grant execute on function private.known_zone(text) to authenticated, service_role;
 
--- Key figures, income and sessions by month from `from_month` (YYYY-MM) on, and the most booked
--- service-and-price pairs. A transaction's month is its creation instant in `zone` (the device's
--- zone); a booking's month is its calendar day as booked.
+-- Key figures, and income and sessions by month from `from_month` (YYYY-MM) on. A transaction's
+-- month is its creation instant in `tz` (the device's zone); a booking's month is its day as booked.
 create or replace function public.admin_figures(from_month text, tz text default null)
 returns jsonb
 language plpgsql stable
@@ -74,32 +75,18 @@ begin
         where b.status <> 'cancelled' and b.date >= to_date(from_month || '-01', 'YYYY-MM-DD')
         group by 1
       ) m
-    ), '{}'::jsonb),
-    -- Ties keep the order in which the pairs first appear, latest bookings first.
-    'suggestions', coalesce((
-      select jsonb_agg(jsonb_build_object('name', s.service, 'price', s.price) order by s.uses desc, s.first_seen)
-      from (
-        select g.service, g.price, count(*) as uses, min(g.seen) as first_seen
-        from (
-          select b.service, coalesce(b.price, 0) as price,
-                 row_number() over (order by b.date desc, b.hour desc) as seen
-          from public.bookings b
-          where b.service is not null and b.service <> ''
-        ) g
-        group by g.service, g.price
-        order by uses desc, first_seen
-        limit 8
-      ) s
-    ), '[]'::jsonb)
+    ), '{}'::jsonb)
   ) into result;
   return result;
 end
 $$;
+
 revoke execute on function public.admin_figures(text, text) from public, anon;
 grant execute on function public.admin_figures(text, text) to authenticated, service_role;
 
--- Every account as the back office lists it, newest first, with its folder link and picture and
--- the artist card's three figures: songs, sessions (cancelled ones included) and confirmed payments.
+-- Every account with its card figures in one pass over each table (the view's per-account lookups
+-- plus three counts cost more on a grown studio). Definer: the accounts' e-mails live in auth.users;
+-- the staff check comes first, and the figures are the view's own (balance, subscription, last session).
 create or replace function public.admin_accounts()
 returns table (
   id uuid,
@@ -117,26 +104,38 @@ returns table (
   sessions integer,
   paid bigint
 )
-language plpgsql stable
+language plpgsql stable security definer
 set search_path = ''
 as $$
 begin
   perform private.require_staff();
   return query
-  select a.id, a.full_name, a.email, a.is_admin, a.balance, a.has_subscription, a.last_session, a.created_at,
-         a.pack_hours_total, p.dropbox_link, p.avatar_url,
-         coalesce(s.n, 0)::integer, coalesce(b.n, 0)::integer, coalesce(t.paid, 0)::bigint
-  from public.admin_users a
-  join public.profiles p on p.id = a.id
-  left join (select so.user_id, count(*) as n from public.songs so group by so.user_id) s on s.user_id = a.id
-  left join (select bo.user_id, count(*) as n from public.bookings bo group by bo.user_id) b on b.user_id = a.id
-  left join (
-    select tr.user_id, sum(tr.amount) as paid
-    from public.transactions tr
-    where tr.status = 'confirmed' and tr.amount > 0
-    group by tr.user_id
-  ) t on t.user_id = a.id
-  order by a.created_at desc, a.id;
+  with tx as (
+    select t.user_id,
+           sum(t.amount) filter (where t.status = 'confirmed') as balance,
+           sum(t.amount) filter (where t.status = 'confirmed' and t.amount > 0) as paid,
+           bool_or(t.status = 'confirmed' and t.concept ilike '%suscri%' and t.created_at > now() - interval '1 month')
+             as has_subscription
+    from public.transactions t
+    group by t.user_id
+  ), bk as (
+    select b.user_id, count(*) as sessions,
+           max(b.date) filter (where b.status <> 'cancelled' and b.date <= current_date) as last_session
+    from public.bookings b
+    group by b.user_id
+  ), so as (
+    select s.user_id, count(*) as songs from public.songs s group by s.user_id
+  )
+  select p.id, p.full_name, u.email::text, p.is_admin, coalesce(tx.balance, 0)::integer,
+         coalesce(tx.has_subscription, false), bk.last_session, coalesce(u.created_at, p.created_at),
+         p.pack_hours_total, p.dropbox_link, p.avatar_url,
+         coalesce(so.songs, 0)::integer, coalesce(bk.sessions, 0)::integer, coalesce(tx.paid, 0)::bigint
+  from public.profiles p
+  join auth.users u on u.id = p.id
+  left join tx on tx.user_id = p.id
+  left join bk on bk.user_id = p.id
+  left join so on so.user_id = p.id
+  order by coalesce(u.created_at, p.created_at) desc, p.id;
 end
 $$;
 revoke execute on function public.admin_accounts() from public, anon;
@@ -178,8 +177,8 @@ $$;
 revoke execute on function public.admin_sessions(date) from public, anon;
 grant execute on function public.admin_sessions(date) to authenticated, service_role;
 
--- One month's figures (or, with no month, everything's) and its latest 15 bookings and newest 20
--- transactions with their owners' names.
+-- One month's figures (or, with no month, everything's) and its latest 15 bookings (a day's by time
+-- of day, latest first) and newest 20 transactions with their owners' names.
 create or replace function public.admin_month(month_key text, tz text default null)
 returns jsonb
 language plpgsql stable
@@ -217,9 +216,9 @@ begin
     'sessions', (select count(*) from bk where status <> 'cancelled'),
     'bookings_total', (select count(*) from bk),
     'bookings', coalesce((
-      select jsonb_agg(to_jsonb(l) order by l.date desc, l.hour desc)
+      select jsonb_agg(to_jsonb(l) order by l.date desc, array_position(private.agenda_hours(), l.hour) desc)
       from (select bk.id, bk.user_id, bk.date, bk.hour, bk.service, bk.price, bk.status
-            from bk order by bk.date desc, bk.hour desc limit 15) l
+            from bk order by bk.date desc, array_position(private.agenda_hours(), bk.hour) desc limit 15) l
     ), '[]'::jsonb),
     'transactions', coalesce((
       select jsonb_agg(to_jsonb(l) order by l.created_at desc)
@@ -234,5 +233,37 @@ end
 $$;
 revoke execute on function public.admin_month(text, text) from public, anon;
 grant execute on function public.admin_month(text, text) to authenticated, service_role;
+
+-- The most booked service-and-price pairs for the quote form, read when its tab opens (they walk
+-- every booking).
+create or replace function public.admin_suggestions()
+returns jsonb
+language plpgsql stable
+set search_path = ''
+as $$
+begin
+  perform private.require_staff();
+  return (
+    select coalesce((
+      -- Ties keep the order in which the pairs first appear, latest bookings first.
+      select jsonb_agg(jsonb_build_object('name', s.service, 'price', s.price) order by s.uses desc, s.first_seen)
+      from (
+        select g.service, g.price, count(*) as uses, min(g.seen) as first_seen
+        from (
+          select b.service, coalesce(b.price, 0) as price,
+                 row_number() over (order by b.date desc, array_position(private.agenda_hours(), b.hour) desc) as seen
+          from public.bookings b
+          where b.service is not null and b.service <> ''
+        ) g
+        group by g.service, g.price
+        order by uses desc, first_seen
+        limit 8
+      ) s
+    ), '[]'::jsonb)
+  );
+end
+$$;
+revoke execute on function public.admin_suggestions() from public, anon;
+grant execute on function public.admin_suggestions() to authenticated, service_role;
 
 create index if not exists bookings_status_date_idx on public.bookings (date) where status <> 'cancelled';
