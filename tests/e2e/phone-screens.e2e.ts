@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { appFaults, screenshot } from './support/browser';
-import { axeFaults, hiddenFocusFaults, layoutFaults } from './support/phoneChecks';
+import { axeFaults, hiddenFocusFaults, layoutFaults, settle, watchRequests } from './support/phoneChecks';
 import { signIn, storeTheme } from './support/signIn';
 import { useBrowser } from './support/useBrowser';
 
@@ -21,12 +21,6 @@ const SONG = { id: 'b0000000-0000-4000-8000-000000000001', name: 'Marea Alta' };
 const EVENT = 'd0000000-0000-4000-8000-000000000001';
 
 type Faults = Record<string, string[]>;
-
-/** Lets requests, animations and fonts settle before the page is looked at. */
-async function settle(page: Page) {
-  await page.waitForLoadState('networkidle').catch(() => {});
-  await page.waitForTimeout(700);
-}
 
 /** Screenshot, axe and layout checks of what the page shows now, filed under `name`. */
 async function look(page: Page, faults: Faults, prefix: string, name: string) {
@@ -137,7 +131,7 @@ pass.each(THEMES)('every screen on a phone, theme %s', (theme) => {
     ['staff', STAFF],
   ] as const)('as %s', async (role, email) => {
     const { page, errors } = await app.openPage();
-    await page.goto(`${app.appUrl}/login`);
+    watchRequests(page);
     await storeTheme(page, theme);
     await signIn(page, app.appUrl, email);
     const faults: Faults = {};
@@ -150,7 +144,7 @@ pass.each(THEMES)('every screen on a phone, theme %s', (theme) => {
 
   it('signed out', async () => {
     const { page, errors } = await app.openPage();
-    await page.goto(`${app.appUrl}/login`);
+    watchRequests(page);
     await storeTheme(page, theme);
     const faults: Faults = {};
     for (const name of ['login', 'register', 'forgot', 'reset', 'descargar', 'pago-exitoso', 'pago-fallido']) {

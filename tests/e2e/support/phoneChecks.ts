@@ -1,5 +1,65 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
+
+const inFlight = new WeakMap<Page, { open: Set<Request>; lastDone: number }>();
+
+/** Starts counting the page's requests in flight, for `settle`. Call it before the first load. */
+export function watchRequests(page: Page): void {
+  const state = { open: new Set<Request>(), lastDone: Date.now() };
+  inFlight.set(page, state);
+  page.on('request', (r) => state.open.add(r));
+  const done = (r: Request) => {
+    state.open.delete(r);
+    state.lastDone = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+}
+
+// Resolves once fonts are in, no finite animation runs, and the text and the boxes of the page's
+// elements stay the same over a few frames; false when `max` ms pass first.
+const STILL_CHECK = `(async (max) => {
+  await document.fonts.ready;
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  const snap = () => {
+    const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect && a.effect.getTiming().iterations !== Infinity);
+    if (moving) return null;
+    const els = document.querySelectorAll('button,a,input,textarea,[role],[data-testid]');
+    let s = document.documentElement.scrollHeight + ':' + els.length + ':' + (document.body.textContent || '').length;
+    for (const el of els) {
+      const r = el.getBoundingClientRect();
+      s += '|' + Math.round(r.left) + ',' + Math.round(r.top) + ',' + Math.round(r.width) + ',' + Math.round(r.height);
+    }
+    return s;
+  };
+  const end = Date.now() + max;
+  let prev = null;
+  let same = 0;
+  while (Date.now() < end) {
+    await frame();
+    const now = snap();
+    same = now !== null && now === prev ? same + 1 : 0;
+    if (same >= 3) return true;
+    prev = now;
+  }
+  return false;
+})`;
+
+/**
+ * Waits until the screen's requests are answered (none in flight for `quietMs`) and what they
+ * bring is drawn and still: in place of a fixed pause, and also after route changes, which
+ * Playwright's network-idle state does not see.
+ */
+export async function settle(page: Page, { quietMs = 250, maxMs = 10_000 } = {}): Promise<void> {
+  const state = inFlight.get(page);
+  if (!state) throw new Error('settle needs watchRequests(page) first');
+  const end = Date.now() + maxMs;
+  await page.evaluate(`${STILL_CHECK}(${maxMs})`);
+  while (Date.now() < end && (state.open.size > 0 || Date.now() - state.lastDone < quietMs)) {
+    await page.waitForTimeout(50);
+  }
+  await page.evaluate(`${STILL_CHECK}(${Math.max(0, end - Date.now())})`);
+}
 
 /** Axe rules that read against WCAG 2.1 A and AA. */
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];

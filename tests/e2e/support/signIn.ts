@@ -2,9 +2,9 @@ import type { Page } from 'playwright-core';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'zarvo-demo';
 
-/** Stores a theme key where the app's theme provider reads it; takes effect on the next load. */
+/** Stores a theme key where the app's theme provider reads it, before every load of the page. */
 export async function storeTheme(page: Page, key: string): Promise<void> {
-  await page.evaluate((k) => window.localStorage.setItem('zv_theme', k), key);
+  await page.addInitScript((k) => window.localStorage.setItem('zv_theme', k), key);
 }
 
 /** Signs a demo account in through the login screen and waits for the home route. */
