@@ -71,8 +71,14 @@ async function sharedScreens(page: Page, faults: Faults, prefix: string) {
     await look(page, faults, prefix, name);
   }
 
-  // Four screens are mounted under this one now: none of them may take the focus.
-  const focus = await hiddenFocusFaults(page);
+  // Four screens are mounted under this one now: none of them may be read out or take the focus.
+  const scenes = page.locator('[data-testid="tab-scene-hidden"]');
+  const spoken = page.locator('[data-testid="tab-scene-hidden"]:not([aria-hidden="true"])');
+  expect(await scenes.count()).toBeGreaterThanOrEqual(4);
+  const focus = [
+    ...((await spoken.count()) ? ['hidden screens without aria-hidden'] : []),
+    ...(await hiddenFocusFaults(page)),
+  ];
   if (focus.length) faults['canciones-foco'] = focus;
 
   const song = visible(page, `song-card-${SONG.id}`);
@@ -115,6 +121,10 @@ async function staffScreens(page: Page, faults: Faults, prefix: string) {
   await visible(page, `event-card-${EVENT}`).getByText('🎟 Tiquetera', { exact: true }).click();
   await visible(page, 'ticket-type-capacity').waitFor().catch(() => {});
   await look(page, faults, prefix, 'admin-tiquetera');
+  // Its fields still fit on a 360-point-wide phone.
+  await page.setViewportSize({ width: 360, height: 844 });
+  await look(page, faults, prefix, 'admin-tiquetera-360');
+  await page.setViewportSize({ width: 390, height: 844 });
 
   await visible(page, 'admin-tab-artistas').click();
   const artist = page.locator('[data-testid^="artist-a0"]').filter({ visible: true }).first();
