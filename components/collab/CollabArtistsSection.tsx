@@ -118,7 +118,7 @@ const styles = themedSheet(() =>
       justifyContent: 'center',
       zIndex: 2,
     },
-    badgeText: { color: '#0e1c26', fontSize: 11, fontWeight: '800' },
+    badgeText: { color: Colors.bg0, fontSize: 11, fontWeight: '800' },
     avatar: { width: 54, height: 54, borderRadius: 27, marginBottom: 8 },
     avatarEmpty: { backgroundColor: Colors.accent + '30', alignItems: 'center', justifyContent: 'center' },
     initials: { color: Colors.accent, fontWeight: '800', fontSize: 18 },

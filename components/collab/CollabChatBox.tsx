@@ -175,7 +175,7 @@ export function CollabChatBox({ chat, userId, keyboardHeight, input, onInput, on
           accessibilityLabel="Enviar"
           testID="collab-chat-send"
         >
-          {sending ? <ActivityIndicator color="#0e1c26" size="small" /> : <Text style={styles.sendText}>➤</Text>}
+          {sending ? <ActivityIndicator color={Colors.bg0} size="small" /> : <Text style={styles.sendText}>➤</Text>}
         </Pressable>
       </View>
     </Animated.View>
@@ -234,6 +234,6 @@ const styles = themedSheet(() =>
     send: { width: 38, height: 38, borderRadius: 19, backgroundColor: Colors.accent, alignItems: 'center', justifyContent: 'center' },
     sendOff: { opacity: 0.4 },
     sendFailed: { color: Colors.red, fontSize: 12, marginTop: 6 },
-    sendText: { color: '#0e1c26', fontSize: 16, fontWeight: '800' },
+    sendText: { color: Colors.bg0, fontSize: 16, fontWeight: '800' },
   }),
 );

@@ -22,7 +22,13 @@ export function NewSongSheet({ visible, name, busy, error, onName, onCreate, onC
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.root}>
-        <Pressable style={styles.backdrop} onPress={onClose} testID="new-song-backdrop" />
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar"
+          testID="new-song-backdrop"
+        />
         <View style={styles.sheet} testID="new-song-sheet">
           <View style={styles.handle} />
           <Text style={styles.title}>{t('song.new.title')}</Text>
@@ -47,7 +53,7 @@ export function NewSongSheet({ visible, name, busy, error, onName, onCreate, onC
             disabled={busy}
             testID="new-song-create"
           >
-            {busy ? <ActivityIndicator color="#0e1c26" /> : <Text style={styles.buttonText}>{t('song.new.create')}</Text>}
+            {busy ? <ActivityIndicator color={Colors.bg0} /> : <Text style={styles.buttonText}>{t('song.new.create')}</Text>}
           </Pressable>
         </View>
       </View>
@@ -75,6 +81,6 @@ const styles = themedSheet(() =>
     button: { marginTop: 14, paddingVertical: 14, borderRadius: 14, backgroundColor: Colors.accent, alignItems: 'center' },
     busy: { opacity: 0.6 },
     error: { color: Colors.red, fontSize: 13, marginTop: 8 },
-    buttonText: { color: '#0e1c26', fontWeight: '800', fontSize: 15 },
+    buttonText: { color: Colors.bg0, fontWeight: '800', fontSize: 15 },
   }),
 );

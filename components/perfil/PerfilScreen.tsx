@@ -465,7 +465,7 @@ export function PerfilScreen() {
           <>
             <Text style={[label, styles.listLabel]}>{t('profile.sessions.history')}</Text>
             {past.map((b) => (
-              <View key={b.id} style={[card, styles.sessionRow, styles.dimmed]} testID={`past-${b.id}`}>
+              <View key={b.id} style={[card, styles.sessionRow, styles.past]} testID={`past-${b.id}`}>
                 <View style={styles.when}>
                   <Text style={{ color: colors.muted }}>{fmtDate(b.date)}</Text>
                   <Text style={{ color: colors.muted }}>{b.hour}</Text>
@@ -571,7 +571,8 @@ const styles = StyleSheet.create({
   when: { width: 92 },
   sessionDate: { fontWeight: '800' },
   actions: { alignItems: 'flex-end', gap: 6 },
-  dimmed: { opacity: 0.6 },
+  // Past sessions: marked by a dashed border, their text stays readable.
+  past: { borderStyle: 'dashed' },
   signOut: { marginTop: 16, borderWidth: 1, borderRadius: 14, paddingVertical: 14, alignItems: 'center' },
   delete: { alignItems: 'center', paddingVertical: 14 },
 });

@@ -364,12 +364,12 @@ export function TrackScreen() {
               style={[styles.next, { backgroundColor: Colors.yellow }]}
               testID="song-to-mix"
             >
-              <Text style={styles.nextText}>{`🎛️  Ir a Mezcla (${tracks.length} pistas) →`}</Text>
+              <Text style={[styles.nextText, { color: colors.bg0 }]}>{`🎛️  Ir a Mezcla (${tracks.length} pistas) →`}</Text>
             </Pressable>
           ) : null}
           {stage === 5 ? (
             <Pressable onPress={() => router.push('/(app)/mastering')} style={[styles.next, { backgroundColor: colors.accent2 }]} testID="song-to-master">
-              <Text style={styles.nextText}>💿  Ir a Mastering →</Text>
+              <Text style={[styles.nextText, { color: colors.bg0 }]}>💿  Ir a Mastering →</Text>
             </Pressable>
           ) : null}
         </ScreenScroll>
@@ -438,5 +438,5 @@ const styles = StyleSheet.create({
   group: { marginBottom: 10 },
   groupLabel: { fontSize: 11, fontWeight: '800', letterSpacing: 1, marginBottom: 6 },
   next: { borderRadius: 14, paddingVertical: 15, alignItems: 'center', marginTop: 18 },
-  nextText: { fontWeight: '800', fontSize: 15, color: '#0e1c26' },
+  nextText: { fontWeight: '800', fontSize: 15 },
 });

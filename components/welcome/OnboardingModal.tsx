@@ -146,7 +146,7 @@ export function OnboardingModal({ visible, onClose }: Props) {
               testID="onboarding-main"
             >
               {busy ? (
-                <ActivityIndicator color="#0e1c26" />
+                <ActivityIndicator color={Colors.bg0} />
               ) : (
                 <Text style={styles.mainText}>{onLast ? '✓ Empezar' : 'Continuar →'}</Text>
               )}
@@ -203,6 +203,6 @@ const styles = themedSheet(() =>
     backText: { color: Colors.white, fontWeight: '700' },
     main: { flex: 1, paddingVertical: 14, borderRadius: 14, backgroundColor: Colors.accent2, alignItems: 'center' },
     mainBusy: { opacity: 0.6 },
-    mainText: { color: '#0e1c26', fontWeight: '800', fontSize: 15 },
+    mainText: { color: Colors.bg0, fontWeight: '800', fontSize: 15 },
   }),
 );
