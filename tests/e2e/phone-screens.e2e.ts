@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { appFaults, screenshot } from './support/browser';
-import { axeFaults, hiddenFocusFaults, layoutFaults, settle, watchRequests } from './support/phoneChecks';
+import { hiddenFocusFaults, layoutFaults, settle, watchRequests, wholeScreenAxeFaults } from './support/phoneChecks';
 import { signIn, storeTheme } from './support/signIn';
 import { useBrowser } from './support/useBrowser';
 
@@ -26,7 +26,7 @@ type Faults = Record<string, string[]>;
 async function look(page: Page, faults: Faults, prefix: string, name: string) {
   await settle(page);
   await screenshot(page, `phone-${prefix}-${name}`);
-  const found = [...(await axeFaults(page)), ...(await layoutFaults(page))];
+  const found = [...(await wholeScreenAxeFaults(page)), ...(await layoutFaults(page))];
   if (found.length) faults[name] = found;
 }
 
@@ -54,6 +54,16 @@ async function sharedScreens(page: Page, faults: Faults, prefix: string) {
   await visible(page, 'assistant-panel').waitFor();
   await look(page, faults, prefix, 'asistente');
   await visible(page, 'assistant-close').click();
+
+  // The home screen's own new-song sheet.
+  const newSong = visible(page, 'songs-new');
+  if (await newSong.count()) {
+    await newSong.click();
+    await visible(page, 'new-song-sheet').waitFor();
+    await look(page, faults, prefix, 'inicio-cancion-nueva');
+    await visible(page, 'new-song-backdrop').click();
+    await page.getByTestId('new-song-sheet').waitFor({ state: 'hidden' });
+  }
 
   await page.getByTestId('frame-menu').click();
   await page.getByTestId('frame-drawer').waitFor();

@@ -78,6 +78,35 @@ export async function axeFaults(page: Page): Promise<string[]> {
   return faults;
 }
 
+// How much taller the screen would have to be for its shown vertical scroll views to need no scrolling.
+const HIDDEN_HEIGHT = `(() => {
+  let most = 0;
+  for (const el of document.querySelectorAll('*')) {
+    const cs = getComputedStyle(el);
+    if ((cs.overflowY !== 'auto' && cs.overflowY !== 'scroll') || cs.visibility !== 'visible') continue;
+    if (el.closest('[aria-hidden="true"]')) continue;
+    most = Math.max(most, el.scrollHeight - el.clientHeight);
+  }
+  return most;
+})()`;
+
+/**
+ * Serious and critical axe violations of everything the screen's scroll views hold. Axe skips
+ * text that lies outside the screen when it reads contrast, so when a scroll view holds more than
+ * it shows, the screen is made tall enough to show all of it while axe runs, then put back.
+ */
+export async function wholeScreenAxeFaults(page: Page): Promise<string[]> {
+  const hidden = (await page.evaluate(HIDDEN_HEIGHT)) as number;
+  const size = page.viewportSize();
+  if (hidden <= 1 || !size) return axeFaults(page);
+  await page.setViewportSize({ width: size.width, height: size.height + Math.min(Math.ceil(hidden), 12_000) });
+  await settle(page, { quietMs: 0 });
+  const faults = await axeFaults(page);
+  await page.setViewportSize(size);
+  await settle(page, { quietMs: 0 });
+  return faults;
+}
+
 // Runs inside the page, as plain script: the test's own transpiler must not touch it.
 const LAYOUT_CHECK = `(() => {
   const vw = window.innerWidth;
