@@ -1,4 +1,4 @@
-import { contrastRatio, readableOn, readableOnTheme, THEMES, type ColorTheme } from '@/theme';
+import { Colors, contrastRatio, readableOn, readableOnTheme, setActiveColors, THEMES, type ColorTheme } from '@/theme';
 
 const themes = Object.values(THEMES) as ColorTheme[];
 const surfaces = (t: ColorTheme) => [t.bg0, t.bg, t.bg2, t.bg3];
@@ -49,8 +49,13 @@ describe('themes draw readable text', () => {
         if (contrastRatio(t[role], ground) < 4.5) failures.push(`${role} on ${ground}`);
       }
     }
-    // Buttons: the deepest background written on the highlight.
-    if (contrastRatio(t.bg0, t.accent) < 4.5) failures.push('bg0 on accent');
+    // Buttons and badges: the deepest background written on the highlights and the fixed colours.
+    setActiveColors(t);
+    const fills = { accent: t.accent, accent2: t.accent2, yellow: Colors.yellow, red: Colors.red };
+    setActiveColors(THEMES.teal);
+    for (const [fill, colour] of Object.entries(fills)) {
+      if (contrastRatio(t.bg0, colour) < 4.5) failures.push(`bg0 on ${fill}`);
+    }
     expect(failures).toEqual([]);
   });
 
