@@ -119,14 +119,25 @@ async function token(ctx: ProjectContext, req: Req): Promise<Reply> {
   return authError(400, 'unsupported_grant_type', 'unsupported_grant_type');
 }
 
-async function recover(ctx: ProjectContext, req: Req): Promise<Reply> {
+/**
+ * The start every mail request shares: counted per client address, the body read, the e-mail checked,
+ * and counted per e-mail whether or not it has an account, so the answer tells nothing. Answers the
+ * body and e-mail, or the refusal.
+ */
+function mailRequest(ctx: ProjectContext, req: Req): Reply | { b: Record<string, unknown>; email: string } {
   if (!ctx.limiter.signInOrSignUp(req.ip ?? '')) return tooManyRequests();
   const b = parseJsonBody(req.body);
   if (!b) return badJson();
   const email = normalizeEmail(b.email);
   if (!email) return authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
-  // Counted whether or not the address has an account, so the answer tells nothing.
   if (!ctx.limiter.mailAllowed(email)) return tooManyMails();
+  return { b, email };
+}
+
+async function recover(ctx: ProjectContext, req: Req): Promise<Reply> {
+  const start = mailRequest(ctx, req);
+  if (!('email' in start)) return start;
+  const { email } = start;
   const user = await findUserByEmail(ctx.pool, email);
   // Same answer whether or not the address has an account.
   if (user) await sendLinkMail(ctx, user, 'recovery', safeRedirect(req.query.get('redirect_to'), ctx.settings));
@@ -177,12 +188,9 @@ async function verifyPost(ctx: ProjectContext, req: Req): Promise<Reply> {
 
 /** Passwordless sign-in by mail: a magic link for a known address, a confirmation for a new one. */
 async function otp(ctx: ProjectContext, req: Req): Promise<Reply> {
-  if (!ctx.limiter.signInOrSignUp(req.ip ?? '')) return tooManyRequests();
-  const b = parseJsonBody(req.body);
-  if (!b) return badJson();
-  const email = normalizeEmail(b.email);
-  if (!email) return authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
-  if (!ctx.limiter.mailAllowed(email)) return tooManyMails();
+  const start = mailRequest(ctx, req);
+  if (!('email' in start)) return start;
+  const { b, email } = start;
   const target = safeRedirect(req.query.get('redirect_to'), ctx.settings);
   const user = await findUserByEmail(ctx.pool, email);
   if (user) {

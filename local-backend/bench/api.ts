@@ -4,7 +4,7 @@
 import os from 'node:os';
 import pg from 'pg';
 import { spawnPlatform, stopChild } from '../testing/platform';
-import { addBenchOwner, BENCH_OWNER, migratedDatabase, stats, withBenchPostgres, type BenchPostgres } from './support';
+import { addBenchOwner, BENCH_OWNER, migratedDatabase, registerProject, stats, withBenchPostgres, type BenchPostgres } from './support';
 
 const SAMPLES = Number(process.env.BENCH_SAMPLES || 400);
 const WARMUP = 40;
@@ -143,13 +143,7 @@ async function measureAll(postgres: BenchPostgres) {
     // The stand-in in a process of its own, as the app meets it: the bench's own requests do not
     // compete with it for the event loop.
     platform = await spawnPlatform(postgres.adminUrl);
-    const reg = await fetch(`${platform.info.url}/_platform/projects`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${platform.info.serviceKey}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ name }),
-    });
-    if (reg.status !== 201) throw new Error(`project not registered: ${await reg.text()}`);
-    const server = { url: ((await reg.json()) as { url: string }).url };
+    const server = { url: await registerProject(platform, name) };
     const keys = { anonKey: platform.info.anonKey };
     const signIn = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
       method: 'POST',

@@ -6,7 +6,7 @@ import os from 'node:os';
 import pg from 'pg';
 import WebSocket from 'ws';
 import { spawnPlatform, stopChild } from '../testing/platform';
-import { addBenchOwner, BENCH_OWNER, migratedDatabase, stats, withBenchPostgres, type BenchPostgres } from './support';
+import { addBenchOwner, BENCH_OWNER, migratedDatabase, registerProject, stats, withBenchPostgres, type BenchPostgres } from './support';
 
 const SUBSCRIBERS = 50;
 const TRACKS = 20_000;
@@ -50,13 +50,7 @@ async function run(postgres: BenchPostgres) {
     const song = ids[0]!;
 
     platform = await spawnPlatform(postgres.adminUrl);
-    const reg = await fetch(`${platform.info.url}/_platform/projects`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${platform.info.serviceKey}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ name }),
-    });
-    if (reg.status !== 201) throw new Error(`project not registered: ${await reg.text()}`);
-    const url = ((await reg.json()) as { url: string }).url;
+    const url = await registerProject(platform, name);
 
     const received: Map<string, number>[] = [];
     const channels: RealtimeChannel[] = [];

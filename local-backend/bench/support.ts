@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type pg from 'pg';
+import type { spawnPlatform } from '../testing/platform';
 import { createDatabase, setUpDatabase } from '../db/migrate';
 import { startPostgres } from '../engine/postgres';
 
@@ -45,4 +46,15 @@ export async function addBenchOwner(db: pg.ClientBase): Promise<void> {
     [BENCH_OWNER],
   );
   await db.query(`insert into public.profiles (id, full_name) values ($1, 'Bench') on conflict (id) do nothing`, [BENCH_OWNER]);
+}
+
+/** Registers the database `name` as a project of the running stand-in; answers the project's address. */
+export async function registerProject(platform: Awaited<ReturnType<typeof spawnPlatform>>, name: string): Promise<string> {
+  const reg = await fetch(`${platform.info.url}/_platform/projects`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${platform.info.serviceKey}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ name }),
+  });
+  if (reg.status !== 201) throw new Error(`project not registered: ${await reg.text()}`);
+  return ((await reg.json()) as { url: string }).url;
 }
