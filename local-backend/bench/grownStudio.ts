@@ -1,7 +1,7 @@
 // A studio that has grown for years, on top of the demo seed: sizes come from settings so the
 // benchmark can be run smaller or larger. Written straight into the database as its owner with
-// triggers off (the rows are history, not app writes); the slots table is filled the way its
-// trigger would.
+// triggers off (the rows are history, not app writes); the slots table and the back office's
+// counters are filled the way their triggers would.
 import pg from 'pg';
 
 export interface GrownSizes {
@@ -107,6 +107,9 @@ select case when i % 2 = 0 then g.id else 'a0000000-0000-4000-8000-000000000002'
        'Mensaje ' || i, now() - (i || ' minutes')::interval
 from generate_series(1, $8::int) i
 join grown_users g on g.n = 1 + i % greatest(1, $2::int);
+
+-- The back office's counters, as their triggers would have kept them.
+select private.recount_admin_tab_figures();
 `;
 
 /** Adds the grown studio to a seeded database. */

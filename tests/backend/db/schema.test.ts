@@ -107,6 +107,7 @@ test('signed-in callers reach only the definer functions the app calls and its r
     'private.my_song_ids',
     // called by the app (each checks the caller inside)
     'public.admin_accounts',
+    'public.admin_suggestions',
     'public.check_in_ticket',
     'public.find_coupon',
     'public.get_taken_slots',
