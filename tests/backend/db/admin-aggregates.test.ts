@@ -49,6 +49,62 @@ afterAll(async () => {
 
 const one = async <T>(text: string, params: unknown[] = []) => (await project.sql<T>(text, params))[0]!;
 
+interface AccountFigures {
+  id: string;
+  balance: number;
+  has_subscription: boolean;
+  last_session: string | null;
+  songs: number;
+  sessions: number;
+  paid: string;
+}
+
+// Every account's card figures recounted from the rows, in the list's order.
+const ACCOUNTS_RECOUNT = `
+  select p.id,
+         (select coalesce(sum(t.amount), 0) from public.transactions t
+           where t.user_id = p.id and t.status = 'confirmed')::int as balance,
+         exists (select 1 from public.transactions t
+                  where t.user_id = p.id and t.status = 'confirmed' and t.concept ilike '%suscri%'
+                    and t.created_at > now() - interval '1 month') as has_subscription,
+         (select to_char(max(b.date), 'YYYY-MM-DD') from public.bookings b
+           where b.user_id = p.id and b.status <> 'cancelled' and b.date <= current_date) as last_session,
+         (select count(*) from public.songs s where s.user_id = p.id)::int as songs,
+         (select count(*) from public.bookings b where b.user_id = p.id)::int as sessions,
+         (select coalesce(sum(t.amount), 0) from public.transactions t
+           where t.user_id = p.id and t.status = 'confirmed' and t.amount > 0)::text as paid
+  from public.profiles p join auth.users u on u.id = p.id
+  order by coalesce(u.created_at, p.created_at) desc, p.id`;
+
+// The eight most booked pairs; equal counts by the order of first appearance, latest bookings first.
+const SUGGESTIONS_RECOUNT = `
+  select g.service as name, g.price
+  from (select b.service, b.price,
+               row_number() over (order by b.date desc, array_position(private.agenda_hours(), b.hour) desc) as seen
+        from public.bookings b) g
+  group by g.service, g.price
+  order by count(*) desc, min(g.seen)
+  limit 8`;
+
+async function expectRecountedFigures(caller: SupabaseClient = staff) {
+  const accounts = await caller.rpc('admin_accounts');
+  expect(accounts.error).toBeNull();
+  expect(
+    (accounts.data as AccountFigures[]).map((a) => ({
+      id: a.id,
+      balance: a.balance,
+      has_subscription: a.has_subscription,
+      last_session: a.last_session,
+      songs: a.songs,
+      sessions: a.sessions,
+      paid: String(a.paid),
+    })),
+  ).toEqual(await project.sql<AccountFigures>(ACCOUNTS_RECOUNT));
+  const suggestions = await caller.rpc('admin_suggestions');
+  expect(suggestions.error).toBeNull();
+  expect(suggestions.data).toEqual(await project.sql(SUGGESTIONS_RECOUNT));
+}
+
 describe('admin_figures', () => {
   it('adds up what a plain recount adds up', async () => {
     const { data, error } = await staff.rpc('admin_figures', { from_month: '2026-08', tz: ZONE });
@@ -128,6 +184,140 @@ describe('admin_accounts', () => {
     }
     const created = (data as { created_at: string }[]).map((a) => a.created_at);
     expect([...created].sort().reverse()).toEqual(created);
+    await expectRecountedFigures();
+  });
+});
+
+// The tabs' figures are kept as rows change: each kind of write, by the app's callers and by the
+// server, leaves them equal to a recount.
+describe('the artists and tools tabs after writes', () => {
+  const A = 'f0000000-0000-4000-8000-000000000001';
+  const B = 'f0000000-0000-4000-8000-000000000002';
+  const ids = async (text: string, params: unknown[] = []) =>
+    (await project.sql<{ id: string }>(text, params)).map((r) => r.id);
+
+  it('agree with a recount after bookings are made, cancelled, moved, changed and deleted', async () => {
+    // Far beyond the grown agenda, so every slot is free; equal counts meet the tie rule.
+    const made = await ids(
+      `insert into public.bookings (user_id, date, hour, service, price) values
+         ($1, current_date + 400, '9:00 AM', 'Sesión 1 hora', 25000),
+         ($1, current_date + 401, '8:00 AM', 'Sesión 3 horas', 55000),
+         ($1, current_date + 401, '2:00 PM', 'Sesión 1 hora', 25000),
+         ($2, current_date + 402, '8:00 AM', 'Sesión 1 hora', 12345),
+         ($2, current_date + 402, '5:00 PM', 'Sesión 1 hora', 20000),
+         ($2, current_date + 403, '8:00 AM', 'Sesión 1 hora', 30000)
+       returning id`,
+      [A, B],
+    );
+    await expectRecountedFigures();
+
+    await project.sql(`update public.bookings set status = 'cancelled', cancelled_at = now() where id = $1`, [
+      made[0],
+    ]);
+    await project.sql('update public.bookings set user_id = $2 where id = $1', [made[1], B]);
+    await project.sql(`update public.bookings set price = 26000 where id = $1`, [made[2]]);
+    await project.sql(`update public.bookings set service = 'Sesión 3 horas', price = 60000 where id = $1`, [
+      made[5],
+    ]);
+    // The only 12345 booking goes, and with it the pair.
+    await project.sql('delete from public.bookings where id = $1', [made[3]]);
+    // Many at once: a past month of one artist.
+    await project.sql(
+      `delete from public.bookings where user_id = $1 and date between current_date - 60 and current_date - 30`,
+      [A],
+    );
+    await expectRecountedFigures();
+    const { data } = await staff.rpc('admin_suggestions');
+    expect(data).not.toContainEqual({ name: 'Sesión 1 hora', price: 12345 });
+
+    // The app's own writes: an artist cancels, staff move and delete.
+    const [lunas] = await ids(
+      `select id from public.bookings where user_id = $1 and status = 'confirmed' and date > current_date + 30 limit 1`,
+      [IDS.luna],
+    );
+    const cancel = await artist
+      .from('bookings')
+      .update({ status: 'cancelled', cancelled_at: new Date().toISOString() })
+      .eq('id', lunas!);
+    expect(cancel.error).toBeNull();
+    expect((await staff.from('bookings').update({ user_id: IDS.tomas }).eq('id', made[4]!)).error).toBeNull();
+    expect((await staff.from('bookings').delete().eq('id', made[2]!)).error).toBeNull();
+    await expectRecountedFigures();
+  });
+
+  it('agree with a recount after transactions are confirmed, rejected, changed, moved and deleted', async () => {
+    const made = await ids(
+      `insert into public.transactions (user_id, concept, amount, method, status, created_at) values
+         ($1, 'Sesión 1 hora', 30000, 'transfer', 'pending', now()),
+         ($1, 'Pack 10h', 90000, 'transfer', 'pending', now()),
+         ($1, 'Suscripción mensual', 15000, 'transfer', 'pending', now()),
+         ($2, 'Ajuste', -5000, 'transfer', 'confirmed', now()),
+         ($2, 'Sesión 3 horas', 60000, 'transfer', 'confirmed', now())
+       returning id`,
+      [A, B],
+    );
+    await expectRecountedFigures();
+
+    // Staff settle pending ones the way the panel does.
+    for (const [id, status] of [
+      [made[0], 'confirmed'],
+      [made[1], 'rejected'],
+      [made[2], 'confirmed'],
+    ] as const) {
+      const { data, error } = await staff
+        .from('transactions')
+        .update({ status })
+        .eq('id', id!)
+        .eq('status', 'pending')
+        .select();
+      expect({ error, n: data?.length }).toEqual({ error: null, n: 1 });
+    }
+    // An amount turns from negative to positive, another lower; one moves to another artist.
+    await project.sql('update public.transactions set amount = 7000 where id = $1', [made[3]]);
+    await project.sql('update public.transactions set amount = amount - 1000 where id = $1', [made[4]]);
+    await project.sql('update public.transactions set user_id = $2 where id = $1', [made[0], IDS.tomas]);
+    // Many at once.
+    await project.sql(
+      `update public.transactions set amount = amount + 1 where user_id = $1 and status = 'confirmed'`,
+      [IDS.luna],
+    );
+    await expectRecountedFigures();
+
+    expect((await staff.from('transactions').delete().eq('id', made[4]!)).error).toBeNull();
+    await project.sql(
+      `delete from public.transactions where user_id = $1 and status = 'confirmed' and amount > 200000`,
+      [A],
+    );
+    await expectRecountedFigures();
+    const { data } = await staff.rpc('admin_accounts');
+    expect((data as AccountFigures[]).find((a) => a.id === A)?.has_subscription).toBe(true);
+  });
+
+  it('agree with a recount after songs are added and deleted', async () => {
+    const created = await artist.from('songs').insert({ name: 'Nueva' }).select('id').single();
+    expect(created.error).toBeNull();
+    await project.sql(
+      `insert into public.songs (user_id, name) select $1, 'Otra ' || i from generate_series(1, 3) i`,
+      [A],
+    );
+    const [old] = await ids('select id from public.songs where user_id = $1 and id <> $2 limit 1', [
+      IDS.luna,
+      created.data!.id,
+    ]);
+    expect((await artist.from('songs').delete().eq('id', old!)).error).toBeNull();
+    await project.sql('delete from public.songs where user_id = $1', [B]);
+    await expectRecountedFigures();
+  });
+
+  it('keep working when an account is deleted, its rows going with it', async () => {
+    await project.sql('delete from auth.users where id = $1', [B]);
+    await expectRecountedFigures();
+    const { data } = await staff.rpc('admin_accounts');
+    expect((data as AccountFigures[]).map((a) => a.id)).not.toContain(B);
+    expect(await project.sql('select 1 from private.account_figures where user_id = $1', [B])).toEqual([]);
+    // Writes for the others still count.
+    await project.sql(`insert into public.songs (user_id, name) values ($1, 'Después')`, [A]);
+    await expectRecountedFigures();
   });
 });
 
