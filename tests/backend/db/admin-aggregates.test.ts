@@ -30,9 +30,11 @@ beforeAll(async () => {
     tickets: 50,
     collabMessages: 30,
   });
-  // Amounts of every sign and status, and a month boundary in the studio's zone.
+  // Amounts of every sign and status, and month boundaries in the studio's zone (31 July, noon,
+  // is the day before the chart's first month).
   await project.sql(`
     insert into public.transactions (user_id, concept, amount, method, status, created_at) values
+      ($1, 'Sesión 1 hora', 12000, 'transfer', 'confirmed', '2026-07-31 16:00:00+00'),
       ($1, 'Ajuste', -7000, 'transfer', 'confirmed', '2026-10-01 03:30:00+00'),
       ($1, 'Sesión 1 hora', 30000, 'transfer', 'confirmed', '2026-10-01 02:30:00+00'),
       ($1, 'Sesión 1 hora', 0, 'mp', 'confirmed', now())`,
