@@ -1,8 +1,13 @@
 -- The back office's figures, worked out where the rows are: the admin panel reads totals, a few
 -- bounded lists and one month at a time instead of every booking and transaction of the studio.
--- Every function here is for staff only; all but the accounts list run with the caller's rights
--- (row rules still apply). A day's bookings come by time of day, never by the text of their hour
--- ("11:00 PM" sorts before "8:00 AM" as text).
+-- Every function here is for staff only; all but the accounts list and the suggestions run with the
+-- caller's rights (row rules still apply). A day's bookings come by time of day, never by the text
+-- of their hour ("11:00 PM" sorts before "8:00 AM" as text).
+-- The artists and tools tabs read kept counters instead of walking every song, booking and
+-- transaction: statement triggers keep them (one write per account or pair and statement, bulk
+-- writes too), and private.recount_admin_tab_figures() rebuilds them from the rows (here, and after
+-- writes made with triggers off). The figures that depend on the clock (last session, subscription)
+-- are read per account, through indexes.
 
 create or replace function private.require_staff() returns void
 language plpgsql stable
@@ -35,8 +40,211 @@ $$;
 revoke execute on function private.known_zone(text) from public, anon;
 grant execute on function private.known_zone(text) to authenticated, service_role;
 
--- Key figures, and income and sessions by month from `from_month` (YYYY-MM) on. A transaction's
--- month is its creation instant in `tz` (the device's zone); a booking's month is its day as booked.
+-- Booked service-and-price pairs with their number of bookings (cancelled ones included).
+create table private.booking_pairs (
+  service text not null,
+  price integer not null,
+  uses integer not null,
+  primary key (service, price)
+);
+alter table private.booking_pairs enable row level security;
+revoke all on private.booking_pairs from public, anon, authenticated;
+
+-- Per account: songs, bookings (cancelled ones included), the sum of confirmed amounts and of the
+-- confirmed amounts above 0. No foreign key: the row of an account being deleted is only ever
+-- updated, and the list joins from profiles.
+create table private.account_figures (
+  user_id uuid primary key,
+  songs integer not null default 0,
+  sessions integer not null default 0,
+  balance bigint not null default 0,
+  paid bigint not null default 0
+);
+alter table private.account_figures enable row level security;
+revoke all on private.account_figures from public, anon, authenticated;
+
+create type private.account_change as (
+  user_id uuid,
+  songs integer,
+  sessions integer,
+  balance bigint,
+  paid bigint,
+  -- the account owns rows after the statement (so it exists and its row may be created)
+  present boolean
+);
+
+create or replace function private.add_account_figures(changes private.account_change[]) returns void
+language sql
+set search_path = ''
+as $$
+  update private.account_figures f
+     set songs = f.songs + c.songs, sessions = f.sessions + c.sessions,
+         balance = f.balance + c.balance, paid = f.paid + c.paid
+    from unnest(changes) c
+   where f.user_id = c.user_id and not c.present;
+  insert into private.account_figures as f (user_id, songs, sessions, balance, paid)
+  select c.user_id, c.songs, c.sessions, c.balance, c.paid
+    from unnest(changes) c
+   where c.present
+   order by c.user_id
+  on conflict (user_id) do update
+    set songs = f.songs + excluded.songs, sessions = f.sessions + excluded.sessions,
+        balance = f.balance + excluded.balance, paid = f.paid + excluded.paid;
+$$;
+revoke execute on function private.add_account_figures(private.account_change[]) from public, anon, authenticated;
+
+create or replace function private.tally_songs() returns trigger
+language plpgsql security definer
+set search_path = ''
+as $$
+declare
+  removed public.songs[] := '{}';
+  added public.songs[] := '{}';
+begin
+  if tg_op <> 'INSERT' then
+    removed := array(select o from old_rows o);
+  end if;
+  if tg_op <> 'DELETE' then
+    added := array(select n from new_rows n);
+  end if;
+  perform private.add_account_figures(array(
+    select row(x.user_id, sum(x.n)::integer, 0, 0, 0, bool_or(x.n > 0))::private.account_change
+    from (select a.user_id, 1 as n from unnest(added) a
+          union all
+          select b.user_id, -1 from unnest(removed) b) x
+    group by x.user_id
+    having sum(x.n) <> 0));
+  return null;
+end
+$$;
+
+create or replace function private.tally_bookings() returns trigger
+language plpgsql security definer
+set search_path = ''
+as $$
+declare
+  removed public.bookings[] := '{}';
+  added public.bookings[] := '{}';
+begin
+  if tg_op <> 'INSERT' then
+    removed := array(select o from old_rows o);
+  end if;
+  if tg_op <> 'DELETE' then
+    added := array(select n from new_rows n);
+  end if;
+  perform private.add_account_figures(array(
+    select row(x.user_id, 0, sum(x.n)::integer, 0, 0, bool_or(x.n > 0))::private.account_change
+    from (select a.user_id, 1 as n from unnest(added) a
+          union all
+          select b.user_id, -1 from unnest(removed) b) x
+    group by x.user_id
+    having sum(x.n) <> 0));
+  insert into private.booking_pairs as p (service, price, uses)
+  select x.service, x.price, sum(x.n)
+    from (select a.service, a.price, 1 as n from unnest(added) a
+          union all
+          select b.service, b.price, -1 from unnest(removed) b) x
+   group by x.service, x.price
+  having sum(x.n) <> 0
+   order by x.service, x.price
+  on conflict (service, price) do update set uses = p.uses + excluded.uses;
+  return null;
+end
+$$;
+
+-- Only confirmed transactions count.
+create or replace function private.tally_transactions() returns trigger
+language plpgsql security definer
+set search_path = ''
+as $$
+declare
+  removed public.transactions[] := '{}';
+  added public.transactions[] := '{}';
+begin
+  if tg_op <> 'INSERT' then
+    removed := array(select o from old_rows o where o.status = 'confirmed');
+  end if;
+  if tg_op <> 'DELETE' then
+    added := array(select n from new_rows n where n.status = 'confirmed');
+  end if;
+  perform private.add_account_figures(array(
+    select row(x.user_id, 0, 0, sum(x.s * x.amount)::bigint, sum(x.s * greatest(x.amount, 0))::bigint, bool_or(x.s > 0))::private.account_change
+    from (select a.user_id, a.amount::bigint as amount, 1 as s from unnest(added) a
+          union all
+          select b.user_id, b.amount::bigint, -1 from unnest(removed) b) x
+    group by x.user_id
+    having sum(x.s * x.amount) <> 0 or sum(x.s * greatest(x.amount, 0)) <> 0));
+  return null;
+end
+$$;
+
+-- An account's row goes with it (after its rows have gone by cascade).
+create or replace function private.forget_account_figures() returns trigger
+language plpgsql security definer
+set search_path = ''
+as $$
+begin
+  delete from private.account_figures f using old_rows o where f.user_id = o.id;
+  return null;
+end
+$$;
+
+create trigger tally_songs_insert after insert on public.songs
+  referencing new table as new_rows for each statement execute function private.tally_songs();
+create trigger tally_songs_update after update on public.songs
+  referencing old table as old_rows new table as new_rows for each statement execute function private.tally_songs();
+create trigger tally_songs_delete after delete on public.songs
+  referencing old table as old_rows for each statement execute function private.tally_songs();
+
+create trigger tally_bookings_insert after insert on public.bookings
+  referencing new table as new_rows for each statement execute function private.tally_bookings();
+create trigger tally_bookings_update after update on public.bookings
+  referencing old table as old_rows new table as new_rows for each statement execute function private.tally_bookings();
+create trigger tally_bookings_delete after delete on public.bookings
+  referencing old table as old_rows for each statement execute function private.tally_bookings();
+
+create trigger tally_transactions_insert after insert on public.transactions
+  referencing new table as new_rows for each statement execute function private.tally_transactions();
+create trigger tally_transactions_update after update on public.transactions
+  referencing old table as old_rows new table as new_rows for each statement execute function private.tally_transactions();
+create trigger tally_transactions_delete after delete on public.transactions
+  referencing old table as old_rows for each statement execute function private.tally_transactions();
+
+create trigger forget_account_figures after delete on public.profiles
+  referencing old table as old_rows for each statement execute function private.forget_account_figures();
+
+revoke execute on function private.tally_songs() from public, anon, authenticated;
+revoke execute on function private.tally_bookings() from public, anon, authenticated;
+revoke execute on function private.tally_transactions() from public, anon, authenticated;
+revoke execute on function private.forget_account_figures() from public, anon, authenticated;
+
+-- Both tables again from the rows, with writes held off meanwhile.
+create or replace function private.recount_admin_tab_figures() returns void
+language sql
+set search_path = ''
+as $$
+  lock table public.bookings, public.transactions, public.songs in share mode;
+  delete from private.booking_pairs;
+  insert into private.booking_pairs (service, price, uses)
+  select b.service, b.price, count(*) from public.bookings b group by b.service, b.price;
+  delete from private.account_figures;
+  insert into private.account_figures (user_id, songs, sessions, balance, paid)
+  select p.id, coalesce(s.n, 0), coalesce(b.n, 0), coalesce(t.balance, 0), coalesce(t.paid, 0)
+    from public.profiles p
+    left join (select user_id, count(*) as n from public.songs group by user_id) s on s.user_id = p.id
+    left join (select user_id, count(*) as n from public.bookings group by user_id) b on b.user_id = p.id
+    left join (select user_id, sum(amount) as balance, sum(greatest(amount, 0)) as paid
+                 from public.transactions where status = 'confirmed' group by user_id) t on t.user_id = p.id;
+$$;
+revoke execute on function private.recount_admin_tab_figures() from public, anon, authenticated;
+
+select private.recount_admin_tab_figures();
+
+-- Finds a pair's latest booking.
+create index if not exists bookings_service_price_date_idx on public.bookings (service, price, date);
+
+-- The panel's key figures in one pass over the transactions instead of four, and the months
+-- grouped by their first instant, formatted once per month instead of once per row. Same answers.
 create or replace function public.admin_figures(from_month text, tz text default null)
 returns jsonb
 language plpgsql stable
@@ -51,42 +259,52 @@ begin
     raise exception 'Mes inválido' using errcode = '22023';
   end if;
   select jsonb_build_object(
-    'income', (select coalesce(sum(t.amount), 0) from public.transactions t where t.status = 'confirmed' and t.amount > 0),
-    'balance', (select coalesce(sum(t.amount), 0) from public.transactions t where t.status = 'confirmed'),
+    'income', tx.income,
+    'balance', tx.balance,
     'clients', (select count(*) from public.profiles),
-    'pending', (select count(*) from public.transactions t where t.status = 'pending'),
-    'transactions', (select count(*) from public.transactions),
+    'pending', tx.pending,
+    'transactions', tx.total,
     'income_by_month', coalesce((
-      select jsonb_object_agg(m.month, m.amount)
+      -- The month filter applies to the groups (as a filter of the aggregate it is not pushed
+      -- down to every row).
+      select jsonb_object_agg(m.month, m.amount) filter (where m.month >= from_month)
       from (
-        select to_char(t.created_at at time zone z, 'YYYY-MM') as month, sum(t.amount) as amount
-        from public.transactions t
-        where t.status = 'confirmed' and t.amount > 0
-          and t.created_at >= (to_date(from_month || '-01', 'YYYY-MM-DD')::timestamp at time zone z) - interval '1 day'
-        group by 1
+        select to_char(g.month, 'YYYY-MM') as month, g.amount
+        from (
+          select date_trunc('month', t.created_at at time zone z) as month, sum(t.amount) as amount
+          from public.transactions t
+          where t.status = 'confirmed' and t.amount > 0
+            and t.created_at >= (to_date(from_month || '-01', 'YYYY-MM-DD')::timestamp at time zone z) - interval '1 day'
+          group by 1
+        ) g
       ) m
-      where m.month >= from_month
     ), '{}'::jsonb),
     'sessions_by_month', coalesce((
-      select jsonb_object_agg(m.month, m.sessions)
+      select jsonb_object_agg(to_char(m.month, 'YYYY-MM'), m.sessions)
       from (
-        select to_char(b.date, 'YYYY-MM') as month, count(*) as sessions
+        select date_trunc('month', b.date::timestamp) as month, count(*) as sessions
         from public.bookings b
         where b.status <> 'cancelled' and b.date >= to_date(from_month || '-01', 'YYYY-MM-DD')
         group by 1
       ) m
     ), '{}'::jsonb)
-  ) into result;
+  ) into result
+  from (
+    select coalesce(sum(t.amount) filter (where t.status = 'confirmed' and t.amount > 0), 0) as income,
+           coalesce(sum(t.amount) filter (where t.status = 'confirmed'), 0) as balance,
+           count(*) filter (where t.status = 'pending') as pending,
+           count(*) as total
+    from public.transactions t
+  ) tx;
   return result;
 end
 $$;
-
 revoke execute on function public.admin_figures(text, text) from public, anon;
 grant execute on function public.admin_figures(text, text) to authenticated, service_role;
 
--- Every account with its card figures in one pass over each table (the view's per-account lookups
--- plus three counts cost more on a grown studio). Definer: the accounts' e-mails live in auth.users;
--- the staff check comes first, and the figures are the view's own (balance, subscription, last session).
+-- Every account with its card figures: the kept counters, and the last session and subscription
+-- looked up per account. Definer: the accounts' e-mails live in auth.users and the counters are
+-- private; the staff check comes first.
 create or replace function public.admin_accounts()
 returns table (
   id uuid,
@@ -110,31 +328,18 @@ as $$
 begin
   perform private.require_staff();
   return query
-  with tx as (
-    select t.user_id,
-           sum(t.amount) filter (where t.status = 'confirmed') as balance,
-           sum(t.amount) filter (where t.status = 'confirmed' and t.amount > 0) as paid,
-           bool_or(t.status = 'confirmed' and t.concept ilike '%suscri%' and t.created_at > now() - interval '1 month')
-             as has_subscription
-    from public.transactions t
-    group by t.user_id
-  ), bk as (
-    select b.user_id, count(*) as sessions,
-           max(b.date) filter (where b.status <> 'cancelled' and b.date <= current_date) as last_session
-    from public.bookings b
-    group by b.user_id
-  ), so as (
-    select s.user_id, count(*) as songs from public.songs s group by s.user_id
-  )
-  select p.id, p.full_name, u.email::text, p.is_admin, coalesce(tx.balance, 0)::integer,
-         coalesce(tx.has_subscription, false), bk.last_session, coalesce(u.created_at, p.created_at),
+  select p.id, p.full_name, u.email::text, p.is_admin, coalesce(f.balance, 0)::integer,
+         exists (select 1 from public.transactions t
+                  where t.user_id = p.id and t.created_at > now() - interval '1 month'
+                    and t.status = 'confirmed' and t.concept ilike '%suscri%'),
+         (select max(b.date) from public.bookings b
+           where b.user_id = p.id and b.date <= current_date and b.status <> 'cancelled'),
+         coalesce(u.created_at, p.created_at),
          p.pack_hours_total, p.dropbox_link, p.avatar_url,
-         coalesce(so.songs, 0)::integer, coalesce(bk.sessions, 0)::integer, coalesce(tx.paid, 0)::bigint
+         coalesce(f.songs, 0), coalesce(f.sessions, 0), coalesce(f.paid, 0)
   from public.profiles p
   join auth.users u on u.id = p.id
-  left join tx on tx.user_id = p.id
-  left join bk on bk.user_id = p.id
-  left join so on so.user_id = p.id
+  left join private.account_figures f on f.user_id = p.id
   order by coalesce(u.created_at, p.created_at) desc, p.id;
 end
 $$;
@@ -234,32 +439,37 @@ $$;
 revoke execute on function public.admin_month(text, text) from public, anon;
 grant execute on function public.admin_month(text, text) to authenticated, service_role;
 
--- The most booked service-and-price pairs for the quote form, read when its tab opens (they walk
--- every booking).
+-- The eight most booked pairs; equal counts go by each pair's latest booking, latest first. Only
+-- the pairs that can make the eight are looked up. Definer: the counts are private.
 create or replace function public.admin_suggestions()
 returns jsonb
-language plpgsql stable
+language plpgsql stable security definer
 set search_path = ''
 as $$
 begin
   perform private.require_staff();
   return (
-    select coalesce((
-      -- Ties keep the order in which the pairs first appear, latest bookings first.
-      select jsonb_agg(jsonb_build_object('name', s.service, 'price', s.price) order by s.uses desc, s.first_seen)
-      from (
-        select g.service, g.price, count(*) as uses, min(g.seen) as first_seen
-        from (
-          select b.service, coalesce(b.price, 0) as price,
-                 row_number() over (order by b.date desc, array_position(private.agenda_hours(), b.hour) desc) as seen
-          from public.bookings b
-          where b.service is not null and b.service <> ''
-        ) g
-        group by g.service, g.price
-        order by uses desc, first_seen
-        limit 8
-      ) s
-    ), '[]'::jsonb)
+    with used as (
+      select p.service, p.price, p.uses from private.booking_pairs p where p.uses > 0
+    ), top as (
+      select u.service, u.price, u.uses, l.date, l.position
+      from used u
+      cross join lateral (
+        select b.date, array_position(private.agenda_hours(), b.hour) as position
+        from public.bookings b
+        where b.service = u.service and b.price = u.price
+        order by b.date desc, array_position(private.agenda_hours(), b.hour) desc
+        limit 1
+      ) l
+      where u.uses >= coalesce((select x.uses from used x order by x.uses desc offset 7 limit 1), 0)
+      order by u.uses desc, l.date desc, l.position desc, u.service, u.price
+      limit 8
+    )
+    select coalesce(
+      jsonb_agg(jsonb_build_object('name', t.service, 'price', t.price)
+                order by t.uses desc, t.date desc, t.position desc, t.service, t.price),
+      '[]'::jsonb)
+    from top t
   );
 end
 $$;
