@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Alert, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { LoadFailed } from '@/components/LoadFailed';
 import type { Event } from '@/data/useEvents';
 import { setEventTicketing, useEventTicketing, type SoldByType, type TicketType } from '@/data/useEventTicketing';
 import { MAX_AMOUNT_LENGTH, fmtAbs } from '@/lib/money';
@@ -26,7 +27,7 @@ export function typeLine(type: Pick<TicketType, 'id' | 'price' | 'capacity'>, so
 
 export function EventTicketingPanel({ event, colors, onChanged }: EventTicketingPanelProps) {
   const router = useRouter();
-  const { types, soldByType, loading, createType, deleteType } = useEventTicketing(event.id);
+  const { types, soldByType, loading, failed, refresh, createType, deleteType } = useEventTicketing(event.id);
   const [on, setOn] = useState(!!event.ticketing_enabled);
   const [name, setName] = useState('');
   const [price, setPrice] = useState('');
@@ -112,6 +113,7 @@ export function EventTicketingPanel({ event, colors, onChanged }: EventTicketing
       </View>
       {on ? (
         <View style={styles.body}>
+          {failed && !loading ? <LoadFailed onRetry={() => void refresh()} testID="ticket-types-failed" /> : null}
           {loading ? (
             <ActivityIndicator color={colors.accent} testID="ticket-types-loading" />
           ) : (
@@ -185,7 +187,7 @@ export function EventTicketingPanel({ event, colors, onChanged }: EventTicketing
           >
             <Text style={[styles.buttonText, { color: colors.accent2 }]}>📷 Escanear entradas en puerta</Text>
           </Pressable>
-          <Text style={[styles.total, { color: colors.muted }]}>{`${total} entradas emitidas en total`}</Text>
+          {failed ? null : <Text style={[styles.total, { color: colors.muted }]}>{`${total} entradas emitidas en total`}</Text>}
         </View>
       ) : null}
     </View>

@@ -11,6 +11,7 @@ import { EVENT_DATE_ERRORS } from '@/lib/eventDate';
 import { AMOUNT_CHARACTERS, AMOUNT_DECIMALS, AMOUNT_TOO_LONG } from '@/lib/money';
 import { THEMES } from '@/theme';
 import { configure } from '@testing-library/react-native';
+import { cutBackend } from '../deadends/support/offline';
 import { createUser, sql } from '../support/project';
 
 // Writes go through the local stand-in; give them time when the machine is busy.
@@ -261,6 +262,34 @@ describe('the ticketing panel', () => {
     });
     expect(screen.queryByTestId(`ticketing-${other}`)).toBeNull();
   });
+
+  test.each([
+    ['the types', /\/rest\/v1\/ticket_types\?/],
+    ['their sold counts', /\/rpc\/ticket_type_sold_counts/],
+  ])('a failed read of %s says so with a retry instead of an empty panel; the retry recovers', async (_what, cut) => {
+    const id = await addEvent({ title: 'Sin señal', ticketing: true });
+    const vip = await addType(id, 'VIP', 15000, 50, 0);
+    await addTickets(id, vip, ['paid', 'paid']);
+    await open();
+    const offline = cutBackend(cut);
+    try {
+      await act(async () => {
+        fireEvent.press(card(id).getByText('🎟 Tiquetera'));
+      });
+      // The client tries a read four times before it gives up.
+      await screen.findByTestId('ticket-types-failed', {}, { timeout: 15_000 });
+      expect(screen.queryByText(/entradas emitidas en total/)).toBeNull();
+    } finally {
+      offline.restore();
+    }
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('ticket-types-failed-retry'));
+    });
+    const panel = () => within(screen.getByTestId(`ticketing-${id}`));
+    await waitFor(() => expect(panel().queryByText('$15.000  ·  2/50 vendidas') !== null).toBe(true), { timeout: 15_000 });
+    expect(panel().getByText('2 entradas emitidas en total')).toBeTruthy();
+    expect(screen.queryByTestId('ticket-types-failed')).toBeNull();
+  }, 60_000);
 
   test('adds types as typed, keeps a refused one in the fields, deletes after asking', async () => {
     const id = await addEvent({ title: 'Festival', ticketing: true });
