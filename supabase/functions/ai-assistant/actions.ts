@@ -34,6 +34,12 @@ function text(value: unknown, max: number): string | null {
   return t && t.length <= max ? t : null;
 }
 
+/** A whole number, or a text holding only one ("128"), as models often write them; else null. */
+function whole(value: unknown): number | null {
+  const n = typeof value === 'string' && /^\s*\d{1,4}\s*$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isInteger(n) ? n : null;
+}
+
 function names(value: unknown): string[] | null {
   if (!Array.isArray(value)) return null;
   const list = value.map((v) => text(v, 80));
@@ -67,8 +73,8 @@ const ACTIONS: Record<string, { song: boolean; check: ParamCheck }> = {
   update_song_info: {
     song: true,
     check: (p) => {
-      const bpm = p.bpm === null || p.bpm === undefined ? null : p.bpm;
-      if (bpm !== null && !(typeof bpm === 'number' && Number.isInteger(bpm) && bpm >= 40 && bpm <= 300)) return null;
+      const bpm = p.bpm === null || p.bpm === undefined ? null : whole(p.bpm);
+      if (p.bpm !== null && p.bpm !== undefined && !(bpm !== null && bpm >= 40 && bpm <= 300)) return null;
       const key = p.song_key === null || p.song_key === undefined ? null : text(p.song_key, 12);
       if (p.song_key !== null && p.song_key !== undefined && key === null) return null;
       if (bpm === null && key === null) return null;
@@ -77,8 +83,10 @@ const ACTIONS: Record<string, { song: boolean; check: ParamCheck }> = {
   },
   update_stage: {
     song: true,
-    check: (p) =>
-      typeof p.stage === 'number' && Number.isInteger(p.stage) && p.stage >= 0 && p.stage <= 5 ? { stage: p.stage } : null,
+    check: (p) => {
+      const stage = whole(p.stage);
+      return stage !== null && stage >= 0 && stage <= 5 ? { stage } : null;
+    },
   },
   update_lyrics: {
     song: true,

@@ -16,6 +16,13 @@ describe('model answer as an action', () => {
       { type: 'update_song_info', params: { song_id: 'song-1', bpm: 128, song_key: null } },
     ],
     [{ type: 'update_stage', params: { stage: 3 } }, SONG, { type: 'update_stage', params: { song_id: 'song-1', stage: 3 } }],
+    // Models often write numbers as text: a whole number in text counts as that number.
+    [
+      { type: 'update_song_info', params: { bpm: '120' } },
+      SONG,
+      { type: 'update_song_info', params: { song_id: 'song-1', bpm: 120, song_key: null } },
+    ],
+    [{ type: 'update_stage', params: { stage: ' 4 ' } }, SONG, { type: 'update_stage', params: { song_id: 'song-1', stage: 4 } }],
     [
       { type: 'add_credit', params: { name: 'Juan', role: 'productor' } },
       SONG,
@@ -41,7 +48,10 @@ describe('model answer as an action', () => {
     ['no type', { params: {} }],
     ['a screen that does not exist', { type: 'navigate', params: { screen: 'admin' } }],
     ['a tempo out of range', { type: 'update_song_info', params: { bpm: 500 } }],
-    ['a tempo as text', { type: 'update_song_info', params: { bpm: '120' } }],
+    ['a tempo out of range as text', { type: 'update_song_info', params: { bpm: '500' } }],
+    ['a tempo with decimals as text', { type: 'update_song_info', params: { bpm: '120.5' } }],
+    ['a tempo in words', { type: 'update_song_info', params: { bpm: 'rápido' } }],
+    ['a stage as other text', { type: 'update_stage', params: { stage: 'mezcla' } }],
     ['neither tempo nor key', { type: 'update_song_info', params: {} }],
     ['a stage out of range', { type: 'update_stage', params: { stage: 6 } }],
     ['an unknown credit role', { type: 'add_credit', params: { name: 'Juan', role: 'DJ' } }],
