@@ -15,15 +15,26 @@ export function bearerToken(req: Request): string | null {
   return match?.[1] ?? null;
 }
 
+/** The auth service could not be asked (down, unreachable or failing): not the same as "not signed in". */
+export class AuthUnavailable extends Error {
+  override name = 'AuthUnavailable';
+}
+
 /**
  * The signed-in caller named by the request's access token, asked of the auth
  * service; null without a token, with the publishable key or a token it refuses.
+ * Throws AuthUnavailable when the auth service itself fails.
  */
 export async function authenticate(req: Request, settings: Settings, fetchImpl?: Fetch): Promise<Caller | null> {
   const token = bearerToken(req);
   if (!token || token === settings.anonKey) return null;
   const { data, error } = await anonClient(settings, fetchImpl).auth.getUser(token);
-  if (error || !data.user) return null;
+  if (error) {
+    const status = (error as { status?: number }).status;
+    if (!status || status >= 500) throw new AuthUnavailable();
+    return null;
+  }
+  if (!data.user) return null;
   return {
     id: data.user.id,
     email: data.user.email ?? null,

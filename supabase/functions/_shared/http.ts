@@ -1,3 +1,4 @@
+import { AuthUnavailable } from './auth.ts';
 import { corsHeaders } from './cors.ts';
 
 export type Handler = (req: Request) => Promise<Response>;
@@ -30,9 +31,9 @@ export async function readJsonObject(req: Request): Promise<Record<string, unkno
 }
 
 /**
- * The common frame of every function: the CORS preflight, POST only, and a
- * thrown error answered as a 500 with a fixed text (the log gets the tag and
- * the error's name only, never request data).
+ * The common frame of every function: the CORS preflight, POST only, a failing
+ * auth service answered as a 503, and any other thrown error as a 500 with a
+ * fixed text (the log gets the tag and the error's name only, never request data).
  */
 export function withFrame(tag: string, log: Log, inner: Handler): Handler {
   return async (req) => {
@@ -41,6 +42,7 @@ export function withFrame(tag: string, log: Log, inner: Handler): Handler {
     try {
       return await inner(req);
     } catch (err) {
+      if (err instanceof AuthUnavailable) return fail(503, 'El servicio no está disponible. Intenta de nuevo en un momento.');
       log(`[${tag}] unexpected failure: ${err instanceof Error ? err.name : typeof err}`);
       return fail(500, 'Error interno');
     }

@@ -1,6 +1,8 @@
+import { authenticate } from '../../../supabase/functions/_shared/auth';
 import { escapeHtml, formatPesos, oneLine } from '../../../supabase/functions/_shared/escape';
-import { withFrame } from '../../../supabase/functions/_shared/http';
+import { fail, withFrame } from '../../../supabase/functions/_shared/http';
 import { readSettings } from '../../../supabase/functions/_shared/settings';
+import { jsonResponse, post, testSettings } from './support/stubs';
 
 describe('text helpers', () => {
   it.each([
@@ -62,5 +64,29 @@ describe('request frame', () => {
     expect(res.status).toBe(500);
     expect(await res.json()).toEqual({ error: 'Error interno' });
     expect(logs.join('\n')).not.toContain('mp-secret');
+  });
+});
+
+describe('the caller check', () => {
+  // A function that answers who called, behind the common frame, with the auth service answering `auth`.
+  const whoAmI = (auth: () => Response | Promise<Response>) =>
+    withFrame('t', () => {}, async (req) => {
+      const caller = await authenticate(req, testSettings(), (async () => auth()) as typeof fetch);
+      return caller ? new Response(caller.id) : fail(401, 'No autorizado');
+    });
+  const user = { id: '11111111-1111-4111-8111-111111111111', aud: 'authenticated', email: 'a@b.cl', user_metadata: {} };
+
+  it.each([
+    ['a user it knows', () => jsonResponse(user), 200],
+    ['a token it refuses', () => jsonResponse({ code: 401, error_code: 'bad_jwt', msg: 'invalid JWT' }, 401), 401],
+    ['a token of a removed account', () => jsonResponse({ code: 403, error_code: 'user_not_found', msg: 'User not found' }, 403), 401],
+    // An outage is not "not signed in": the app must not treat it as a lost session.
+    ['an outage (503)', () => jsonResponse({ code: 503, error_code: 'unexpected_failure', msg: 'Service unavailable' }, 503), 503],
+    ['a server error (500)', () => jsonResponse({ code: 500, msg: 'boom' }, 500), 503],
+    ['no answer at all', () => Promise.reject(new TypeError('fetch failed')), 503],
+  ])('answers %s with %i', async (_label, auth, status) => {
+    const res = await whoAmI(auth)(post({}, 'user-token'));
+    expect(res.status).toBe(status);
+    if (status === 503) expect(await res.json()).toEqual({ error: expect.stringMatching(/no está disponible/) });
   });
 });

@@ -80,12 +80,20 @@ describe('while Postgres is down', () => {
   let standIn: PrivateStandIn;
   beforeAll(async () => {
     standIn = await startPrivateStandIn({ ownPostgres: true });
+    // A session from before the outage: its token is still good, but nobody can check it now.
+    const signUp = await fetch(`${standIn.url}/auth/v1/signup`, {
+      method: 'POST',
+      headers: key(),
+      body: JSON.stringify({ email: 'antes@example.com', password: 'secret1' }),
+    });
+    token = ((await signUp.json()) as { access_token: string }).access_token;
     await standIn.stopPostgres();
   }, 60_000);
   afterAll(async () => {
     await standIn.close();
   });
 
+  let token = '';
   const key = () => ({ apikey: standIn.keys.anonKey, 'content-type': 'application/json' });
 
   it.each([
@@ -93,8 +101,10 @@ describe('while Postgres is down', () => {
     ['auth sign-in', 'POST', '/auth/v1/token?grant_type=password', { email: 'a@b.cl', password: 'secret1' }, { code: 503, error_code: 'unexpected_failure' }],
     ['auth sign-up', 'POST', '/auth/v1/signup', { email: 'a@b.cl', password: 'secret1' }, { code: 503 }],
     ['storage', 'POST', '/storage/v1/object/list/avatars', { prefix: '' }, { statusCode: '503' }],
+    ['a function asked by a signed-in caller', 'POST', '/functions/v1/ai-assistant', { message: 'hola' }, { error: expect.any(String) }],
   ] as const)('%s answers 503 in its own shape, with no internal address', async (_label, method, path, body, shape) => {
-    const res = await fetch(`${standIn.url}${path}`, { method, headers: key(), body: body ? JSON.stringify(body) : undefined });
+    const headers: Record<string, string> = path.startsWith('/functions/') ? { ...key(), authorization: `Bearer ${token}` } : key();
+    const res = await fetch(`${standIn.url}${path}`, { method, headers, body: body ? JSON.stringify(body) : undefined });
     expect(res.status).toBe(503);
     const text = await res.text();
     expect(JSON.parse(text)).toMatchObject(shape);
