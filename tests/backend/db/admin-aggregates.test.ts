@@ -11,8 +11,8 @@ let staff: SupabaseClient;
 let artist: SupabaseClient;
 const ZONE = 'America/Santiago';
 
-async function signIn(email: string) {
-  const client = project.client();
+async function signIn(email: string, on: TestProject = project) {
+  const client = on.client();
   const { error } = await client.auth.signInWithPassword({ email, password: DEFAULT_DEMO_PASSWORD });
   if (error) throw error;
   return client;
@@ -413,10 +413,7 @@ describe('admin_suggestions on a small studio', () => {
         [IDS.luna, day, hour, service, price],
       );
     }
-    const client = small.client();
-    const { error } = await client.auth.signInWithPassword({ email: 'admin@zarvo.test', password: DEFAULT_DEMO_PASSWORD });
-    if (error) throw error;
-    smallStaff = client;
+    smallStaff = await signIn('admin@zarvo.test', small);
   }, 60_000);
   afterAll(async () => {
     smallStaff?.removeAllChannels();
@@ -483,10 +480,7 @@ describe('the panel on a small studio', () => {
         [user, amount, status],
       );
     }
-    const client = small.client();
-    const { error } = await client.auth.signInWithPassword({ email: 'admin@zarvo.test', password: DEFAULT_DEMO_PASSWORD });
-    if (error) throw error;
-    smallStaff = client;
+    smallStaff = await signIn('admin@zarvo.test', small);
   }, 60_000);
   afterAll(async () => {
     smallStaff?.removeAllChannels();
