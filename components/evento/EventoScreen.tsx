@@ -259,7 +259,8 @@ export function EventoScreen() {
         title={chosen ? 'Entrada · ' + fmtMoney(chosen.price) : ''}
         subtitle={chosen ? `${event.title} · ${chosen.name}` : ''}
         basePrice={chosen?.price ?? 0}
-        onConfirm={(method, coupon) => void handlePayConfirm(method, coupon)}
+        // Handed the promise, so the chooser stays busy until the purchase answers.
+        onConfirm={handlePayConfirm}
         onClose={() => setPayVisible(false)}
       />
       <TransferModal

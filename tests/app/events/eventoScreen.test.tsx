@@ -223,6 +223,41 @@ describe('purchase', () => {
     await waitFor(() => expect(screen.queryByTestId(`ticket-left-${type}`)).toHaveTextContent('2 disponibles'));
   });
 
+  it('stays busy until the purchase answers, so a second press stores nothing more', async () => {
+    const id = await insertEvent();
+    const type = await insertType(id, 'VIP', 15000);
+    const countTransactions = async () =>
+      (await sql<{ n: number }>(`select count(*)::int as n from public.transactions where user_id = $1`, [artist.id]))[0]!.n;
+    const before = await countTransactions();
+    await open(id);
+    // The purchase's answer is held back until both presses have landed.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const real = globalThis.fetch;
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      const answer = real(input, init);
+      if (url.includes('/rpc/store_purchase')) await held;
+      return answer;
+    });
+    try {
+      await choose('stripe', type);
+      await screen.findByTestId('pay-sheet-busy');
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('pay-sheet-confirm'));
+      });
+      release();
+      await waitFor(() => expect(lastAlert().title).toBe('🎟️ Entrada reservada'));
+    } finally {
+      fetchSpy.mockRestore();
+    }
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(await myTickets(id)).toHaveLength(1);
+    expect(await countTransactions()).toBe(before + 1);
+  });
+
   it('by transfer records the pending transaction, then a "reserved" ticket that holds it', async () => {
     const id = await insertEvent();
     const type = await insertType(id, 'VIP', 15000);
