@@ -4,14 +4,7 @@ import Constants from 'expo-constants';
 import { rememberDevicePushToken } from '@/core/pushToken';
 import { supabase } from '@/core/supabase';
 import { useAuth } from '@/core/useAuth';
-
-/** Body of the `send-push` request: one notification for one user. */
-export interface PushMessage {
-  user_id: string;
-  title: string;
-  body: string;
-  data: { type: string; [field: string]: unknown };
-}
+import type { PushMessage } from '@/lib/pushMessages';
 
 type NotificationsModule = typeof import('expo-notifications');
 type DeviceModule = typeof import('expo-device');

@@ -2,7 +2,7 @@
 // and the use of its discount code. Nothing is half stored; a refusal answers the backend's text.
 import { supabase } from '@/core/supabase';
 import type { Ticket } from '@/data/tickets';
-import type { Booking } from '@/data/useBookings';
+import type { Booking } from '@/data/bookings';
 import type { Transaction } from '@/data/useTransactions';
 import { functionErrorText } from '@/lib/functionError';
 import { isSlotTakenError } from '@/lib/agenda';

@@ -1,28 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { supabase } from '@/core/supabase';
+import type { Booking } from '@/data/bookings';
 import { storePurchase, type PurchaseItem, type PurchaseOutcome, type PurchasePayment } from '@/data/purchases';
 import { useReloadOnUser, useUserLoad } from '@/data/useLoadGuard';
 import { errorText, userMessage } from '@/lib/backendErrors';
 import { stableSortBy } from '@/lib/stableSort';
 
-export type BookingStatus = 'confirmed' | 'cancelled';
-
-/** One studio session of the artist (table `bookings`). */
-export interface Booking {
-  id: string;
-  user_id: string;
-  /** YYYY-MM-DD in the artist's local calendar; compared and sorted as text. */
-  date: string;
-  /** Start time label, e.g. "8:00 AM". */
-  hour: string;
-  /** Session type name, e.g. "Sesión 3 horas". */
-  service: string;
-  price: number;
-  status: BookingStatus | string;
-  cancelled_at?: string | null;
-  created_at?: string;
-}
+export type { Booking, BookingStatus } from '@/data/bookings';
 
 /** A start slot taken by any artist (answer of `get_taken_slots`). */
 export interface TakenSlot {

@@ -1,6 +1,13 @@
 // Push messages staff send to artists.
-import type { PushMessage } from '@/core/push';
 import { groupThousands } from '@/lib/money';
+
+/** Body of the `send-push` request: one notification for one user. */
+export interface PushMessage {
+  user_id: string;
+  title: string;
+  body: string;
+  data: { type: string; [field: string]: unknown };
+}
 
 export function transferConfirmedMessage(row: {
   id: string;

@@ -17,6 +17,7 @@ import { PagosScreen } from '@/components/pagos/PagosScreen';
 import { PerfilScreen } from '@/components/perfil/PerfilScreen';
 import { supabase } from '@/core/supabase';
 import { I18nProvider } from '@/i18n';
+import AppLayout from '@/routes/(app)/_layout';
 import { ThemeProvider } from '@/theme';
 import { DEFAULT_DEMO_PASSWORD } from '../../../local-backend/db/migrate';
 import { SCREENS } from '../../../local-backend/bench/screenRequests';
@@ -85,6 +86,16 @@ function Layout() {
   );
 }
 
+function Providers() {
+  return (
+    <ThemeProvider>
+      <I18nProvider>
+        <Slot />
+      </I18nProvider>
+    </ThemeProvider>
+  );
+}
+
 const count = (list: string[]) => list.reduce((m, r) => m.set(r, (m.get(r) ?? 0) + 1), new Map<string, number>());
 
 const VISITS: [bench: string, route: string, screen: ComponentType][] = [
@@ -120,5 +131,28 @@ describe.each(VISITS)('a visit of the %s screen', (bench, route, Screen) => {
     requests = [];
     await replay.visit({ sb: supabase, uid });
     expect([...requests].sort()).toEqual([...sent].sort());
+  });
+});
+
+describe('inside the signed-in frame', () => {
+  it.each([
+    ['pagos', 'admin-button'],
+    ['admin', 'admin-refresh'],
+  ])('a visit of /%s asks once whether the user is staff: the frame and the screen share the answer', async (route, shown) => {
+    await act(async () => {
+      await supabase.auth.signOut();
+      const { error } = await supabase.auth.signInWithPassword({ email: 'admin@zarvo.test', password: DEFAULT_DEMO_PASSWORD });
+      if (error) throw error;
+    });
+    requests = [];
+    const view = renderRouter(
+      { _layout: Providers, '(app)/_layout': AppLayout, '(app)/pagos': PagosScreen, '(app)/admin': AdminScreen },
+      { initialUrl: `/${route}` },
+    );
+    jest.useRealTimers();
+    await settle();
+    expect(view.getByTestId(shown)).toBeTruthy();
+    view.unmount();
+    expect(requests.filter((r) => r.includes('rpc/is_current_user_admin'))).toHaveLength(1);
   });
 });
