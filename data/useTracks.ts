@@ -5,7 +5,7 @@ import { on } from '@/core/bus';
 import { supabase } from '@/core/supabase';
 import { useLoadGuard } from '@/data/useLoadGuard';
 import { setSongStage } from '@/data/useSongs';
-import { escapeLike } from '@/lib/likePattern';
+import { containsTextPattern } from '@/lib/literalPattern';
 import type { SongStage } from '@/lib/songStages';
 import { TAKES_PENDING, groupTracks, toggledDone } from '@/lib/trackSheet';
 import { userMessage } from '@/lib/backendErrors';
@@ -82,14 +82,14 @@ export async function insertTracks(songId: string, groupName: string, names: rea
 
 /** The first track of the song whose name contains the text, case ignored; null when none. */
 export async function findTrackByName(songId: string, text: string): Promise<Pick<Track, 'id' | 'name'> | null> {
-  // LIKE's own wildcards in the text are matched literally.
-  const pattern = `%${escapeLike(text)}%`;
+  // Wildcards in the text ("*", "%", "_") are matched as themselves.
+  const pattern = containsTextPattern(text);
   try {
     const { data, error } = await supabase
       .from('tracks')
       .select('id, name')
       .eq('song_id', songId)
-      .ilike('name', pattern)
+      .filter('name', 'imatch', pattern)
       .limit(1);
     if (error || !Array.isArray(data)) return null;
     return (data[0] as Pick<Track, 'id' | 'name'> | undefined) ?? null;

@@ -1,5 +1,5 @@
 import { supabase } from '@/core/supabase';
-import { escapeLike } from '@/lib/likePattern';
+import { containsTextPattern, wholeTextPattern } from '@/lib/literalPattern';
 
 export interface SongPick {
   id: string;
@@ -30,7 +30,7 @@ async function firstByPattern(userId: string, pattern: string): Promise<SongPick
       .from('songs')
       .select('id, name')
       .eq('user_id', userId)
-      .ilike('name', pattern)
+      .filter('name', 'imatch', pattern)
       .limit(1);
     if (error || !Array.isArray(data)) return null;
     return (data[0] as SongPick | undefined) ?? null;
@@ -41,13 +41,12 @@ async function firstByPattern(userId: string, pattern: string): Promise<SongPick
 
 /**
  * One of the artist's songs named like the text: the whole name first (case ignored), then any
- * name containing it. The text is matched literally: "%" or "_" find only names that hold them.
+ * name containing it. The text is matched literally: "*", "%" or "_" find only names that hold them.
  */
 export async function findSongByName(userId: string | null, typed: string): Promise<SongPick | null> {
   const text = typed.trim();
   if (!userId || !text) return null;
-  const literal = escapeLike(text);
-  return (await firstByPattern(userId, literal)) ?? (await firstByPattern(userId, `%${literal}%`));
+  return (await firstByPattern(userId, wholeTextPattern(text))) ?? (await firstByPattern(userId, containsTextPattern(text)));
 }
 
 /** A song's name by its id, as the row rules let the user read it; null when unreadable. */

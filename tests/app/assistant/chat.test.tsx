@@ -157,6 +157,16 @@ describe('picking a song for a request that needs one', () => {
     expect((await sql(`select stage from public.songs where id = $1`, [id]))[0]).toEqual({ stage: 0 });
   });
 
+  it('a "*" typed for the held lyrics names no song: no song is written', async () => {
+    const id = await newSong('Lluvia');
+    await sql(`update public.songs set lyrics = 'la de siempre' where id = $1`, [id]);
+    await renderChat();
+    await say('guarda esta letra: otra letra');
+    await say('*');
+    expect(texts().slice(-1)[0]).not.toMatch(/Usando la canción|✅/);
+    expect((await sql(`select lyrics from public.songs where id = $1`, [id]))[0]).toEqual({ lyrics: 'la de siempre' });
+  });
+
   it('a help request holds no action: a song name typed after it moves nothing', async () => {
     const id = await newSong('Cerro');
     await renderChat();

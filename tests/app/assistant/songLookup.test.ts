@@ -6,13 +6,14 @@ import { findSongByName } from '@/components/assistant/songLookup';
 import { supabase } from '@/core/supabase';
 import { createUser, sql } from '../support/project';
 
-// A typed song name as the chat looks it up: LIKE's own characters in it are plain characters.
+// A typed song name as the chat looks it up: the REST filter's wildcards and other pattern
+// characters in it are plain characters.
 let userId: string;
 
 beforeAll(async () => {
   ({ id: userId } = await createUser('nombres@example.com', 'secret-123'));
   const other = await createUser('otro@example.com', 'secret-123');
-  for (const name of ['Fotos', '50% menos', 'a_b', 'axb', 'C:\\demo']) {
+  for (const name of ['Fotos', '50% menos', 'a_b', 'axb', 'C:\\demo', 'Luna nueva', 'Luna', 'Estrella*', 'Dos (en vivo)']) {
     await sql(`insert into public.songs (user_id, name) values ($1, $2)`, [userId, name]);
   }
   await sql(`insert into public.songs (user_id, name) values ($1, 'Ajena')`, [other.id]);
@@ -24,7 +25,14 @@ afterAll(() => supabase.auth.signOut());
 it.each<[string, string | null]>([
   ['fotos', 'Fotos'],
   ['  FOT ', 'Fotos'],
-  // "%", "_" and "\" find only names that hold them
+  // the whole name before a part of one
+  ['luna', 'Luna'],
+  ['LUNA NUEVA', 'Luna nueva'],
+  // "*", "%", "_" and "\" find only names that hold them
+  ['*', 'Estrella*'],
+  ['a*', 'Estrella*'],
+  ['**', null],
+  ['a*b', null],
   ['%', '50% menos'],
   ['50%', '50% menos'],
   ['%%', null],
@@ -33,6 +41,13 @@ it.each<[string, string | null]>([
   ['x', 'axb'],
   ['\\', 'C:\\demo'],
   ['c:\\d', 'C:\\demo'],
+  ['\\\\', null],
+  // so are the characters of a regular expression
+  ['(en vivo)', 'Dos (en vivo)'],
+  ['.', null],
+  ['a.b', null],
+  ['a|f', null],
+  ['^fotos$', null],
   // only the artist's own songs, and never for an empty text
   ['ajena', null],
   ['   ', null],

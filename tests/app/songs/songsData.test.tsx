@@ -299,10 +299,44 @@ describe('signed in', () => {
       view.unmount();
     });
 
-    it('finds a track by part of its name, case ignored, with wildcards taken literally', async () => {
+    it('finds a track by part of its name, case ignored', async () => {
       expect(await findTrackByName(older, 'voz')).toMatchObject({ id: voz, name: 'Voz principal' });
-      expect(await findTrackByName(older, '%')).toBeNull();
       expect(await findTrackByName(older, 'nada')).toBeNull();
+    });
+  });
+
+  // The REST filter's wildcards and other pattern characters in a typed track name are
+  // plain characters: each finds only a name that holds it.
+  describe('findTrackByName with pattern characters', () => {
+    let song: string;
+    beforeAll(async () => {
+      song = await insertSong(artist.id, 'Comodines', '2026-02-01T00:00:00Z');
+      for (const name of ['Voz principal', 'Coro 50%', 'bajo_2', 'Guitarra*', 'Synth\\FX', 'Piano (toma 2)']) {
+        await insertTrack(song, name);
+      }
+    });
+
+    it.each<[string, string | null]>([
+      ['*', 'Guitarra*'],
+      ['a*', 'Guitarra*'],
+      ['**', null],
+      ['o*', null],
+      ['%', 'Coro 50%'],
+      ['0%', 'Coro 50%'],
+      ['%%', null],
+      ['_', 'bajo_2'],
+      ['o_2', 'bajo_2'],
+      ['z_p', null],
+      ['\\', 'Synth\\FX'],
+      ['h\\f', 'Synth\\FX'],
+      ['\\\\', null],
+      ['(toma 2)', 'Piano (toma 2)'],
+      ['.', null],
+      ['o.a', null],
+      ['[a-z]', null],
+      ['^voz', null],
+    ])('%j finds %p', async (typed, name) => {
+      expect((await findTrackByName(song, typed))?.name ?? null).toBe(name);
     });
   });
 });
