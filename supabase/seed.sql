@@ -1,12 +1,13 @@
 -- Demo data for a local studio: one administrator, three artists and a little of everything.
--- The demo accounts' password comes from the setting app.demo_password: DEMO_PASSWORD, default "zarvo-demo"
--- (local-backend/db/migrate.ts). Accounts: admin@zarvo.test (staff), luna@, tomas@ and vale@zarvo.test (artists).
+-- The demo accounts' password is "zarvo-demo", or the setting app.demo_password where it is set (the
+-- stand-in sets it from DEMO_PASSWORD, local-backend/db/migrate.ts; the Supabase CLI's seeding sets none).
+-- Accounts: admin@zarvo.test (staff), luna@, tomas@ and vale@zarvo.test (artists).
 
 -- Accounts (the profile rows are made by the sign-up trigger)
 insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
                         confirmation_token, recovery_token, raw_user_meta_data, created_at, updated_at)
 select '00000000-0000-0000-0000-000000000000', u.id, 'authenticated', 'authenticated', u.email,
-       extensions.crypt(current_setting('app.demo_password'), extensions.gen_salt('bf')),
+       extensions.crypt(coalesce(nullif(current_setting('app.demo_password', true), ''), 'zarvo-demo'), extensions.gen_salt('bf')),
        now(), '', '', jsonb_build_object('full_name', u.full_name), now() - u.age, now()
 from (values
   ('a0000000-0000-4000-8000-000000000001'::uuid, 'admin@zarvo.test', 'Estudio Zarvo', interval '400 days'),

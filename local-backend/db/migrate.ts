@@ -1,4 +1,6 @@
-// Applies the platform schema, the project's migrations (recorded as applied) and the demo seed.
+// Applies the platform schema (as the cluster's superuser), then the project's migrations (recorded as
+// applied) and the demo seed as the demoted `postgres`, the role the hosted platform applies them as.
+import { createHmac } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
@@ -11,29 +13,45 @@ const PLATFORM_FILE = path.join(__dirname, 'platform.sql');
 /** Default password of the seeded demo accounts; `DEMO_PASSWORD` overrides it. */
 export const DEFAULT_DEMO_PASSWORD = 'zarvo-demo';
 
+/** The platform's roles and schemas; run as a superuser other than postgres. */
 export async function applyPlatform(client: pg.ClientBase): Promise<void> {
-  await client.query(readFileSync(PLATFORM_FILE, 'utf8'));
+  try {
+    await client.query(readFileSync(PLATFORM_FILE, 'utf8'));
+  } catch (e) {
+    const err = e as Error & { detail?: string };
+    // A server whose first superuser is named postgres cannot demote it.
+    const hint = /bootstrap superuser/i.test(err.detail ?? '')
+      ? ': this server was made with "postgres" as its superuser; the stand-in needs another one (initdb -U supabase_admin)'
+      : '';
+    throw new Error(`platform set-up failed: ${err.message}${hint}`);
+  }
 }
 
-export function migrationFiles(): { version: string; name: string; file: string }[] {
-  return readdirSync(MIGRATIONS_DIR)
+/** The role that applies the migrations and the seed. */
+export const MIGRATOR_ROLE = 'postgres';
+
+export function migrationFiles(dir = MIGRATIONS_DIR): { version: string; name: string; file: string }[] {
+  return readdirSync(dir)
     .filter((f) => /^\d+_.+\.sql$/.test(f))
     .sort()
     .map((f) => {
       const m = /^(\d+)_(.+)\.sql$/.exec(f)!;
-      return { version: m[1]!, name: m[2]!, file: path.join(MIGRATIONS_DIR, f) };
+      return { version: m[1]!, name: m[2]!, file: path.join(dir, f) };
     });
 }
 
-/** Runs every migration not yet recorded, each in its own transaction. Returns the versions applied. */
-export async function applyMigrations(client: pg.ClientBase): Promise<string[]> {
+/**
+ * Runs every migration of `dir` not yet recorded, each in its own transaction, as the client's role
+ * (`postgres` in setUpDatabase). Returns the versions applied.
+ */
+export async function applyMigrations(client: pg.ClientBase, dir = MIGRATIONS_DIR): Promise<string[]> {
   const done = new Set(
     (await client.query<{ version: string }>('select version from supabase_migrations.schema_migrations')).rows.map(
       (r) => r.version,
     ),
   );
   const applied: string[] = [];
-  for (const m of migrationFiles()) {
+  for (const m of migrationFiles(dir)) {
     if (done.has(m.version)) continue;
     const sql = readFileSync(m.file, 'utf8');
     await client.query('begin');
@@ -74,16 +92,60 @@ export async function applySeed(client: pg.ClientBase, demoPassword?: string): P
   }
 }
 
-/** Platform schema + migrations (+ seed) on the database at `url`. */
-export async function setUpDatabase(url: string, opts: { seed?: boolean } = {}): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
+/**
+ * postgres signs in with a password derived from the superuser's, so that each database set up on the
+ * cluster agrees on it and nothing more is stored. Without a superuser password (a server that trusts
+ * its local clients) postgres gets none either.
+ */
+export function migratorUrl(adminUrl: string): string {
+  const u = new URL(adminUrl);
+  const secret = decodeURIComponent(u.password);
+  u.username = MIGRATOR_ROLE;
+  u.password = secret ? createHmac('sha256', secret).update('migrator sign-in').digest('hex') : '';
+  return u.toString();
+}
+
+/** A connection as postgres to the database at `adminUrl`; its password is set on the first refusal. */
+export async function connectAsMigrator(admin: pg.ClientBase, adminUrl: string): Promise<pg.Client> {
+  const url = migratorUrl(adminUrl);
+  const open = async () => {
+    const c = new pg.Client({ connectionString: url });
+    try {
+      await c.connect();
+    } catch (e) {
+      await c.end().catch(() => {});
+      throw e;
+    }
+    return c;
+  };
   try {
-    await applyPlatform(client);
-    await applyMigrations(client);
-    if (opts.seed) await applySeed(client);
+    return await open();
+  } catch (e) {
+    const password = decodeURIComponent(new URL(url).password);
+    if ((e as { code?: string }).code !== '28P01' || !password) throw e;
+    await admin.query(`alter role ${MIGRATOR_ROLE} password ${admin.escapeLiteral(password)}`);
+    return open();
+  }
+}
+
+/**
+ * Platform schema (as the superuser of `url`), then migrations (+ seed) as postgres, on the database at
+ * `url`. `migrations` names another folder of migrations (a test's).
+ */
+export async function setUpDatabase(url: string, opts: { seed?: boolean; migrations?: string } = {}): Promise<void> {
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await applyPlatform(admin);
+    const migrator = await connectAsMigrator(admin, url);
+    try {
+      await applyMigrations(migrator, opts.migrations);
+      if (opts.seed) await applySeed(migrator);
+    } finally {
+      await migrator.end();
+    }
   } finally {
-    await client.end();
+    await admin.end();
   }
 }
 

@@ -1,5 +1,10 @@
 -- Local copy of the hosted platform's own schema: roles, auth, storage, extensions and the
--- realtime publication. Applied once, before the project's migrations, on local databases only.
+-- realtime publication. Applied once per database by `supabase_admin`, the cluster's superuser,
+-- before the project's migrations, on local databases only.
+--
+-- The roles split as on a hosted project: `supabase_admin` is the only superuser, the auth and
+-- storage tables belong to `supabase_auth_admin` and `supabase_storage_admin`, and `postgres`, which
+-- applies the migrations and the seed, is demoted (no superuser, BYPASSRLS, CREATEDB, CREATEROLE).
 
 do $$
 begin
@@ -12,22 +17,68 @@ begin
   if not exists (select 1 from pg_roles where rolname = 'service_role') then
     create role service_role nologin noinherit bypassrls;
   end if;
+  -- The stand-in's own services sign in as supabase_admin, so these two need no login.
+  if not exists (select 1 from pg_roles where rolname = 'supabase_auth_admin') then
+    create role supabase_auth_admin nologin noinherit nocreaterole noreplication;
+  end if;
+  if not exists (select 1 from pg_roles where rolname = 'supabase_storage_admin') then
+    create role supabase_storage_admin nologin noinherit createrole noreplication;
+  end if;
+  if not exists (select 1 from pg_roles where rolname = 'postgres') then
+    create role postgres;
+  end if;
+  -- Roles are shared by the cluster's databases: change them only when they differ, so two databases
+  -- set up at once do not update the same catalogue rows.
+  if exists (select 1 from pg_roles where rolname = 'postgres'
+             and (rolsuper or not (rolcreatedb and rolcreaterole and rolcanlogin and rolreplication and rolbypassrls))) then
+    alter role postgres nosuperuser createdb createrole login replication bypassrls;
+  end if;
+  if not exists (select 1 from pg_auth_members m
+                 where m.member = 'postgres'::regrole and m.roleid = 'anon'::regrole and m.admin_option) then
+    grant anon, authenticated, service_role to postgres with admin option;
+  end if;
+  -- Hosted, supautils lets postgres create policies on these schemas' tables and drop its triggers on
+  -- them. Here postgres inherits the owners' rights (never SET ROLE to them) and the event trigger
+  -- below refuses every other change to their objects, as the hosted ownership does.
+  if not exists (select 1 from pg_auth_members m
+                 where m.member = 'postgres'::regrole and m.roleid = 'supabase_auth_admin'::regrole) then
+    grant supabase_auth_admin, supabase_storage_admin to postgres with inherit true, set false;
+  end if;
+  -- The API roles' statement time limits, as the hosted project sets them.
+  if not exists (select 1 from pg_roles where rolname = 'anon' and 'statement_timeout=3s' = any (coalesce(rolconfig, '{}'))) then
+    alter role anon set statement_timeout = '3s';
+  end if;
+  if not exists (select 1 from pg_roles where rolname = 'authenticated' and 'statement_timeout=8s' = any (coalesce(rolconfig, '{}'))) then
+    alter role authenticated set statement_timeout = '8s';
+  end if;
+end
+$$;
+
+do $$
+begin
+  execute format('grant all on database %I to postgres', current_database());
 end
 $$;
 
 create schema if not exists extensions;
 create extension if not exists pgcrypto with schema extensions;
-grant usage on schema extensions to anon, authenticated, service_role;
+grant usage on schema extensions to postgres, anon, authenticated, service_role;
 
--- public: the hosted grants (row rules do the narrowing)
-grant usage on schema public to anon, authenticated, service_role;
-alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
-alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
-alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
+-- public belongs to postgres; what it or the superuser creates there is open to the API roles (row
+-- rules do the narrowing)
+alter schema public owner to postgres;
+grant usage on schema public to postgres, anon, authenticated, service_role;
+alter default privileges for role postgres in schema public grant all on tables to postgres, anon, authenticated, service_role;
+alter default privileges for role postgres in schema public grant all on functions to postgres, anon, authenticated, service_role;
+alter default privileges for role postgres in schema public grant all on sequences to postgres, anon, authenticated, service_role;
+alter default privileges in schema public grant all on tables to postgres, anon, authenticated, service_role;
+alter default privileges in schema public grant all on functions to postgres, anon, authenticated, service_role;
+alter default privileges in schema public grant all on sequences to postgres, anon, authenticated, service_role;
 
--- auth
+-- auth: the schema is the superuser's, its tables and functions the auth service's
 create schema if not exists auth;
-grant usage on schema auth to anon, authenticated, service_role;
+grant usage on schema auth to postgres, anon, authenticated, service_role;
+grant all on schema auth to supabase_auth_admin;
 
 create table if not exists auth.users (
   instance_id uuid,
@@ -110,11 +161,26 @@ as $$
 $$;
 
 grant execute on function auth.jwt(), auth.uid(), auth.role(), auth.email() to anon, authenticated, service_role;
-grant select on auth.users to service_role;
+-- Hosted, row rules are on and only postgres and the auth service are granted the tables: service_role
+-- reaches accounts through the auth service, not SQL.
+alter table auth.users enable row level security;
+alter table auth.sessions enable row level security;
+alter table auth.refresh_tokens enable row level security;
+alter table auth.users owner to supabase_auth_admin;
+alter table auth.sessions owner to supabase_auth_admin;
+alter table auth.refresh_tokens owner to supabase_auth_admin;
+alter function auth.jwt() owner to supabase_auth_admin;
+alter function auth.uid() owner to supabase_auth_admin;
+alter function auth.role() owner to supabase_auth_admin;
+alter function auth.email() owner to supabase_auth_admin;
+grant all on all tables in schema auth to postgres;
+grant all on all sequences in schema auth to postgres;
 
--- storage
+-- storage: the schema is the superuser's, its tables and functions the storage service's
 create schema if not exists storage;
 grant usage on schema storage to anon, authenticated, service_role;
+grant usage on schema storage to postgres with grant option;
+grant all on schema storage to supabase_storage_admin;
 
 create table if not exists storage.buckets (
   id text primary key,
@@ -183,7 +249,12 @@ $$;
 
 grant execute on function storage.foldername(text), storage.filename(text), storage.extension(text)
   to anon, authenticated, service_role;
-grant all on storage.buckets, storage.objects to anon, authenticated, service_role;
+grant all on storage.buckets, storage.objects to postgres, anon, authenticated, service_role;
+alter table storage.buckets owner to supabase_storage_admin;
+alter table storage.objects owner to supabase_storage_admin;
+alter function storage.foldername(text) owner to supabase_storage_admin;
+alter function storage.filename(text) owner to supabase_storage_admin;
+alter function storage.extension(text) owner to supabase_storage_admin;
 
 -- realtime
 do $$
@@ -193,11 +264,64 @@ begin
   end if;
 end
 $$;
+alter publication supabase_realtime owner to postgres;
 
--- applied migrations, as the CLI records them
-create schema if not exists supabase_migrations;
+-- applied migrations, as the CLI records them (it signs in as postgres)
+create schema if not exists supabase_migrations authorization postgres;
 create table if not exists supabase_migrations.schema_migrations (
   version text primary key,
   name text,
   statements text[]
 );
+alter table supabase_migrations.schema_migrations owner to postgres;
+
+-- What the hosted ownership refuses postgres: any change to the auth and storage schemas' own objects
+-- (a column, an index, a function, a new table there, a drop). Its policies and triggers stay open.
+create or replace function extensions.refuse_platform_schema_changes() returns event_trigger
+language plpgsql
+set search_path = pg_catalog
+as $$
+declare
+  obj record;
+begin
+  if current_user in ('supabase_auth_admin', 'supabase_storage_admin')
+     or (select rolsuper from pg_roles where rolname = current_user) then
+    return;
+  end if;
+  if tg_event = 'sql_drop' then
+    for obj in select d.object_type, d.schema_name, d.object_identity from pg_event_trigger_dropped_objects() d loop
+      if obj.schema_name in ('auth', 'storage') and obj.object_type not in ('policy', 'trigger') then
+        raise exception 'must be owner of % %', obj.object_type, obj.object_identity using errcode = '42501';
+      end if;
+    end loop;
+  else
+    -- The owner check also catches a platform table or function moved out of its schema.
+    for obj in
+      select c.object_type, c.schema_name, c.object_identity,
+             coalesce((select t.relowner from pg_class t where c.classid = 'pg_class'::regclass and t.oid = c.objid),
+                      (select f.proowner from pg_proc f where c.classid = 'pg_proc'::regclass and f.oid = c.objid)) as owner
+      from pg_event_trigger_ddl_commands() c
+    loop
+      if obj.object_type not in ('policy', 'trigger')
+         and (obj.schema_name in ('auth', 'storage')
+              or obj.owner in ('supabase_auth_admin'::regrole, 'supabase_storage_admin'::regrole)) then
+        raise exception 'must be owner of % %', obj.object_type, obj.object_identity using errcode = '42501';
+      end if;
+    end loop;
+  end if;
+end
+$$;
+revoke all on function extensions.refuse_platform_schema_changes() from public;
+
+do $$
+begin
+  if not exists (select 1 from pg_event_trigger where evtname = 'refuse_platform_schema_changes') then
+    create event trigger refuse_platform_schema_changes on ddl_command_end
+      execute function extensions.refuse_platform_schema_changes();
+  end if;
+  if not exists (select 1 from pg_event_trigger where evtname = 'refuse_platform_schema_drops') then
+    create event trigger refuse_platform_schema_drops on sql_drop
+      execute function extensions.refuse_platform_schema_changes();
+  end if;
+end
+$$;

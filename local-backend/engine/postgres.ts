@@ -3,9 +3,13 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
+import pgClient from 'pg';
+
+/** The cluster's superuser, as on the hosted platform; `postgres` is a demoted role made by the platform set-up. */
+export const SUPERUSER = 'supabase_admin';
 
 export interface PostgresServer {
-  /** Connection URL of the server's maintenance database (`postgres`). */
+  /** Connection URL of the server's maintenance database (`postgres`), as the superuser. */
   adminUrl: string;
   /** Connection URL for database `name` on the same server. */
   urlFor(name: string): string;
@@ -62,7 +66,7 @@ export async function startPostgres(opts: StartOptions): Promise<PostgresServer>
   const pg = new EmbeddedPostgres({
     databaseDir: clusterDir,
     port,
-    user: 'postgres',
+    user: SUPERUSER,
     password,
     persistent: opts.persistent ?? true,
     createPostgresUser: process.getuid?.() === 0,
@@ -74,10 +78,30 @@ export async function startPostgres(opts: StartOptions): Promise<PostgresServer>
   });
   if (!existsSync(path.join(clusterDir, 'PG_VERSION'))) await pg.initialise();
   await pg.start();
-  const adminUrl = `postgres://postgres:${password}@127.0.0.1:${port}/postgres`;
+  const adminUrl = `postgres://${SUPERUSER}:${password}@127.0.0.1:${port}/postgres`;
+  await checkSuperuser(adminUrl, opts.dataDir).catch(async (e) => {
+    await pg.stop().catch(() => {});
+    throw e;
+  });
   return {
     adminUrl,
     urlFor: (n) => withDatabase(adminUrl, n),
     stop: () => pg.stop(),
   };
+}
+
+/** A cluster made before the superuser was supabase_admin refuses it: say how to start afresh. */
+async function checkSuperuser(adminUrl: string, dataDir: string): Promise<void> {
+  const c = new pgClient.Client({ connectionString: adminUrl });
+  try {
+    await c.connect();
+  } catch (e) {
+    if ((e as { code?: string }).code !== '28P01') throw e;
+    throw new Error(
+      `the Postgres cluster in ${dataDir} has no ${SUPERUSER} superuser (it was made by an older stand-in): ` +
+        `remove that folder to start afresh with the demo data`,
+    );
+  } finally {
+    await c.end().catch(() => {});
+  }
 }

@@ -1,4 +1,3 @@
--- Statement time limits of the API roles, as the hosted project has them: a runaway query from the
--- app is cancelled instead of holding a connection.
-alter role anon set statement_timeout = '3s';
-alter role authenticated set statement_timeout = '8s';
+-- The API roles' statement time limits (anon 3 s, authenticated 8 s) are the hosted platform's own
+-- settings, not the project's: nothing to apply here. The local stand-in sets the same values in its
+-- platform set-up (local-backend/db/platform.sql).

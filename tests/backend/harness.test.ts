@@ -23,6 +23,6 @@ describe('test database harness', () => {
     await client.query('commit');
     expect(r.rows[0]).toEqual({ uid: sub, role: 'authenticated', who: 'authenticated' });
     const after = await client.query('select auth.uid() as uid, current_user as who');
-    expect(after.rows[0]).toEqual({ uid: null, who: 'postgres' });
+    expect(after.rows[0]).toEqual({ uid: null, who: new URL(db.url).username });
   });
 });

@@ -23,7 +23,7 @@ describe('runAs', () => {
     const inside = await runAs(ana, (c) => c.query('select current_user as who, auth.uid() as uid').then((r) => r.rows[0]));
     expect(inside).toEqual({ who: 'authenticated', uid: ana.claims.sub });
     const after = await pool.query("select current_user as who, current_setting('request.jwt.claims', true) as claims");
-    expect(after.rows[0]).toEqual({ who: 'postgres', claims: '' });
+    expect(after.rows[0]).toEqual({ who: new URL(db.url).username, claims: '' });
   });
 
   it('rolls back when the work throws, and the connection stays usable', async () => {
@@ -83,7 +83,7 @@ describe('runAs on a pipelining pool', () => {
     expect(b!.rows).toEqual([{ who: 'authenticated', uid: ana.claims.sub }]);
     expect(await logged()).toEqual(['a']);
     const after = await piped.query("select current_user as who, current_setting('request.jwt.claims', true) as claims");
-    expect(after.rows[0]).toEqual({ who: 'postgres', claims: '' });
+    expect(after.rows[0]).toEqual({ who: new URL(db.url).username, claims: '' });
   });
 
   it('rolls every statement back when a later one fails, and reports that one', async () => {
