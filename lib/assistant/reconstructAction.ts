@@ -1,5 +1,5 @@
 import { CREDIT_PATTERN, creditName, creditRole } from './creditRole';
-import { KEY_REQUEST, keyFromTextSecondPass } from './musicalKey';
+import { KEY_REQUEST, keyFromText } from './musicalKey';
 import { LYRICS, MENTIONS_TRACK, TRACK_DONE, beforeLyrics } from './patterns';
 import { firstGroup } from './text';
 import { defaultTrackName, parseTrackNames } from './trackNames';
@@ -48,7 +48,7 @@ export function reconstructAction(whole: string): AiAction | null {
   }
 
   if (KEY_REQUEST.test(text)) {
-    const key = keyFromTextSecondPass(text);
+    const key = keyFromText(text);
     if (key) return { type: 'update_song_info', params: { bpm: null, song_key: key } };
   }
 

@@ -124,8 +124,23 @@ describe('localParse with a song open', () => {
 describe('localParse: keys, tempos, lyrics and track names read as meant', () => {
   const key = (song_key: string): AiAction => ({ type: 'update_song_info', params: { song_id, bpm: null, song_key } });
   it.each<[string, AiAction | null]>([
-    // a syllable is a key only as a whole word with a sign or a mode, or at the end
+    // the note right after "tonalidad", "tono" or "key" (or after "en", "a" or "de" there) is
+    // the key, whatever follows it
+    ['tonalidad re, gracias', key('D')],
+    ['ponle tonalidad sol a mi canción', key('G')],
+    ['tonalidad la por favor', key('A')],
+    ['tono: do, gracias', key('C')],
+    ['Tonalidad Sol mayor para el coro', key('G')],
+    ['tono en la menor por favor', key('Am')],
+    ['la tonalidad a la menor y listo', key('Am')],
+    ['tonalidad en mi', key('E')],
+    ['key F#m please', key('F#m')],
     ['cambia la tonalidad a Em', key('Em')],
+    // there a bare "la" or "mi" before another word is still the article or the possessive
+    ['cambia la tonalidad de mi canción a re', key('D')],
+    ['tono de la canción: si menor', key('Bm')],
+    ['tonalidad a mi canción', null],
+    // elsewhere a syllable is a key only as a whole word with a sign or a mode, or at the end
     ['mi canción en mi menor', key('Em')],
     ['ponle la tonalidad en re menor', key('Dm')],
     ['tonalidad F♯m', key('F#m')],
@@ -157,6 +172,8 @@ describe('localParse: keys, tempos, lyrics and track names read as meant', () =>
     ['borra la pista de bajo.', { type: 'delete_track', params: { track_name: 'bajo' } }],
     ['ponle 1280 bpm', null],
     ['mi canción en mi menor', { type: 'update_song_info', params: { bpm: null, song_key: 'Em' } }],
+    ['tonalidad re, gracias', { type: 'update_song_info', params: { bpm: null, song_key: 'D' } }],
+    ['ponle tonalidad sol a mi canción', { type: 'update_song_info', params: { bpm: null, song_key: 'G' } }],
     ['ayuda para cambiar la etapa a mezcla', { type: 'update_stage', params: { stage: 4 } }],
   ])('second pass %j', (text, expected) => {
     expect(reconstructAction(text)).toEqual(expected);
@@ -172,8 +189,10 @@ describe('requests that need a song, with none open', () => {
     ['ponle 128 bpm', NEED_SONG.bpm, { type: 'update_song_info', params: { bpm: 128, song_key: null } }],
     ['tempo de 90', NEED_SONG.bpm, { type: 'update_song_info', params: { bpm: 90, song_key: null } }],
     ['en La menor', NEED_SONG.key, { type: 'update_song_info', params: { bpm: null, song_key: 'Am' } }],
-    // the second pass keeps only "#" and "b"
-    ['tonalidad do♯', NEED_SONG.key, { type: 'update_song_info', params: { bpm: null, song_key: 'C' } }],
+    // the held action keeps the key as the first pass reads it, unicode signs included
+    ['tonalidad do♯', NEED_SONG.key, { type: 'update_song_info', params: { bpm: null, song_key: 'C#' } }],
+    ['tonalidad F♯m', NEED_SONG.key, { type: 'update_song_info', params: { bpm: null, song_key: 'F#m' } }],
+    ['tonalidad D♭', NEED_SONG.key, { type: 'update_song_info', params: { bpm: null, song_key: 'Db' } }],
     ['tonalidad re sostenido', NEED_SONG.key, { type: 'update_song_info', params: { bpm: null, song_key: 'D#' } }],
     ['tonalidad', NEED_SONG.key, null],
     ['agrega a Juan como productor', NEED_SONG.credit, { type: 'add_credit', params: { name: 'Juan', role: 'Productor' } }],
