@@ -2,6 +2,7 @@
 import { fmtAbs, fmtShortMoney } from '@/lib/money';
 import { MONTHS_LONG, fmtDate, monthKey, monthLabel, todayISO } from '@/lib/dates';
 import { nameInitials } from '@/lib/initials';
+import { methodName } from '@/lib/paymentMethods';
 
 export { fmtDate, monthKey, monthLabel, todayISO };
 export { fmtDate as fmtDateShort };
@@ -96,21 +97,13 @@ export function splitHourLabel(label: string | null | undefined): { clock: strin
   return { clock: text.slice(0, space), half: text.slice(space + 1) };
 }
 
-const METHOD_NAMES: Record<string, string> = {
-  transfer: 'Transferencia',
-  mp: 'Mercado Pago',
-  mercadopago: 'Mercado Pago',
-  stripe: 'Tarjeta',
-};
-
 /** What a payment is for and how: "Pack 10h · Mercado Pago · ref. <checkout reference>". */
 export function methodLine(t: {
   id: string;
   concept: string | null;
   method: string | null;
 }): string {
-  const method = METHOD_NAMES[t.method ?? ''] ?? (t.method || 'Sin método');
-  const parts = [t.concept || 'Sin concepto', method];
+  const parts = [t.concept || 'Sin concepto', methodName(t.method)];
   // The hosted checkout carries the transaction's id as its external reference.
   if (t.method === 'mp') parts.push(`ref. ${t.id}`);
   return parts.join(' · ');

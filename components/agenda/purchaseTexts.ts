@@ -1,5 +1,6 @@
 import type { PaymentMethodId } from '@/components/PaySheet';
 import type { PurchaseItem } from '@/data/purchases';
+import { methodName } from '@/lib/paymentMethods';
 import { CONCEPT_MONTHLY_PLAN, packConcept } from '@/lib/transactionConcepts';
 
 /**
@@ -11,9 +12,9 @@ export function cardConfirmation(item: PurchaseItem, method: PaymentMethodId, am
   if (item.kind === 'session') {
     return {
       title: '✓ Sesión reservada',
-      message: `${item.date} · ${item.hour}\nMétodo: ${method}\nTu sesión está reservada. ${waiting}`,
+      message: `${item.date} · ${item.hour}\nMétodo: ${methodName(method)}\nTu sesión está reservada. ${waiting}`,
     };
   }
   const concept = item.kind === 'pack' ? packConcept(item.hours) : CONCEPT_MONTHLY_PLAN;
-  return { title: '✓ Pedido registrado', message: `${concept}\nMétodo: ${method}\n${waiting}` };
+  return { title: '✓ Pedido registrado', message: `${concept}\nMétodo: ${methodName(method)}\n${waiting}` };
 }

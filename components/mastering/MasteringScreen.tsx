@@ -18,6 +18,7 @@ import {
   type MasteringType,
 } from '@/lib/masteringPrices';
 import { fmtMoney } from '@/lib/money';
+import { methodName } from '@/lib/paymentMethods';
 import { canMaster, lockedStageWord } from '@/lib/songStages';
 import { useTheme } from '@/theme';
 
@@ -64,7 +65,7 @@ export function MasteringScreen() {
         `${n} canción(es) · ${type.name}`,
         chosen.map((s) => s.name).join(', '),
         `Total: ${fmtMoney(paid)}`,
-        `Método: ${method}`,
+        `Método: ${methodName(method)}`,
         paid === 0 ? 'Avisamos al estudio de tu pedido.' : 'Confirmaremos el pago a la brevedad.',
       ].join('\n'),
     }),

@@ -292,7 +292,7 @@ describe('booking a session', () => {
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith(
         '✓ Sesión reservada',
-        '2027-03-15 · 8:00 AM\nMétodo: mp\nTu sesión está reservada. Confirmaremos el pago a la brevedad.',
+        '2027-03-15 · 8:00 AM\nMétodo: Mercado Pago\nTu sesión está reservada. Confirmaremos el pago a la brevedad.',
         undefined,
       ),
     );
@@ -302,7 +302,7 @@ describe('booking a session', () => {
   it('by stripe stores the booking and opens nothing', async () => {
     await chooseSession(15, '8:00 AM', 1);
     await payWith('stripe');
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('✓ Sesión reservada', expect.stringContaining('Método: stripe'), undefined));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('✓ Sesión reservada', expect.stringContaining('Método: Tarjeta'), undefined));
     expect(mockCalls).toEqual(['booking:stripe']);
   });
 });
@@ -330,7 +330,7 @@ describe('packs and the plan', () => {
     expect(screen.getByText('Plan Mensual — $150.000 por 30 días')).toBeTruthy();
     await payWith('stripe');
     await waitFor(() =>
-      expect(alert).toHaveBeenCalledWith('✓ Pedido registrado', 'Suscripción mensual\nMétodo: stripe\nConfirmaremos el pago a la brevedad.', undefined),
+      expect(alert).toHaveBeenCalledWith('✓ Pedido registrado', 'Suscripción mensual\nMétodo: Tarjeta\nConfirmaremos el pago a la brevedad.', undefined),
     );
     expect(mockStorePurchase).toHaveBeenCalledWith({ kind: 'plan' }, { method: 'stripe', coupon: null });
 

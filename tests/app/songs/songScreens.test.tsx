@@ -243,7 +243,7 @@ describe('mastering order', () => {
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith(
         '✓ Mastering confirmado',
-        '1 canción(es) · Estéreo\nAlfa\nTotal: $27.500\nMétodo: stripe\nConfirmaremos el pago a la brevedad.',
+        '1 canción(es) · Estéreo\nAlfa\nTotal: $27.500\nMétodo: Tarjeta\nConfirmaremos el pago a la brevedad.',
         undefined,
       ),
     );
