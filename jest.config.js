@@ -24,6 +24,8 @@ module.exports = {
       rootDir: __dirname,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/tests/backend/**/*.test.ts'],
+      // The app's pure helpers, checked against the database's own rules.
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {

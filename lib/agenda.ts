@@ -1,6 +1,6 @@
 // The agenda's vocabulary and arithmetic: start times, session types, hour packs,
 // the monthly plan, the month grid and the contracted-hours cap.
-import { addMonths, daysInMonth, firstWeekday, isoDate, todayISO } from '@/lib/dates';
+import { STUDIO_TIME_ZONE, addMonths, daysInMonth, firstWeekday, isoDate, studioToday, zonedTime } from '@/lib/dates';
 import { CONCEPT_MONTHLY_PLAN, packConcept as packConceptOf } from '@/lib/transactionConcepts';
 import { fmtMoney } from '@/lib/money';
 
@@ -75,17 +75,20 @@ export function slotHour(label: string | null | undefined): number | null {
   return (h % 12) + (pm ? 12 : 0);
 }
 
-/** The session's local start moment, or null when the date or the label cannot be read. */
-export function slotStart(date: string, label: string): Date | null {
+/**
+ * The session's start moment, its day and hour read on the studio's clock (whatever the
+ * phone's zone), or null when the date or the label cannot be read.
+ */
+export function slotStart(date: string, label: string, zone: string = STUDIO_TIME_ZONE): Date | null {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(date ?? '');
   const hour = slotHour(label);
   if (!m || hour === null) return null;
-  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), hour, 0, 0, 0);
+  return zonedTime({ year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) }, hour, 0, zone);
 }
 
 /** True once a slot of `date` has begun by `now` (its start is now or earlier). */
-export function slotHasBegun(date: string, label: string, now: Date = new Date()): boolean {
-  const start = slotStart(date, label);
+export function slotHasBegun(date: string, label: string, now: Date = new Date(), zone: string = STUDIO_TIME_ZONE): boolean {
+  const start = slotStart(date, label, zone);
   return start !== null && start.getTime() <= now.getTime();
 }
 
@@ -155,8 +158,8 @@ export function shiftMonth(shown: ShownMonth, delta: number): ShownMonth {
   return addMonths(shown.year, shown.month, delta);
 }
 
-/** True when the day lies before today (YYYY-MM-DD text comparison). */
-export function isPastDay(date: string, today: string = todayISO()): boolean {
+/** True when the day lies before the studio's today (YYYY-MM-DD text comparison). */
+export function isPastDay(date: string, today: string = studioToday()): boolean {
   return date < today;
 }
 

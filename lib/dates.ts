@@ -1,6 +1,6 @@
-// Calendar days travel as YYYY-MM-DD text in the device's own (local) calendar.
-// Everything here is written by hand from Date's local getters, so it gives the
-// same text on Hermes (no full locale data) as on Node.
+// Calendar days travel as YYYY-MM-DD text. Most of them are the device's own (local) calendar,
+// written by hand from Date's local getters so the text is the same on Hermes (no full locale
+// data) as on Node; sessions are read in the studio's time zone, as the database reads them.
 
 /** Month abbreviations, January first. */
 export const MONTHS_SHORT = [
@@ -42,6 +42,95 @@ export function toISODate(date: Date): string {
 /** Today in the device's calendar as YYYY-MM-DD. */
 export function todayISO(now: Date = new Date()): string {
   return toISODate(now);
+}
+
+/** The studio's time zone: its clock decides when a session starts and which day is today. */
+export const STUDIO_TIME_ZONE = 'America/Santiago';
+
+/** A day and a clock time as a time zone shows them. */
+export interface WallTime extends CalendarDay {
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+const wallFormats = new Map<string, Intl.DateTimeFormat | null>();
+
+// Only format() is relied on: Hermes on iOS has no formatToParts, and en-US digits parse the same everywhere.
+function wallFormat(zone: string): Intl.DateTimeFormat | null {
+  if (!wallFormats.has(zone)) {
+    let format: Intl.DateTimeFormat | null = null;
+    try {
+      format = new Intl.DateTimeFormat('en-US', {
+        timeZone: zone,
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+        hour: 'numeric',
+        minute: 'numeric',
+        second: 'numeric',
+      });
+    } catch {
+      format = null;
+    }
+    wallFormats.set(zone, format);
+  }
+  return wallFormats.get(zone) ?? null;
+}
+
+/**
+ * The day and clock time `zone` shows at an instant. Without time-zone data on the device it
+ * falls back to the device's own clock.
+ */
+export function wallTime(instant: Date, zone: string = STUDIO_TIME_ZONE): WallTime {
+  const format = wallFormat(zone);
+  const m = format ? /(\d+)\D+(\d+)\D+(\d+)\D+(\d+)\D+(\d+)\D+(\d+)/.exec(format.format(instant)) : null;
+  if (!m) {
+    return {
+      year: instant.getFullYear(),
+      month: instant.getMonth() + 1,
+      day: instant.getDate(),
+      hour: instant.getHours(),
+      minute: instant.getMinutes(),
+      second: instant.getSeconds(),
+    };
+  }
+  // Some engines write midnight as 24 even with a 23-hour cycle.
+  return { year: Number(m[3]), month: Number(m[1]), day: Number(m[2]), hour: Number(m[4]) % 24, minute: Number(m[5]), second: Number(m[6]) };
+}
+
+/** How far `zone`'s clock is ahead of UTC at an instant, in milliseconds. */
+function zoneOffset(ms: number, zone: string): number {
+  const w = wallTime(new Date(ms), zone);
+  return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) - Math.floor(ms / 1000) * 1000;
+}
+
+const ZONE_WINDOW_MS = 36 * 3_600_000;
+
+/**
+ * The instant at which `zone` shows a day and a clock time, read as the database reads
+ * `timestamp at time zone`: a time skipped by a daylight-saving change takes the offset from
+ * before the change, and a time shown twice is its later instant.
+ */
+export function zonedTime(day: CalendarDay, hour: number, minute = 0, zone: string = STUDIO_TIME_ZONE): Date {
+  const asUtc = Date.UTC(day.year, day.month - 1, day.day, hour, minute);
+  const before = zoneOffset(asUtc - ZONE_WINDOW_MS, zone);
+  const after = zoneOffset(asUtc + ZONE_WINDOW_MS, zone);
+  const shown = [asUtc - before, asUtc - after].filter((t) => zoneOffset(t, zone) === asUtc - t);
+  return new Date(shown.length > 0 ? Math.max(...shown) : asUtc - before);
+}
+
+/** Today in the studio's calendar as YYYY-MM-DD. */
+export function studioToday(now: Date = new Date(), zone: string = STUDIO_TIME_ZONE): string {
+  const w = wallTime(now, zone);
+  return isoDate(w.year, w.month, w.day);
+}
+
+/** The studio's current year and month (1-12). */
+export function studioMonth(now: Date = new Date(), zone: string = STUDIO_TIME_ZONE): { year: number; month: number } {
+  const w = wallTime(now, zone);
+  return { year: w.year, month: w.month };
 }
 
 /** Reads a YYYY-MM-DD text (a longer text is cut after the day); null unless it names a real day. */

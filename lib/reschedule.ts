@@ -1,5 +1,6 @@
 // Moving a booking: the 24-hour rule and the sheet's choices.
 import { slotStart } from '@/lib/agenda';
+import { STUDIO_TIME_ZONE } from '@/lib/dates';
 
 /** The start times the rescheduling sheet offers. */
 export const RESCHEDULE_SLOTS = [
@@ -11,11 +12,15 @@ export const RESCHEDULE_NOTICE_MS = 86_400_000;
 
 /**
  * True while the booking starts more than 24 hours from `now`, measured from its own start
- * time in the device's local calendar (any of the agenda's sixteen labels). A booking whose
- * date or hour cannot be read is not offered for a move.
+ * time (any of the agenda's sixteen labels) on the studio's clock, as the database measures it.
+ * A booking whose date or hour cannot be read is not offered for a move.
  */
-export function canReschedule(booking: { date: string; hour: string }, now: Date = new Date()): boolean {
-  const start = slotStart(booking.date, booking.hour);
+export function canReschedule(
+  booking: { date: string; hour: string },
+  now: Date = new Date(),
+  zone: string = STUDIO_TIME_ZONE,
+): boolean {
+  const start = slotStart(booking.date, booking.hour, zone);
   if (!start) return false;
   return start.getTime() - now.getTime() > RESCHEDULE_NOTICE_MS;
 }

@@ -36,7 +36,7 @@ import {
   takenHoursOn,
   type ShownMonth,
 } from '@/lib/agenda';
-import { isoDate, todayISO } from '@/lib/dates';
+import { isoDate, studioMonth, studioToday } from '@/lib/dates';
 import { userMessage } from '@/lib/backendErrors';
 import { fmtMoney } from '@/lib/money';
 import { Colors, useTheme } from '@/theme';
@@ -67,17 +67,13 @@ export const HOURS_NOT_LOADED = 'No se pudieron cargar los horarios.';
 export const SLOT_REFUSED_MESSAGE =
   'No pudimos reservar ese horario: otro artista pudo haberlo tomado recién. Actualizamos los horarios libres, elige otro.';
 
-function currentMonth(now: Date): ShownMonth {
-  return { year: now.getFullYear(), month: now.getMonth() + 1 };
-}
-
 export function AgendaScreen() {
   const { colors } = useTheme();
   const { user } = useAuth();
   const now = useNow();
-  const today = todayISO(now);
+  const today = studioToday(now);
 
-  const [shown, setShown] = useState<ShownMonth>(() => currentMonth(new Date()));
+  const [shown, setShown] = useState<ShownMonth>(() => studioMonth());
   const { bookings, takenSlots, failed: bookingsFailed, bookSession, refresh } = useBookings({ slots: monthRange(shown) });
   const [chosenDay, setChosenDay] = useState<ChosenDay | null>(null);
   const [chosenHour, setChosenHour] = useState<string | null>(null);

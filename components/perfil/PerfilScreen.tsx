@@ -18,7 +18,7 @@ import { useBookings, type Booking } from '@/data/useBookings';
 import { useI18n } from '@/i18n';
 import { hoursCap } from '@/lib/agenda';
 import { userMessage } from '@/lib/backendErrors';
-import { fmtDate, todayISO } from '@/lib/dates';
+import { fmtDate, studioToday } from '@/lib/dates';
 import { fmtMoney } from '@/lib/money';
 import { canReschedule } from '@/lib/reschedule';
 import { Colors, useTheme } from '@/theme';
@@ -116,7 +116,7 @@ export function PerfilScreen() {
     void refresh();
   };
 
-  const today = todayISO();
+  const today = studioToday();
   const upcoming = upcomingBookings(bookings, today);
   const past = pastBookings(bookings, today);
   const hoursLeft = hoursCap(packHours, bookings, '1h').left ?? 0;

@@ -5,7 +5,7 @@ import { MonthCalendar } from '@/components/agenda/MonthCalendar';
 import { useNow } from '@/components/agenda/useNow';
 import type { Booking } from '@/data/useBookings';
 import { shiftMonth, slotHasBegun, type ShownMonth } from '@/lib/agenda';
-import { fmtDate, isoDate, todayISO } from '@/lib/dates';
+import { fmtDate, isoDate, studioMonth, studioToday } from '@/lib/dates';
 import { RESCHEDULE_SLOTS, rescheduleConfirmLabel, rescheduleReady } from '@/lib/reschedule';
 import { useTheme } from '@/theme';
 
@@ -17,11 +17,6 @@ export interface RescheduleModalProps {
   onClose: () => void;
   /** Called with the new YYYY-MM-DD date and start time; the sheet waits for it. */
   onConfirm: (date: string, hour: string) => Promise<void> | void;
-}
-
-function currentMonth(): ShownMonth {
-  const now = new Date();
-  return { year: now.getFullYear(), month: now.getMonth() + 1 };
 }
 
 /** Bottom sheet to choose a booking's new day and start time. */
@@ -43,8 +38,8 @@ export function RescheduleModal({ booking, onClose, onConfirm }: RescheduleModal
 function SheetBody({ booking, onClose, onConfirm }: RescheduleModalProps & { booking: Booking }) {
   const { colors } = useTheme();
   const now = useNow();
-  const today = todayISO(now);
-  const [shown, setShown] = useState<ShownMonth>(currentMonth);
+  const today = studioToday(now);
+  const [shown, setShown] = useState<ShownMonth>(() => studioMonth());
   const [date, setDate] = useState('');
   const [hour, setHour] = useState('');
   const [busy, setBusy] = useState(false);
