@@ -87,6 +87,8 @@ export function AgendaScreen() {
   const [transferVisible, setTransferVisible] = useState(false);
   const [prefill, setPrefill] = useState(0);
   const pending = useRef<PendingTransfer | null>(null);
+  // The purchase the chooser shows: an answer for an earlier one must not close or clear it.
+  const payShown = useRef<PayRequest | null>(null);
 
   const userId = user?.id ?? null;
 
@@ -136,8 +138,14 @@ export function AgendaScreen() {
   };
 
   const openPay = (request: PayRequest) => {
+    payShown.current = request;
     setPay(request);
     setPayVisible(true);
+  };
+
+  const closePay = () => {
+    payShown.current = null;
+    setPayVisible(false);
   };
 
   const confirmBooking = () => {
@@ -159,19 +167,23 @@ export function AgendaScreen() {
     openPay({ title: MONTHLY_PLAN.title, subtitle: MONTHLY_PLAN.subtitle, price: MONTHLY_PLAN.price, item: { kind: 'plan' } });
   };
 
-  const slotRefused = async () => {
-    setChosenHour(null);
+  const slotRefused = async (current: boolean) => {
+    if (current) setChosenHour(null);
     await refresh();
     tell(SLOT_REFUSED_TITLE, SLOT_REFUSED_MESSAGE);
   };
 
   // "Taken" only when the database said so: that closes the chooser or the form and offers the
   // free hours again. Any other refusal of a session is told as what it was, keeping the form.
-  const onRefused = async (item: PurchaseItem, outcome: { slotTaken: boolean; error: string }) => {
+  // `current` is false for the answer of a purchase no longer on screen: it is told, and leaves
+  // the purchase now on screen as it is.
+  const onRefused = async (item: PurchaseItem, outcome: { slotTaken: boolean; error: string }, current: boolean) => {
     if (outcome.slotTaken) {
-      setPayVisible(false);
-      closeTransfer();
-      await slotRefused();
+      if (current) {
+        closePay();
+        closeTransfer();
+      }
+      await slotRefused(current);
       return true;
     }
     if (item.kind !== 'session') return false;
@@ -189,10 +201,11 @@ export function AgendaScreen() {
 
   const onPayConfirm = async (method: PaymentMethodId, coupon: { code: string; finalPrice: number } | null) => {
     if (!pay) return;
-    const { item } = pay;
-    const amount = coupon ? coupon.finalPrice : pay.price;
+    const request = pay;
+    const { item } = request;
+    const amount = coupon ? coupon.finalPrice : request.price;
     if (method === 'transfer' && amount > 0) {
-      setPayVisible(false);
+      closePay();
       setPrefill(amount);
       pending.current = { item, coupon: coupon?.code ?? null };
       setTransferVisible(true);
@@ -204,10 +217,10 @@ export function AgendaScreen() {
       coupon,
       confirmation: cardConfirmation(item, method, amount),
       store,
-      refused: (refusal) => onRefused(item, refusal),
+      refused: (refusal) => onRefused(item, refusal, payShown.current === request),
     });
-    if (!outcome.ok) return;
-    setPayVisible(false);
+    if (!outcome.ok || payShown.current !== request) return;
+    closePay();
     stored(item);
   };
 
@@ -219,20 +232,24 @@ export function AgendaScreen() {
   const handleTransferSubmit = async (_amount: number, reference: string, receiptPath: string): Promise<boolean> => {
     const purchase = pending.current;
     if (!purchase) return false;
+    // The artist may close the form while this waits and open another purchase's.
+    const current = () => pending.current === purchase;
     const outcome = await transferWithReceipt({
       amount: _amount,
       reference,
       receiptPath,
       store: (receipt, ref) =>
         store(purchase.item, { method: 'transfer', coupon: purchase.coupon, receipt, reference: ref }),
-      refused: (refusal) => onRefused(purchase.item, refusal),
-      after: () => stored(purchase.item),
+      refused: (refusal) => onRefused(purchase.item, refusal, current()),
+      after: () => {
+        if (current()) stored(purchase.item);
+      },
       confirmation: {
         title: '✓ Comprobante recibido',
         message: 'Tu sesión está reservada. Confirmaremos el pago a la brevedad.',
       },
       last: () => {
-        pending.current = null;
+        if (current()) pending.current = null;
       },
     });
     return outcome.ok;
@@ -429,7 +446,7 @@ export function AgendaScreen() {
         subtitle={pay?.subtitle ?? ''}
         basePrice={pay?.price ?? 0}
         onConfirm={onPayConfirm}
-        onClose={() => setPayVisible(false)}
+        onClose={closePay}
       />
       <TransferModal
         visible={transferVisible}

@@ -1,6 +1,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, Linking } from 'react-native';
 
+import type { PurchaseOutcome } from '@/data/purchases';
 import type { Transaction } from '@/data/useTransactions';
 import { booking, fakeBookings, USER as mockUser } from './support/fakes';
 
@@ -284,6 +285,77 @@ describe('booking a session', () => {
     });
     expect(mockHook.bookSession).toHaveBeenCalledTimes(2);
     expect(alert).toHaveBeenLastCalledWith('✓ Comprobante recibido', expect.any(String), undefined);
+  });
+
+  describe('a session transfer still sending when its form is dismissed', () => {
+    // The session's send is held back while the artist closes the form and buys a pack by transfer.
+    async function holdSessionThenOpenPack() {
+      let answer!: (outcome: PurchaseOutcome) => void;
+      mockHook.bookSession.mockImplementationOnce(
+        () => new Promise<PurchaseOutcome>((resolve) => (answer = resolve)),
+      );
+      await chooseSession();
+      await payWith('transfer');
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('transfer-send'));
+      });
+      fireEvent.press(screen.getByTestId('transfer-backdrop'));
+      fireEvent.press(screen.getByTestId('pack-20'));
+      fireEvent.press(screen.getByTestId('pack-buy'));
+      await payWith('transfer');
+      expect(screen.getByTestId('transfer-amount').props.value).toBe('280000');
+      return (outcome: PurchaseOutcome) =>
+        act(async () => {
+          answer(outcome);
+        });
+    }
+
+    async function sendPack() {
+      fireEvent.changeText(screen.getByTestId('transfer-reference'), 'pack 20');
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('transfer-send'));
+      });
+      expect(mockStorePurchase).toHaveBeenCalledWith(
+        { kind: 'pack', hours: 20 },
+        { method: 'transfer', coupon: null, receipt: '', reference: 'pack 20' },
+      );
+      expect(alert).toHaveBeenLastCalledWith('✓ Comprobante recibido', expect.any(String), undefined);
+      expect(screen.queryByTestId('transfer-send')).toBeNull();
+    }
+
+    it('its late success leaves the pack form working', async () => {
+      const arrive = await holdSessionThenOpenPack();
+      await arrive({ ok: true, stored: { booking: null, transaction: tx(60000), ticket: null } });
+      expect(alert).toHaveBeenCalledWith('✓ Comprobante recibido', expect.any(String), undefined);
+      await sendPack();
+    });
+
+    it('its late refusal of the slot says so and keeps the pack form open with what was typed', async () => {
+      const arrive = await holdSessionThenOpenPack();
+      fireEvent.changeText(screen.getByTestId('transfer-reference'), 'a medias');
+      await arrive(SLOT_TAKEN);
+      expect(alert).toHaveBeenCalledWith('Horario no disponible', expect.any(String));
+      expect(screen.getByTestId('transfer-reference').props.value).toBe('a medias');
+      expect(screen.getByTestId('transfer-amount').props.value).toBe('280000');
+      await sendPack();
+    });
+  });
+
+  it('a card purchase answered after its chooser was closed leaves the chooser now on screen open', async () => {
+    let answer!: (outcome: PurchaseOutcome) => void;
+    mockHook.bookSession.mockImplementationOnce(() => new Promise<PurchaseOutcome>((resolve) => (answer = resolve)));
+    await chooseSession(15, '8:00 AM', 1);
+    await payWith('stripe');
+    fireEvent.press(screen.getByTestId('pay-sheet-backdrop'));
+    fireEvent.press(screen.getByTestId('plan-buy'));
+    expect(screen.getByText('Plan Mensual — $150.000 por 30 días')).toBeTruthy();
+    await act(async () => {
+      answer({ ok: true, stored: { booking: null, transaction: tx(30000), ticket: null } });
+    });
+    expect(alert).toHaveBeenCalledWith('✓ Sesión reservada', expect.any(String), undefined);
+    expect(screen.getByText('Plan Mensual — $150.000 por 30 días')).toBeTruthy();
+    await payWith('stripe');
+    await waitFor(() => expect(mockStorePurchase).toHaveBeenCalledWith({ kind: 'plan' }, { method: 'stripe', coupon: null }));
   });
 
   it('by card stores the booking with its pending payment first, then opens the checkout', async () => {
