@@ -1,6 +1,7 @@
 // react-native-web's Alert.alert shows nothing. In the browser (the web build and the iPhone
 // home-screen app) the page's own dialogs stand in for it: a message with one button is an
-// alert; a question with a cancel button is a confirm that runs the last other button on OK.
+// alert; a question is a confirm that runs the last other button on OK, and on Cancel only the
+// cancel button (when there is one): dismissing never runs another button's action.
 import { Alert, Platform, type AlertButton } from 'react-native';
 
 type BrowserDialogs = { confirm?: (text: string) => boolean; alert?: (text: string) => void };
@@ -22,7 +23,7 @@ export function browserAlert(title: string, message?: string, buttons?: AlertBut
     return;
   }
   if (dialogs.confirm?.(text)) action.onPress?.();
-  else (cancel ?? actions[0])?.onPress?.();
+  else cancel?.onPress?.();
 }
 
 /** Makes Alert.alert work in the browser; a no-op on the phone. */

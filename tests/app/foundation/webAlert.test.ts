@@ -1,3 +1,5 @@
+import type { AlertButton } from 'react-native';
+
 import { browserAlert } from '@/core/webAlert';
 
 describe('browserAlert', () => {
@@ -17,24 +19,30 @@ describe('browserAlert', () => {
     expect(g.confirm).not.toHaveBeenCalled();
   });
 
-  test('one button is an alert that runs the button after it closes', () => {
-    const ok = jest.fn();
-    browserAlert('✓ Listo', '', [{ text: 'OK', onPress: ok }]);
-    expect(g.alert).toHaveBeenCalledWith('✓ Listo');
-    expect(ok).toHaveBeenCalledTimes(1);
-  });
-
-  test.each([
-    [true, 'action'],
-    [false, 'cancel'],
-  ])('a question is a confirm; answered %s it runs the %s button', (answer, which) => {
-    g.confirm!.mockReturnValue(answer);
-    const pressed: string[] = [];
-    browserAlert('', '¿Cerrar sesión?', [
-      { text: 'Cancelar', style: 'cancel', onPress: () => pressed.push('cancel') },
-      { text: 'Cerrar sesión', style: 'destructive', onPress: () => pressed.push('action') },
-    ]);
-    expect(g.confirm).toHaveBeenCalledWith('¿Cerrar sesión?');
-    expect(pressed).toEqual([which]);
+  // Each button by name and style; every one records its name when it runs.
+  type Case = [set: string, buttons: [string, AlertButton['style']?][], dialog: 'alert' | 'confirm', onOk: string[], onCancel: string[]];
+  const cases: Case[] = [
+    ['one plain button', [['ok']], 'alert', ['ok'], ['ok']],
+    ['a lone cancel button', [['cancel', 'cancel']], 'alert', ['cancel'], ['cancel']],
+    ['cancel, then an action', [['cancel', 'cancel'], ['sign-out', 'destructive']], 'confirm', ['sign-out'], ['cancel']],
+    ['an action, then cancel', [['delete', 'destructive'], ['cancel', 'cancel']], 'confirm', ['delete'], ['cancel']],
+    ['two actions, no cancel button', [['my-tickets'], ['ok']], 'confirm', ['ok'], []],
+    ['cancel among two actions', [['first'], ['cancel', 'cancel'], ['last']], 'confirm', ['last'], ['cancel']],
+  ];
+  test.each(cases)('%s', (_set, spec, dialog, onOk, onCancel) => {
+    for (const [answer, expected] of [
+      [true, onOk],
+      [false, onCancel],
+    ] as const) {
+      g.confirm!.mockReset().mockReturnValue(answer);
+      g.alert!.mockReset();
+      const pressed: string[] = [];
+      const buttons = spec.map(([name, style]) => ({ text: name, style, onPress: () => pressed.push(name) }));
+      browserAlert('', '¿Seguro?', buttons);
+      expect((dialog === 'alert' ? g.alert : g.confirm)).toHaveBeenCalledWith('¿Seguro?');
+      expect((dialog === 'alert' ? g.confirm : g.alert)).not.toHaveBeenCalled();
+      // An alert has one way to close: its button runs whatever the answer would have been.
+      expect(pressed).toEqual(dialog === 'alert' ? onOk : expected);
+    }
   });
 });
