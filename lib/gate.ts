@@ -23,10 +23,11 @@ export function gateTarget(input: GateInput): GateTarget | null {
   if (loading) return null;
   if (authEvent === 'PASSWORD_RECOVERY') return pathname === '/reset' ? null : '/(auth)/reset';
   const inAuth = firstSegment === '(auth)';
-  // A signed-out visitor back from the checkout first sees the return page, which then leads on
-  // (and the next rule sends them to login).
-  const checkoutReturn = CHECKOUT_RETURNS.some((name) => pathname === `/${name}`);
-  if (!hasSession) return inAuth || checkoutReturn ? null : '/(auth)/login';
+  // A signed-out visitor back from the checkout first sees the top-level return page, which then
+  // leads on. The in-app screens share its address but sit inside the signed-in frame, which a
+  // signed-out user never stays in: the group decides, not the path.
+  const topLevelReturn = !!firstSegment && CHECKOUT_RETURNS.includes(firstSegment);
+  if (!hasSession) return inAuth || topLevelReturn ? null : '/(auth)/login';
   if (inAuth) {
     if (pathname === '/reset') return null;
     if (pathname === '/register' && input.registrationHeld) return null;
@@ -34,7 +35,7 @@ export function gateTarget(input: GateInput): GateTarget | null {
   }
   if (firstSegment !== '(app)') {
     // A signed-in artist back from the checkout sees the in-app return screen, parameters kept.
-    if (firstSegment && CHECKOUT_RETURNS.includes(firstSegment)) {
+    if (topLevelReturn) {
       const query = input.query ? `?${input.query}` : '';
       return `/(app)/${firstSegment as CheckoutReturn}${query}`;
     }

@@ -8,6 +8,10 @@ import { useTheme } from '@/theme';
 
 export const REDIRECT_SECONDS = 4;
 
+// Every card payment stays pending until the studio matches it: the page says it arrived, not that it counts yet.
+export const RECEIVED_TITLE = '¡Pago recibido!';
+export const RECEIVED_TEXT = 'Recibimos tu pago. El estudio lo confirmará y te avisaremos cuando quede acreditado en tu cuenta.';
+
 /** Top-level success page: shows the checkout's outcome, then moves on to the payments screen. */
 export function PagoExitoso() {
   const router = useRouter();
@@ -38,12 +42,8 @@ export function PagoExitoso() {
       <View style={[styles.badge, { backgroundColor: (inProcess ? colors.accent2 : colors.accent) + '30' }]}>
         <Text style={[styles.badgeText, { color: inProcess ? colors.accent2 : colors.accent }]}>{inProcess ? '⏳' : '✓'}</Text>
       </View>
-      <ReturnTitle>{inProcess ? 'Pago en proceso' : '¡Pago confirmado!'}</ReturnTitle>
-      <ReturnText>
-        {inProcess
-          ? 'Tu pago está siendo procesado. Te notificaremos cuando se acredite.'
-          : 'Tu saldo o servicio se acreditó en tu cuenta.'}
-      </ReturnText>
+      <ReturnTitle>{inProcess ? 'Pago en proceso' : RECEIVED_TITLE}</ReturnTitle>
+      <ReturnText>{inProcess ? 'Tu pago está siendo procesado. Te notificaremos cuando se acredite.' : RECEIVED_TEXT}</ReturnText>
       {paymentId ? (
         <View style={[styles.box, { backgroundColor: colors.bg2, borderColor: colors.border }]} testID="return-box">
           <View style={styles.boxRow}>

@@ -136,7 +136,7 @@ flow('a ticket bought by card at the door', () => {
   it('back from the checkout signed out: the return page, then the login screen', async () => {
     const { page, errors } = await app.openPage();
     await page.goto(`${app.appUrl}/pago-exitoso?payment_id=123&status=approved`);
-    await page.getByText('¡Pago confirmado!').waitFor({ timeout: 30_000 });
+    await page.getByText('¡Pago recibido!').waitFor({ timeout: 30_000 });
     await page.getByText('Inicia sesión en tu cuenta').waitFor({ timeout: 30_000 });
     expect(appFaults(errors)).toEqual([]);
   });

@@ -5,7 +5,9 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
+import { PagoExitoso } from '@/components/checkout/PagoExitoso';
 import { PagoExitosoScreen } from '@/components/checkout/PagoExitosoScreen';
+import { PagoFallido } from '@/components/checkout/PagoFallido';
 import { PagoFallidoScreen } from '@/components/checkout/PagoFallidoScreen';
 import { setRegistrationHold } from '@/core/registrationHold';
 import { signOut } from '@/core/useAuth';
@@ -71,21 +73,6 @@ describe('gateTarget', () => {
       '/(app)',
     ],
     ['session on a top-level route goes to the app', { hasSession: true, firstSegment: 'descargar', pathname: '/descargar' }, '/(app)'],
-    [
-      'session back from the checkout sees the in-app return screen, with its parameters',
-      { hasSession: true, firstSegment: 'pago-exitoso', pathname: '/pago-exitoso', query: 'payment_id=77&status=approved' },
-      '/(app)/pago-exitoso?payment_id=77&status=approved',
-    ],
-    [
-      'session back from a failed checkout',
-      { hasSession: true, firstSegment: 'pago-fallido', pathname: '/pago-fallido' },
-      '/(app)/pago-fallido',
-    ],
-    [
-      'no session back from the checkout stays on the return page, which leads on',
-      { hasSession: false, firstSegment: '(app)', pathname: '/pago-exitoso', query: 'payment_id=77' },
-      null,
-    ],
     ['session inside the app stays', { hasSession: true, pathname: '/track' }, null],
     [
       'a later event ends the recovery rule',
@@ -95,6 +82,29 @@ describe('gateTarget', () => {
   ];
   it.each(cases)('%s', (_name, input, expected) => {
     expect(gateTarget({ ...base, ...input })).toBe(expected);
+  });
+
+  // The checkout's return addresses answer both a top-level page and an in-app screen at the same
+  // path: the group tells them apart. [session, first segment, path, target]
+  const query = 'payment_id=77&status=approved';
+  const returns: [boolean, string, string, ReturnType<typeof gateTarget>][] = [
+    // Signed out: the top-level page shows and leads on; the in-app screen is inside the frame.
+    [false, 'pago-exitoso', '/pago-exitoso', null],
+    [false, 'pago-fallido', '/pago-fallido', null],
+    [false, '(app)', '/pago-exitoso', '/(auth)/login'],
+    [false, '(app)', '/pago-fallido', '/(auth)/login'],
+    [false, '(app)', '/pagos', '/(auth)/login'],
+    [false, 'descargar', '/descargar', '/(auth)/login'],
+    // Signed in: the top-level page gives way to the in-app screen, parameters kept.
+    [true, 'pago-exitoso', '/pago-exitoso', `/(app)/pago-exitoso?${query}`],
+    [true, 'pago-fallido', '/pago-fallido', `/(app)/pago-fallido?${query}`],
+    [true, '(app)', '/pago-exitoso', null],
+    [true, '(app)', '/pago-fallido', null],
+    [true, '(app)', '/pagos', null],
+    [true, 'descargar', '/descargar', '/(app)'],
+  ];
+  it.each(returns)('signed in %p, in %s at %s: %p', (hasSession, firstSegment, pathname, expected) => {
+    expect(gateTarget({ ...base, hasSession, firstSegment, pathname, query })).toBe(expected);
   });
 });
 
@@ -160,19 +170,52 @@ describe('root gate in the route tree', () => {
     });
 
     it.each([
-      ['/pago-exitoso?payment_id=77&status=approved', '¡Pago confirmado!', undefined],
+      ['/pago-exitoso?payment_id=77&status=approved', '¡Pago recibido!', undefined],
       ['/pago-fallido?status=rejected', 'Pago no completado', 'Volver a Pagos'],
     ])('signed out at %s sees the top-level page, then the login screen', async (start, title, press) => {
+      // The router resolves a shared address by the current route, which its store keeps from the
+      // previous test; a visitor's first page load has none inside the frame.
+      renderRouter(routeTree(), { initialUrl: '/login' }).unmount();
       const tree = renderRouter(
-        routeTree({ '(app)/pago-exitoso': PagoExitosoScreen, '(app)/pago-fallido': PagoFallidoScreen, '(app)/pagos': () => <Text>pagos</Text> }),
+        routeTree({
+          'pago-exitoso': PagoExitoso,
+          'pago-fallido': PagoFallido,
+          '(app)/pago-exitoso': PagoExitosoScreen,
+          '(app)/pago-fallido': PagoFallidoScreen,
+          '(app)/pagos': () => <Text>pagos</Text>,
+        }),
         { initialUrl: start },
       );
       await screen.findByText(title);
+      expect(tree.getSegments()[0]).not.toBe('(app)');
       // Not the signed-in screen.
       expect(screen.queryByText(/¡Pago exitoso!|Intentar de nuevo/)).toBeNull();
       // The success page moves on by itself; the failure page by its button.
       if (press) await act(async () => fireEvent.press(screen.getByText(press)));
       await waitFor(() => expect(tree.getPathname()).toBe('/login'), { timeout: 8_000 });
+    });
+  });
+
+  describe('signing out on an in-app return screen', () => {
+    it.each([
+      ['/pago-fallido?status=rejected', 'Pago no completado'],
+      ['/pago-exitoso?status=approved', '¡Pago exitoso!'],
+    ])('at %s leaves the frame for login', async (start, title) => {
+      await storeSession(session);
+      const tree = renderRouter(
+        routeTree({ '(app)/pago-exitoso': PagoExitosoScreen, '(app)/pago-fallido': PagoFallidoScreen }),
+        { initialUrl: start },
+      );
+      await screen.findByText(title);
+      expect(tree.getSegments()[0]).toBe('(app)');
+
+      const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+      await act(() => signOut());
+      log.mockRestore();
+      await waitFor(() => expect(tree.getPathname()).toBe('/login'));
+      await act(async () => {});
+      expect(tree.getPathname()).toBe('/login');
+      expect(screen.queryByText(/Pago no completado|¡Pago exitoso!|¡Pago recibido!/)).toBeNull();
     });
   });
 

@@ -107,15 +107,21 @@ describe('top-level success page', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
+  const PROCESSING = 'Tu pago está siendo procesado. Te notificaremos cuando se acredite.';
+  const RECEIVED = 'Recibimos tu pago. El estudio lo confirmará y te avisaremos cuando quede acreditado en tu cuenta.';
   it.each([
-    ['in_process', '⏳', 'Pago en proceso', 'in_process'],
-    ['approved', '✓', '¡Pago confirmado!', 'Aprobado'],
-    ['', '✓', '¡Pago confirmado!', '—'],
-  ])('status %p shows %s, %s and the state %s', (status, badge, title, state) => {
+    ['in_process', '⏳', 'Pago en proceso', PROCESSING, 'in_process'],
+    ['pending', '⏳', 'Pago en proceso', PROCESSING, 'pending'],
+    // The provider's approval is not the studio's: nothing is credited until staff confirm it.
+    ['approved', '✓', '¡Pago recibido!', RECEIVED, 'Aprobado'],
+    ['', '✓', '¡Pago recibido!', RECEIVED, '—'],
+  ])('status %p shows %s, %s, its text and the state %s', (status, badge, title, text, state) => {
     renderRouter({ 'pago-exitoso': PagoExitoso, pagos: page('pagos') }, { initialUrl: `/pago-exitoso?payment_id=9&status=${status}` });
     expect(screen.getByText(badge)).toBeTruthy();
     expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByTestId('return-state')).toHaveTextContent(state);
+    expect(screen.queryByText(/confirmado|se acreditó/)).toBeNull();
   });
 
   it('hides the box without a payment id and moves to the payments screen after about four seconds', () => {
