@@ -7,26 +7,26 @@ export function rememberDevicePushToken(token: string): void {
   deviceToken = token;
 }
 
-/** How long sign-out waits for the token's removal before going on without it. */
-export const FORGET_TOKEN_WAIT_MS = 4000;
+/** The token this device registered, handed over once: the next sign-in registers it again. */
+export function takeDevicePushToken(): string | null {
+  const token = deviceToken;
+  deviceToken = null;
+  return token;
+}
 
 /**
- * Removes this device's token row, so the account signing out stops getting pushes on this phone.
- * Never throws and never holds sign-out for long: a failure leaves the row for the next sign-in.
+ * Removes the token's row with the access token of the account that signed out, so that account
+ * stops getting pushes on this phone. The local session is gone by then, hence the explicit token.
+ * Never throws: a failure leaves the row, which passes to the next account that signs in here.
  */
-export async function forgetDevicePushToken(waitMs: number = FORGET_TOKEN_WAIT_MS): Promise<void> {
-  const token = deviceToken;
-  if (!token) return;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+export async function forgetPushToken(token: string, accessToken: string): Promise<void> {
   try {
-    const removal = (async () => {
-      const { error } = await supabase.from('push_tokens').delete().eq('expo_token', token);
-      if (!error && deviceToken === token) deviceToken = null;
-    })();
-    await Promise.race([removal, new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs)))]);
+    await supabase
+      .from('push_tokens')
+      .delete()
+      .eq('expo_token', token)
+      .setHeader('Authorization', `Bearer ${accessToken}`);
   } catch {
-    // sign-out goes on
-  } finally {
-    if (timer) clearTimeout(timer);
+    // the row stays
   }
 }

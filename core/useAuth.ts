@@ -1,8 +1,10 @@
 import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
 import { useEffect, useState } from 'react';
 
-import { forgetDevicePushToken } from './pushToken';
+import { noteSession, signOut } from './signOut';
 import { supabase } from './supabase';
+
+export { signOut };
 
 export interface AuthState {
   session: Session | null;
@@ -12,32 +14,6 @@ export interface AuthState {
   /** Name of the last auth event this caller heard, e.g. "PASSWORD_RECOVERY". */
   authEvent: AuthChangeEvent | null;
   signOut: () => Promise<void>;
-}
-
-type RemoveSession = { _removeSession?: () => Promise<void> };
-
-/**
- * Removes this device's push token, then ends the backend session. Never throws and shows nothing. When the backend
- * cannot be reached the local session is dropped anyway, so every screen sees
- * the user signed out instead of staying signed in without a word.
- */
-export async function signOut(): Promise<void> {
-  // While the session still holds: this device stops receiving the account's pushes.
-  await forgetDevicePushToken();
-  try {
-    const { error } = await supabase.auth.signOut();
-    if (!error) return;
-  } catch {
-    // fall through to the local sign-out
-  }
-  try {
-    // The client keeps the session when the server call fails; drop it here.
-    // This also emits SIGNED_OUT to every subscriber.
-    const auth = supabase.auth as unknown as RemoveSession;
-    await auth._removeSession?.();
-  } catch {
-    // nothing more to do
-  }
 }
 
 /** Session state of one caller: its own first read and its own subscription. */
@@ -54,6 +30,7 @@ export function useAuth(): AuthState {
     const { data } = supabase.auth.onAuthStateChange((event, next) => {
       if (!active) return;
       heardEvent = true;
+      noteSession(next);
       setAuthEvent(event);
       setSession(next);
     });
@@ -61,7 +38,10 @@ export function useAuth(): AuthState {
     supabase.auth
       .getSession()
       .then(({ data: read }) => {
-        if (active && !heardEvent) setSession(read.session);
+        if (active && !heardEvent) {
+          noteSession(read.session);
+          setSession(read.session);
+        }
       })
       .catch(() => {
         // a failed read leaves no session

@@ -1,10 +1,11 @@
 // The last tickets "Mis entradas" loaded, kept on the device per user so a guest at a door
-// with bad signal still has the QR codes to show.
+// with bad signal still has the QR codes to show. Sign-out removes them.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { accountCopyKey } from '@/core/accountCopies';
 import type { MyTicket } from '@/data/tickets';
 
-const keyOf = (userId: string) => `zv_tickets:${userId}`;
+const keyOf = (userId: string) => accountCopyKey('tickets', userId);
 
 export async function saveTickets(userId: string, tickets: readonly MyTicket[]): Promise<void> {
   try {

@@ -129,15 +129,16 @@ describe('sign-out from the drawer', () => {
   });
 
   it('signs out when confirmed', async () => {
-    const signOut = jest.spyOn(supabase.auth, 'signOut');
+    const events: string[] = [];
+    const { data } = supabase.auth.onAuthStateChange((event) => void events.push(event));
     await renderFrame();
     await openDrawer();
     fireEvent.press(screen.getByTestId('drawer-signout'));
     const [, message, buttons] = alertSpy.mock.calls[0] as [string, string, AlertButton[]];
     expect(message).toBe('¿Cerrar sesión?');
-    expect(signOut).not.toHaveBeenCalled();
+    expect(events).not.toContain('SIGNED_OUT');
     await act(async () => buttons[1]?.onPress?.());
-    expect(signOut).toHaveBeenCalledTimes(1);
-    signOut.mockRestore();
+    expect(events).toContain('SIGNED_OUT');
+    data.subscription.unsubscribe();
   });
 });

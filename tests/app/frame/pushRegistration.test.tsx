@@ -134,7 +134,7 @@ describe('sign-out', () => {
     caro = (await standIn.project.createUser('caro@example.com', 'secreto1')).id;
   });
 
-  it("removes this device's token row before the session ends", async () => {
+  it("ends the session on the device at once and removes this device's token row in the background", async () => {
     await signInAs('caro@example.com');
     const view = await mountFrame();
     expect(await eventually(async () => (await rowsFor(TOKEN))[0]?.user_id === caro, 10_000)).toBe(true);
@@ -142,8 +142,9 @@ describe('sign-out', () => {
     await act(async () => {
       await app.signOut();
     });
-    expect(await rowsFor(TOKEN)).toEqual([]);
     expect((await app.supabase.auth.getSession()).data.session).toBeNull();
+    // Removed with the signed-out account's own rights, though the device has no session any more.
+    expect(await eventually(async () => (await rowsFor(TOKEN)).length === 0, 10_000)).toBe(true);
   });
 
   it('still signs out when the removal fails', async () => {

@@ -6,6 +6,7 @@ export interface RecordedRequest {
   path: string;
   query: URLSearchParams;
   body: unknown;
+  authorization: string | undefined;
 }
 
 export interface Reply {
@@ -58,7 +59,13 @@ export class FakeAuthServer {
     } catch {
       // keep the raw text
     }
-    const recorded = { method: req.method ?? 'GET', path: url.pathname, query: url.searchParams, body };
+    const recorded = {
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      query: url.searchParams,
+      body,
+      authorization: req.headers.authorization,
+    };
     this.requests.push(recorded);
     const handler = this.handlers.get(`${recorded.method} ${recorded.path}`);
     const reply = handler ? await handler(recorded) : { status: 404, json: { msg: 'not found' } };
