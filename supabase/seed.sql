@@ -98,39 +98,43 @@ insert into public.song_credits (song_id, name, role, royalty_pct, created_at) v
   ('b0000000-0000-4000-8000-000000000004', 'Tomás Fuentes', 'Intérprete', 70, now() - interval '30 days'),
   ('b0000000-0000-4000-8000-000000000004', 'Camila Ortiz', 'Músico de Sesión', 12.5, now() - interval '29 days');
 
--- Bookings: past and coming, one cancelled
-insert into public.bookings (user_id, date, hour, service, price, status, cancelled_at, created_at) values
-  ('a0000000-0000-4000-8000-000000000002', current_date - 30, '10:00 AM', 'Sesión 3 horas', 60000, 'confirmed', null, now() - interval '35 days'),
-  ('a0000000-0000-4000-8000-000000000002', current_date - 7, '4:00 PM', 'Sesión 1 hora', 30000, 'confirmed', null, now() - interval '10 days'),
-  ('a0000000-0000-4000-8000-000000000003', current_date - 3, '8:00 AM', 'Sesión 8 horas', 150000, 'confirmed', null, now() - interval '9 days'),
-  ('a0000000-0000-4000-8000-000000000002', current_date + 2, '11:00 AM', 'Sesión 3 horas', 60000, 'confirmed', null, now() - interval '1 day'),
-  ('a0000000-0000-4000-8000-000000000003', current_date + 2, '3:00 PM', 'Sesión 1 hora', 30000, 'confirmed', null, now() - interval '1 day'),
-  ('a0000000-0000-4000-8000-000000000004', current_date + 5, '6:00 PM', 'Sesión 1 hora', 30000, 'confirmed', null, now() - interval '2 hours'),
-  ('a0000000-0000-4000-8000-000000000003', current_date + 9, '9:00 AM', 'Sesión 1 hora', 30000, 'cancelled', now() - interval '3 hours', now() - interval '4 days'),
-  ('a0000000-0000-4000-8000-000000000002', current_date, '2:00 PM', 'Sesión 1 hora', 30000, 'confirmed', null, now() - interval '6 days');
-
--- Transactions in every status and method
-insert into public.transactions (id, user_id, concept, amount, method, status, comprobante_url, notes,
-                                 mp_preference_id, mp_payment_id, created_at) values
-  ('c0000000-0000-4000-8000-000000000001', 'a0000000-0000-4000-8000-000000000002', 'Sesión 3 horas', 60000,
-   'transfer', 'confirmed', null, 'Transferencia desde BancoEstado', null, null, now() - interval '35 days'),
-  ('c0000000-0000-4000-8000-000000000002', 'a0000000-0000-4000-8000-000000000002', 'Pack 20h', 280000,
-   'mp', 'confirmed', null, null, null, null, now() - interval '120 days'),
-  ('c0000000-0000-4000-8000-000000000003', 'a0000000-0000-4000-8000-000000000002', 'Pago MercadoPago', 0,
-   'mercadopago', 'confirmed', null, null, 'demo-pref-0001', 'demo-pay-0001', now() - interval '120 days'),
-  ('c0000000-0000-4000-8000-000000000004', 'a0000000-0000-4000-8000-000000000003', 'Suscripción mensual', 150000,
-   'stripe', 'confirmed', null, null, null, null, now() - interval '8 days'),
-  ('c0000000-0000-4000-8000-000000000005', 'a0000000-0000-4000-8000-000000000003', 'Sesión 1 hora', 30000,
+-- Transactions in every status and method, each with the purchase it records
+insert into public.transactions (id, user_id, concept, kind, amount, method, status, comprobante_url, notes,
+                                 mp_preference_id, mp_payment_id, created_at, decided_at) values
+  ('c0000000-0000-4000-8000-000000000001', 'a0000000-0000-4000-8000-000000000002', 'Sesión 3 horas', 'session', 60000,
+   'transfer', 'confirmed', null, 'Transferencia desde BancoEstado', null, null, now() - interval '35 days', now() - interval '34 days'),
+  ('c0000000-0000-4000-8000-000000000002', 'a0000000-0000-4000-8000-000000000002', 'Pack 20h', 'pack', 280000,
+   'mp', 'confirmed', null, null, null, null, now() - interval '120 days', now() - interval '119 days'),
+  ('c0000000-0000-4000-8000-000000000003', 'a0000000-0000-4000-8000-000000000002', 'Pago MercadoPago', 'return', 0,
+   'mercadopago', 'confirmed', null, null, 'demo-pref-0001', 'demo-pay-0001', now() - interval '120 days', now() - interval '120 days'),
+  ('c0000000-0000-4000-8000-000000000004', 'a0000000-0000-4000-8000-000000000003', 'Suscripción mensual', 'plan', 150000,
+   'stripe', 'confirmed', null, null, null, null, now() - interval '8 days', now() - interval '7 days'),
+  ('c0000000-0000-4000-8000-000000000005', 'a0000000-0000-4000-8000-000000000003', 'Sesión 1 hora', 'session', 30000,
    'transfer', 'pending', 'a0000000-0000-4000-8000-000000000003/1767225600000.jpg', 'Ref. 88213', null, null,
-   now() - interval '1 day'),
-  ('c0000000-0000-4000-8000-000000000006', 'a0000000-0000-4000-8000-000000000004', 'Pack 10h', 160000,
-   'mp', 'pending', null, null, null, null, now() - interval '2 hours'),
-  ('c0000000-0000-4000-8000-000000000007', 'a0000000-0000-4000-8000-000000000003', 'Transferencia bancaria', 15000,
-   'transfer', 'rejected', null, 'Monto no coincide', null, null, now() - interval '20 days'),
-  ('c0000000-0000-4000-8000-000000000008', 'a0000000-0000-4000-8000-000000000002', 'Mezcla · 12 pistas', 120000,
-   'transfer', 'pending', null, null, null, null, now() - interval '3 days'),
-  ('c0000000-0000-4000-8000-000000000009', 'a0000000-0000-4000-8000-000000000004', 'Entrada · Noche de Demos · General', 5000,
-   'transfer', 'pending', null, null, null, null, now() - interval '1 hour');
+   now() - interval '1 day', null),
+  ('c0000000-0000-4000-8000-000000000006', 'a0000000-0000-4000-8000-000000000004', 'Pack 10h', 'pack', 160000,
+   'mp', 'pending', null, null, null, null, now() - interval '2 hours', null),
+  ('c0000000-0000-4000-8000-000000000007', 'a0000000-0000-4000-8000-000000000003', 'Transferencia bancaria', 'open', 15000,
+   'transfer', 'rejected', null, 'Monto no coincide', null, null, now() - interval '20 days', now() - interval '19 days'),
+  ('c0000000-0000-4000-8000-000000000008', 'a0000000-0000-4000-8000-000000000002', 'Mezcla · 12 pistas', 'mixing', 120000,
+   'transfer', 'pending', null, null, null, null, now() - interval '3 days', null),
+  ('c0000000-0000-4000-8000-000000000009', 'a0000000-0000-4000-8000-000000000004', 'Entrada · Noche de Demos · General', 'ticket', 5000,
+   'transfer', 'pending', null, null, null, null, now() - interval '1 hour', null),
+  ('c0000000-0000-4000-8000-000000000010', 'a0000000-0000-4000-8000-000000000004', 'Sesión 1 hora', 'session', 30000,
+   'mp', 'pending', null, null, 'demo-pref-0002', null, now() - interval '2 hours', null);
+
+-- Bookings: past and coming, one cancelled. Luna books with the hours of her confirmed 20-hour pack
+-- (5 used); her first session was paid by transfer. Tomás's coming hour waits for his transfer and
+-- Valentina's for her card payment.
+insert into public.bookings (user_id, date, hour, service, price, status, cancelled_at, created_at, transaction_id, paid_with_hours) values
+  ('a0000000-0000-4000-8000-000000000002', current_date - 30, '10:00 AM', 'Sesión 3 horas', 60000, 'confirmed', null, now() - interval '35 days', 'c0000000-0000-4000-8000-000000000001', false),
+  ('a0000000-0000-4000-8000-000000000002', current_date - 7, '4:00 PM', 'Sesión 1 hora', 30000, 'confirmed', null, now() - interval '10 days', null, true),
+  ('a0000000-0000-4000-8000-000000000003', current_date - 3, '8:00 AM', 'Sesión 8 horas', 150000, 'confirmed', null, now() - interval '9 days', null, false),
+  ('a0000000-0000-4000-8000-000000000002', current_date + 2, '11:00 AM', 'Sesión 3 horas', 60000, 'confirmed', null, now() - interval '1 day', null, true),
+  ('a0000000-0000-4000-8000-000000000003', current_date + 2, '3:00 PM', 'Sesión 1 hora', 30000, 'confirmed', null, now() - interval '1 day', 'c0000000-0000-4000-8000-000000000005', false),
+  ('a0000000-0000-4000-8000-000000000004', current_date + 5, '6:00 PM', 'Sesión 1 hora', 30000, 'confirmed', null, now() - interval '2 hours', 'c0000000-0000-4000-8000-000000000010', false),
+  ('a0000000-0000-4000-8000-000000000003', current_date + 9, '9:00 AM', 'Sesión 1 hora', 30000, 'cancelled', now() - interval '3 hours', now() - interval '4 days', null, false),
+  ('a0000000-0000-4000-8000-000000000002', current_date, '2:00 PM', 'Sesión 1 hora', 30000, 'confirmed', null, now() - interval '6 days', null, true);
 
 -- The receipt of the pending transfer (the file itself is the storage service's)
 insert into storage.objects (bucket_id, name, owner, owner_id, metadata)

@@ -56,9 +56,10 @@ create temporary table owners on commit drop as
 select row_number() over (order by id) - 1 as k, id
 from (select id from public.profiles where not is_admin) p;
 
-insert into public.transactions (user_id, concept, amount, method, status, notes, created_at)
+insert into public.transactions (user_id, concept, kind, amount, method, status, notes, created_at)
 select o.id,
        (array['Sesión 1 hora', 'Sesión 3 horas', 'Pack 10h', 'Mezcla · 12 pistas', 'Suscripción mensual'])[1 + i % 5],
+       (array['session', 'session', 'pack', 'mixing', 'plan'])[1 + i % 5],
        5000 + (i * 7919) % 295000,
        (array['transfer', 'mp', 'stripe'])[1 + i % 3],
        case when i % 10 = 0 then 'pending' when i % 10 < 3 then 'rejected' else 'confirmed' end,

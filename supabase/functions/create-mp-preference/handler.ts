@@ -7,6 +7,7 @@ import { ownPendingTransaction, type StoredTransaction } from '../_shared/transa
 import { cap } from '../_shared/validate.ts';
 
 export const MAX_AMOUNT = 50_000_000;
+export const MAX_AMOUNT_MESSAGE = 'El monto máximo es $50.000.000';
 const CONCEPT_MAX = 120;
 
 /**
@@ -45,7 +46,8 @@ export function createHandler(deps: FunctionDeps): Handler {
     if (!found.ok) return fail(found.status, found.error);
     const tx = found.row;
     if (tx.method !== 'mp') return fail(409, 'Esta transacción no se paga con MercadoPago');
-    if (!Number.isInteger(tx.amount) || tx.amount < 1 || tx.amount > MAX_AMOUNT) return fail(409, 'Monto inválido');
+    if (Number.isInteger(tx.amount) && tx.amount > MAX_AMOUNT) return fail(409, MAX_AMOUNT_MESSAGE);
+    if (!Number.isInteger(tx.amount) || tx.amount < 1) return fail(409, 'Monto inválido');
 
     let res: Response;
     try {

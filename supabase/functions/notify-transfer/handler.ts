@@ -15,6 +15,7 @@ export const RECEIPT_LINK_SECONDS = 86_400;
 const MAIL_TIMEOUT_MS = 4000;
 
 export const ALREADY_NOTIFIED = 'Ya avisamos al estudio de esta transacción';
+export const TOO_MANY_NOTICES = 'Ya enviaste varios avisos en la última hora. Espera un rato y vuelve a intentarlo.';
 
 /**
  * Tells the studio about one of the caller's own pending transactions. Name, amount, notes and
@@ -38,16 +39,15 @@ export function createHandler(deps: FunctionDeps): Handler {
     if (!found.ok) return fail(found.status, found.error);
     const tx = found.row;
 
-    // Claim the row's one notice with a conditional write, so simultaneous calls send one mail.
-    const claimedAt = new Date().toISOString();
-    const { data: claimed, error: claimError } = await service
-      .from('transactions')
-      .update({ notified_at: claimedAt })
-      .eq('id', tx.id)
-      .is('notified_at', null)
-      .select('id');
+    // Claim the row's one notice (and one of the account's notices this hour) in the database, so
+    // simultaneous calls send one mail.
+    const { data: claim, error: claimError } = await service.rpc('claim_transfer_notice', {
+      transaction_id: tx.id,
+      caller: caller.id,
+    });
     if (claimError) return fail(502, 'No se pudo registrar el aviso');
-    if (!claimed || claimed.length === 0) return fail(429, ALREADY_NOTIFIED);
+    if (claim === 'limited') return fail(429, TOO_MANY_NOTICES);
+    if (claim !== 'claimed') return fail(429, ALREADY_NOTIFIED);
 
     const { data: profile } = await service.from('profiles').select('full_name').eq('id', caller.id).maybeSingle();
     const fullName = typeof profile?.full_name === 'string' ? profile.full_name.trim() : '';
@@ -71,7 +71,7 @@ export function createHandler(deps: FunctionDeps): Handler {
     if (!sent.ok) {
       log(`[notify-transfer] mail not sent: ${sent.reason}`);
       // Let a later call try again.
-      await service.from('transactions').update({ notified_at: null }).eq('id', tx.id).eq('notified_at', claimedAt);
+      await service.from('transactions').update({ notified_at: null }).eq('id', tx.id);
       return fail(502, 'No se pudo avisar al estudio');
     }
     return json({ ok: true });

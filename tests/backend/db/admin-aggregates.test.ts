@@ -67,10 +67,10 @@ const ACCOUNTS_RECOUNT = `
          (select coalesce(sum(t.amount), 0) from public.transactions t
            where t.user_id = p.id and t.status = 'confirmed')::int as balance,
          exists (select 1 from public.transactions t
-                  where t.user_id = p.id and t.status = 'confirmed' and t.concept ilike '%suscri%'
-                    and t.created_at > now() - interval '1 month') as has_subscription,
+                  where t.user_id = p.id and t.status = 'confirmed' and t.kind = 'plan'
+                    and t.decided_at > now() - interval '30 days' and t.decided_at <= now()) as has_subscription,
          (select to_char(max(b.date), 'YYYY-MM-DD') from public.bookings b
-           where b.user_id = p.id and b.status <> 'cancelled' and b.date <= current_date) as last_session,
+           where b.user_id = p.id and b.status <> 'cancelled' and b.date <= current_date and isfinite(b.date)) as last_session,
          (select count(*) from public.songs s where s.user_id = p.id)::int as songs,
          (select count(*) from public.bookings b where b.user_id = p.id)::int as sessions,
          (select coalesce(sum(t.amount), 0) from public.transactions t
@@ -249,12 +249,12 @@ describe('the artists and tools tabs after writes', () => {
 
   it('agree with a recount after transactions are confirmed, rejected, changed, moved and deleted', async () => {
     const made = await ids(
-      `insert into public.transactions (user_id, concept, amount, method, status, created_at) values
-         ($1, 'Sesión 1 hora', 30000, 'transfer', 'pending', now()),
-         ($1, 'Pack 10h', 90000, 'transfer', 'pending', now()),
-         ($1, 'Suscripción mensual', 15000, 'transfer', 'pending', now()),
-         ($2, 'Ajuste', -5000, 'transfer', 'confirmed', now()),
-         ($2, 'Sesión 3 horas', 60000, 'transfer', 'confirmed', now())
+      `insert into public.transactions (user_id, concept, kind, amount, method, status, created_at) values
+         ($1, 'Sesión 1 hora', 'session', 30000, 'transfer', 'pending', now()),
+         ($1, 'Pack 10h', 'pack', 90000, 'transfer', 'pending', now()),
+         ($1, 'Suscripción mensual', 'plan', 15000, 'transfer', 'pending', now()),
+         ($2, 'Ajuste', 'open', -5000, 'transfer', 'confirmed', now()),
+         ($2, 'Sesión 3 horas', 'session', 60000, 'transfer', 'confirmed', now())
        returning id`,
       [A, B],
     );

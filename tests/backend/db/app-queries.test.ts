@@ -97,8 +97,10 @@ describe('writes as the screens send them', () => {
     expect(rows).toEqual([{ user_id: IDS.luna }]);
   });
 
-  test('the checkout-return record is written once per payment id', async () => {
+  test('the checkout return records the payment id on its own pending transaction, once; a REST insert is refused', async () => {
     const luna = await signedIn('luna');
+    const zeroRows = () => project.sql('select count(*)::int as n from public.transactions where user_id = $1 and amount = 0', [IDS.luna]);
+    const zeroBefore = await zeroRows();
     const record = {
       user_id: IDS.luna,
       concept: 'Pago MercadoPago',
@@ -108,8 +110,31 @@ describe('writes as the screens send them', () => {
       mp_preference_id: null,
       mp_payment_id: 'pay-app-1',
     };
-    expect((await luna.from('transactions').insert(record)).error).toBeNull();
-    expect((await luna.from('transactions').insert(record)).error).toMatchObject({ code: '23505' });
+    expect((await luna.from('transactions').insert(record)).error).toMatchObject({ code: '42501' });
+    const bought = await luna.rpc('store_purchase', { purchase: { kind: 'pack', method: 'mp', hours: '10' } });
+    expect(bought.error).toBeNull();
+    const id = bought.data.transaction.id as string;
+    const first = await luna.rpc('record_checkout_return', { external_reference: id, payment_id: 'pay-app-1' });
+    expect(first.error).toBeNull();
+    expect(first.data).toMatchObject({ id, mp_payment_id: 'pay-app-1', status: 'pending', amount: 160000 });
+    // The same return again answers the same row; another payment id for it changes nothing.
+    expect((await luna.rpc('record_checkout_return', { external_reference: id, payment_id: 'pay-app-1' })).data).toMatchObject({ id });
+    expect((await luna.rpc('record_checkout_return', { external_reference: id, payment_id: 'pay-app-2' })).data).toBeNull();
+    expect(await zeroRows()).toEqual(zeroBefore);
+  });
+
+  test("the profile's bookings carry their payment's status through the embed", async () => {
+    const tomas = await signedIn('tomas');
+    const [{ day }] = await project.sql("select to_char(current_date + 40, 'YYYY-MM-DD') as day");
+    const bought = await tomas.rpc('store_purchase', {
+      purchase: { kind: 'session', method: 'mp', date: day, hour: '9:00 AM', service: 'Sesión 1 hora' },
+    });
+    expect(bought.error).toBeNull();
+    const { data, error } = await tomas.from('bookings').select('*, transactions(status)').eq('id', bought.data.booking.id);
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      expect.objectContaining({ paid_with_hours: false, transaction_id: bought.data.transaction.id, transactions: { status: 'pending' } }),
+    ]);
   });
 
   test('a booking over a taken hour is refused with a clear message and no row', async () => {

@@ -376,7 +376,7 @@ describe('booking rules held by the database', () => {
     (await db.client.query("select to_char((now() at time zone 'America/Santiago')::date + $1::int, 'YYYY-MM-DD') as d", [n])).rows[0].d as string;
 
   test.each([
-    ['yesterday', -1, '9:00 AM', 'Sesión 1 hora', /ya pasó/],
+    ['yesterday', -1, '9:00 AM', 'Sesión 1 hora', /Elige una fecha dentro de los próximos 12 meses/],
     ['an unknown service', 5, '9:00 AM', 'Sesión 16 horas', /no existe/],
     ['an 8-hour session from 11:00 PM', 5, '11:00 PM', 'Sesión 8 horas', /último horario/],
     ['a 3-hour session from 10:00 PM', 5, '10:00 PM', 'Sesión 3 horas', /último horario/],
@@ -400,15 +400,19 @@ describe('booking rules held by the database', () => {
     });
   });
 
-  test('the contracted pack hours cap what an artist books', async () => {
+  test('the contracted pack hours cap what an artist books; only sessions paid with them use them', async () => {
     await scenario(async (as, owner) => {
       await owner();
-      // Valentina already holds a one-hour session.
+      // Valentina already holds a one-hour session, paid with money.
       await db.client.query('update profiles set pack_hours_total = 5 where id = $1', [IDS.vale]);
       await as('vale');
-      expect((await bookAt(await dayPlus(30), '9:00 AM', 'Sesión 3 horas')).error).toBeUndefined();
+      const withHours = (day: string, service: string) =>
+        attempt("select book_with_pack_hours(jsonb_build_object('date', $1::text, 'hour', '9:00 AM', 'service', $2::text)) as r", [day, service]);
+      expect((await withHours(await dayPlus(30), 'Sesión 3 horas')).rows[0].r).toMatchObject({ hours_used: 3, hours_left: 2 });
+      expect((await withHours(await dayPlus(31), 'Sesión 3 horas')).error).toBe('Sin horas disponibles (necesitas 3h, tienes 2h)');
       expect((await bookAt(await dayPlus(31), '9:00 AM', 'Sesión 3 horas')).error).toMatch(/horas de pack/);
       expect((await bookAt(await dayPlus(31), '9:00 AM', 'Sesión 1 hora')).error).toBeUndefined();
+      expect((await withHours(await dayPlus(32), 'Sesión 1 hora')).rows[0].r).toMatchObject({ hours_used: 4, hours_left: 1 });
     });
   });
 

@@ -108,10 +108,13 @@ test('signed-in callers reach only the definer functions the app calls and its r
     // called by the app (each checks the caller inside)
     'public.admin_accounts',
     'public.admin_suggestions',
+    'public.book_with_pack_hours',
     'public.check_in_ticket',
     'public.find_coupon',
     'public.get_taken_slots',
     'public.is_current_user_admin',
+    'public.price_purchase',
+    'public.record_checkout_return',
     'public.store_purchase',
     'public.ticket_type_sold_counts',
   ]);

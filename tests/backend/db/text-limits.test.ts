@@ -21,7 +21,8 @@ const limits: Limit[] = [
   ['songs.royalty_notes', TEXT_LIMITS.note, 'admin', 'update songs set royalty_notes = $2 where id = $1', [SONGS.lunaMaster]],
   ['tracks.name', TEXT_LIMITS.name, 'luna', "insert into tracks (song_id, group_name, name) values ($1, 'Voces', $2)", [SONGS.lunaMaster]],
   ['song_credits.name', TEXT_LIMITS.name, 'luna', "insert into song_credits (song_id, name, role) values ($1, $2, 'Arreglista')", [SONGS.lunaMaster]],
-  ['transactions.notes', TEXT_LIMITS.note, 'luna',
+  // Staff write transactions directly; artists' notes come through the purchase procedure below.
+  ['transactions.notes', TEXT_LIMITS.note, 'admin',
     "insert into transactions (user_id, concept, amount, method, status, notes) values ($1, 'Pago agenda', 1000, 'transfer', 'pending', $2)", [luna]],
   ['events.title', TEXT_LIMITS.name, 'admin', 'update events set title = $2 where id = $1', [EVENT]],
   ['events.description', TEXT_LIMITS.eventDescription, 'admin', 'update events set description = $2 where id = $1', [EVENT]],
@@ -36,10 +37,9 @@ describe('length limits', () => {
   });
 
   test('a mixing order with the longest tracks link and reference still fits its transaction note', async () => {
-    const note = `Link de pistas: ${'l'.repeat(TEXT_LIMITS.link)} | ${'r'.repeat(TEXT_LIMITS.reference)}`;
     const error = await attempt('luna',
-      "insert into transactions (user_id, concept, amount, method, status, notes) values ($1, 'Mezcla · 4 pistas', 1000, 'transfer', 'pending', $2)",
-      [luna, note]);
+      "select store_purchase(jsonb_build_object('kind', 'mixing', 'method', 'transfer', 'track_count', '4', 'tracks_link', $1::text, 'reference', $2::text))",
+      [`https://${'l'.repeat(TEXT_LIMITS.link - 8)}`, 'r'.repeat(TEXT_LIMITS.reference)]);
     expect(error).toBeNull();
   });
 

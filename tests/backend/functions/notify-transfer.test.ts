@@ -1,4 +1,4 @@
-import { ALREADY_NOTIFIED, createHandler } from '../../../supabase/functions/notify-transfer/handler';
+import { ALREADY_NOTIFIED, createHandler, TOO_MANY_NOTICES } from '../../../supabase/functions/notify-transfer/handler';
 import { pendingTransaction, restRoute, TX_ID } from './support/rows';
 import { answer, BACKEND, jsonResponse, post, stubFetch, testSettings } from './support/stubs';
 
@@ -11,11 +11,12 @@ describe('notify-transfer', () => {
     mail?: (call: any) => Response | Promise<Response>;
     row?: Record<string, unknown> | null;
     profile?: Record<string, unknown> | null;
+    claim?: 'claimed' | 'already' | 'limited';
   } = {}) {
     const row = opts.row === undefined ? pendingTransaction(UID, { method: 'transfer', amount: 50000 }) : opts.row;
     const stub = stubFetch(
       { 'ana-token': ARTIST },
-      { 'http://mail.test': opts.mail ?? (() => jsonResponse({ id: 'm1' })), ...restRoute(row, opts.profile === undefined ? { full_name: 'Ana' } : opts.profile) },
+      { 'http://mail.test': opts.mail ?? (() => jsonResponse({ id: 'm1' })), ...restRoute(row, opts.profile === undefined ? { full_name: 'Ana' } : opts.profile, opts.claim) },
     );
     const logs: string[] = [];
     const handler = createHandler({ settings: testSettings(), fetch: stub.fetch, log: (m) => logs.push(m) });
@@ -48,9 +49,9 @@ describe('notify-transfer', () => {
     expect(sent.html).toContain('$50.000');
     expect(sent.html).toContain(`href="${BACKEND}/storage/v1/object/sign/comprobantes/${UID}/1.jpg?token=t0k"`);
     expect(sent.subject).toBe('Nueva transferencia: <b>Ana</b> & "Co" · $50.000');
-    // The row is marked as told, only while it was not yet.
-    const claim = calls.find((c) => c.method === 'PATCH');
-    expect(claim!.url).toContain('notified_at=is.null');
+    // The row's notice is claimed in the database for the caller (once per row, a few per hour).
+    const claim = calls.find((c) => c.url.endsWith('/rpc/claim_transfer_notice'));
+    expect(claim!.body).toEqual({ transaction_id: TX_ID, caller: UID });
   });
 
   it('names the caller by e-mail without a profile name and tells a free order as such', async () => {
@@ -91,6 +92,13 @@ describe('notify-transfer', () => {
     expect(stub.calls.filter((c) => c.url === 'http://mail.test/emails')).toHaveLength(0);
   });
 
+  it("refuses past the account's notices for the hour, without mailing", async () => {
+    const { handler, mails } = setup({ claim: 'limited' });
+    const res = await answer(await handler(post({ transactionId: TX_ID }, 'ana-token')));
+    expect(res).toEqual({ status: 429, body: { error: TOO_MANY_NOTICES } });
+    expect(mails()).toHaveLength(0);
+  });
+
   it.each([
     ['an error status', () => jsonResponse({ message: 'bad key' }, 403)],
     ['a network failure', () => Promise.reject(new TypeError('fetch failed'))],
@@ -100,7 +108,7 @@ describe('notify-transfer', () => {
     expect(res.status).toBe(502);
     expect(logs.join('\n')).not.toMatch(/mail-secret|ana-token/);
     const patches = calls.filter((c) => c.method === 'PATCH').map((c) => c.body);
-    expect(patches).toEqual([{ notified_at: expect.any(String) }, { notified_at: null }]);
+    expect(patches).toEqual([{ notified_at: null }]);
   });
 
   it('gives up on a mail API that does not answer', async () => {

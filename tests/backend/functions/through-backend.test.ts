@@ -128,6 +128,16 @@ standIn('edge functions through the local backend', () => {
       expect(res.status).toBe(status);
       expect(res.body.error).toEqual(expect.any(String));
     });
+
+    it('refuses a row above the maximum amount with the one message, opening no checkout', async () => {
+      const id = await pending(artist.id, { concept: 'Transferencia bancaria', amount: 50_000_001 });
+      const res = await call(project, 'create-mp-preference', { transactionId: id }, artist.token);
+      expect(res).toEqual({ status: 409, body: { error: 'El monto máximo es $50.000.000' } });
+      const [row] = await project.sql('select mp_preference_id from public.transactions where id = $1', [id]);
+      expect(row.mp_preference_id).toBeNull();
+      const atMost = await call(project, 'create-mp-preference', { transactionId: await pending(artist.id, { amount: 50_000_000 }) }, artist.token);
+      expect(atMost.status).toBe(200);
+    });
   });
 
   describe('notify-transfer', () => {
@@ -140,6 +150,23 @@ standIn('edge functions through the local backend', () => {
       expect(mails).not.toContain('<script>x</script>Sesión</td>');
       const again = await call(project, 'notify-transfer', { transactionId: id }, artist.token);
       expect(again).toEqual({ status: 429, body: { error: 'Ya avisamos al estudio de esta transacción' } });
+    });
+
+    it('sends at most 5 notices per account in an hour; other accounts are not held back', async () => {
+      await project.sql("delete from private.rate_limit_hits where action = 'notify_transfer'");
+      const rows = await Promise.all(Array.from({ length: 7 }, () => pending(other.id, { amount: 30000, method: 'transfer' })));
+      const before = (await project.mails()).length;
+      const answers = [];
+      for (const id of rows) answers.push((await call(project, 'notify-transfer', { transactionId: id }, other.token)).status);
+      expect(answers).toEqual([200, 200, 200, 200, 200, 429, 429]);
+      expect((await project.mails()).length - before).toBe(5);
+      const refused = await call(project, 'notify-transfer', { transactionId: rows[6] }, other.token);
+      expect(refused.body.error).toBe('Ya enviaste varios avisos en la última hora. Espera un rato y vuelve a intentarlo.');
+      // The refused rows are not marked as told: once the hour has passed they can still be sent.
+      await project.sql("update private.rate_limit_hits set created_at = now() - interval '61 minutes' where user_id = $1", [other.id]);
+      expect((await call(project, 'notify-transfer', { transactionId: rows[5] }, other.token)).status).toBe(200);
+      const mine = await pending(artist.id, { amount: 30000, method: 'transfer' });
+      expect((await call(project, 'notify-transfer', { transactionId: mine }, artist.token)).status).toBe(200);
     });
   });
 

@@ -20,9 +20,18 @@ export function pendingTransaction(userId: string, fields: Record<string, unknow
   };
 }
 
-/** Answers reads of one transaction and of profiles; updates answer the row as changed. */
-export function restRoute(row: Record<string, unknown> | null, profile: Record<string, unknown> | null = { full_name: 'Ana' }) {
+/**
+ * Answers reads of one transaction and of profiles; updates answer the row as changed. The notice
+ * claim answers `claim`, by default 'claimed' for a row not yet told and 'already' otherwise.
+ */
+export function restRoute(
+  row: Record<string, unknown> | null,
+  profile: Record<string, unknown> | null = { full_name: 'Ana' },
+  claim?: 'claimed' | 'already' | 'limited',
+) {
   return {
+    [`${BACKEND}/rest/v1/rpc/claim_transfer_notice`]: () =>
+      jsonResponse(claim ?? (row && !row.notified_at ? 'claimed' : 'already')),
     [`${BACKEND}/rest/v1/`]: (call: Call) => {
       const single = (call.headers.accept ?? '').includes('vnd.pgrst.object');
       const found = call.url.includes('/transactions') ? row : profile;
