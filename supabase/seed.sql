@@ -121,7 +121,7 @@ insert into public.transactions (id, user_id, concept, kind, amount, method, sta
   ('c0000000-0000-4000-8000-000000000009', 'a0000000-0000-4000-8000-000000000004', 'Entrada · Noche de Demos · General', 'ticket', 5000,
    'transfer', 'pending', null, null, null, null, now() - interval '1 hour', null),
   ('c0000000-0000-4000-8000-000000000010', 'a0000000-0000-4000-8000-000000000004', 'Sesión 1 hora', 'session', 30000,
-   'mp', 'pending', null, null, 'demo-pref-0002', null, now() - interval '2 hours', null);
+   'mp', 'pending', null, null, 'demo-pref-0002', null, now() - interval '90 minutes', null);
 
 -- Bookings: past and coming, one cancelled. Luna books with the hours of her confirmed 20-hour pack
 -- (5 used); her first session was paid by transfer. Tomás's coming hour waits for his transfer and
@@ -132,7 +132,7 @@ insert into public.bookings (user_id, date, hour, service, price, status, cancel
   ('a0000000-0000-4000-8000-000000000003', current_date - 3, '8:00 AM', 'Sesión 8 horas', 150000, 'confirmed', null, now() - interval '9 days', null, false),
   ('a0000000-0000-4000-8000-000000000002', current_date + 2, '11:00 AM', 'Sesión 3 horas', 60000, 'confirmed', null, now() - interval '1 day', null, true),
   ('a0000000-0000-4000-8000-000000000003', current_date + 2, '3:00 PM', 'Sesión 1 hora', 30000, 'confirmed', null, now() - interval '1 day', 'c0000000-0000-4000-8000-000000000005', false),
-  ('a0000000-0000-4000-8000-000000000004', current_date + 5, '6:00 PM', 'Sesión 1 hora', 30000, 'confirmed', null, now() - interval '2 hours', 'c0000000-0000-4000-8000-000000000010', false),
+  ('a0000000-0000-4000-8000-000000000004', current_date + 5, '6:00 PM', 'Sesión 1 hora', 30000, 'confirmed', null, now() - interval '90 minutes', 'c0000000-0000-4000-8000-000000000010', false),
   ('a0000000-0000-4000-8000-000000000003', current_date + 9, '9:00 AM', 'Sesión 1 hora', 30000, 'cancelled', now() - interval '3 hours', now() - interval '4 days', null, false),
   ('a0000000-0000-4000-8000-000000000002', current_date, '2:00 PM', 'Sesión 1 hora', 30000, 'confirmed', null, now() - interval '6 days', null, true);
 

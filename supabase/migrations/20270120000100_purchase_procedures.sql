@@ -215,27 +215,6 @@ begin
   concept := quote ->> 'concept';
   notes := quote ->> 'notes';
 
-  if kind = 'session' then
-    select coalesce(sum(private.session_hours(b.service)), 0) into unpaid
-      from public.bookings b
-      join public.transactions t on t.id = b.transaction_id
-     where b.user_id = uid and b.status <> 'cancelled' and t.status = 'pending';
-    if unpaid + private.session_hours(purchase ->> 'service') > 16 then
-      raise exception 'Tienes 16 horas de sesiones sin pagar: paga o cancela alguna antes de reservar otra.'
-        using errcode = '23514';
-    end if;
-  elsif kind = 'ticket' and price > 0 then
-    select count(*) into unpaid
-      from public.tickets k
-      join public.transactions t on t.id = k.transaction_id
-     where k.user_id = uid and k.event_id = (quote ->> 'event_id')::uuid
-       and k.status = 'reserved' and t.status = 'pending';
-    if unpaid >= 10 then
-      raise exception 'Tienes 10 entradas sin pagar para este evento: paga alguna antes de reservar otra.'
-        using errcode = '23514';
-    end if;
-  end if;
-
   final_price := price;
   if code_text <> '' then
     if kind = 'open' then
@@ -282,6 +261,29 @@ begin
     values ((quote ->> 'event_id')::uuid, (quote ->> 'ticket_type_id')::uuid, uid,
             private.purchase_text(purchase, 'holder_name', 200), 'reserved', tx.id)
     returning * into ticket_row;
+  end if;
+
+  -- The bounds on unpaid holds, counted with this purchase's own rows in place (so a request the
+  -- booking or ticket rules refuse says why); a refusal here undoes them.
+  if kind = 'session' then
+    select coalesce(sum(private.session_hours(b.service)), 0) into unpaid
+      from public.bookings b
+      join public.transactions t on t.id = b.transaction_id
+     where b.user_id = uid and b.status <> 'cancelled' and t.status = 'pending';
+    if unpaid > 16 then
+      raise exception 'Tienes 16 horas de sesiones sin pagar: paga o cancela alguna antes de reservar otra.'
+        using errcode = '23514';
+    end if;
+  elsif kind = 'ticket' then
+    select count(*) into unpaid
+      from public.tickets k
+      join public.transactions t on t.id = k.transaction_id
+     where k.user_id = uid and k.event_id = ticket_row.event_id
+       and k.status = 'reserved' and t.status = 'pending';
+    if unpaid > 10 then
+      raise exception 'Tienes 10 entradas sin pagar para este evento: paga alguna antes de reservar otra.'
+        using errcode = '23514';
+    end if;
   end if;
 
   if c.id is not null then

@@ -14,7 +14,7 @@ const ADMIN = 'a0000000-0000-4000-8000-000000000001';
 const LUNA = 'a0000000-0000-4000-8000-000000000002';
 const TOMAS = 'a0000000-0000-4000-8000-000000000003';
 const VALE = 'a0000000-0000-4000-8000-000000000004';
-const tx = (n: number) => `c0000000-0000-4000-8000-00000000000${n}`;
+const tx = (n: number) => `c0000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const song = (n: number) => `b0000000-0000-4000-8000-00000000000${n}`;
 
 let app: {
@@ -100,9 +100,9 @@ describe('staff', () => {
       dropbox_link: 'https://www.dropbox.com/sh/demo-luna-rivera',
       avatar_url: null,
     });
-    expect(a.pendingTransfers.map((t) => t.id)).toEqual([tx(9), tx(6), tx(5), tx(8)]);
+    expect(a.pendingTransfers.map((t) => t.id)).toEqual([tx(9), tx(10), tx(6), tx(5), tx(8)]);
     expect(a.pendingTransfers[0]?.profiles).toEqual({ full_name: 'Valentina Soto' });
-    expect(a.transactions).toHaveLength(9);
+    expect(a.transactions).toHaveLength(10);
     expect(a.transactions.every((t) => t.profiles.full_name)).toBe(true);
   });
 
@@ -110,7 +110,7 @@ describe('staff', () => {
     const { result } = await staffHook();
     await waitFor(() => expect(result.current.figures.clients).toBe(4));
     const { figures, users, todaySessions, comingSessions } = result.current;
-    expect(figures).toMatchObject({ income: 490000, balance: 490000, clients: 4, pending: 4, transactions: 9 });
+    expect(figures).toMatchObject({ income: 490000, balance: 490000, clients: 4, pending: 5, transactions: 10 });
     await act(async () => {
       await result.current.loadSuggestions();
     });
@@ -146,7 +146,7 @@ describe('staff', () => {
     const { result } = await staffHook();
     act(() => result.current.openMonth('__global__'));
     await waitFor(() => expect(result.current.month?.loading).toBe(false));
-    expect(result.current.month).toMatchObject({ income: 490000, pending: 315000, sessions: 7, bookingsTotal: 8, transactionsTotal: 9 });
+    expect(result.current.month).toMatchObject({ income: 490000, pending: 345000, sessions: 7, bookingsTotal: 8, transactionsTotal: 10 });
     expect(result.current.month?.transactions[0]?.profiles.full_name).toBe('Valentina Soto');
   });
 
@@ -197,7 +197,7 @@ describe('staff', () => {
     });
     expect(again).toBe('Esta transacción ya no está pendiente.');
     expect(await pushesSince(before)).toHaveLength(1);
-    expect(result.current.figures.pending).toBe(2);
+    expect(result.current.figures.pending).toBe(3);
   });
 
   it('rejects without a push', async () => {
@@ -209,7 +209,7 @@ describe('staff', () => {
     const [row] = await standIn.project.sql('select status from public.transactions where id = $1', [tx(6)]);
     expect(row.status).toBe('rejected');
     expect(await pushesSince(before)).toEqual([]);
-    expect(result.current.pendingTransfers.map((t) => t.id)).toEqual([tx(9)]);
+    expect(result.current.pendingTransfers.map((t) => t.id)).toEqual([tx(9), tx(10)]);
     // A rejected transaction cannot be confirmed afterwards.
     let later: unknown;
     await act(async () => {
@@ -226,7 +226,7 @@ describe('staff', () => {
     await act(async () => {
       expect(await result.current.deleteTransaction(tx(9))).toBeNull();
     });
-    expect(result.current.pendingTransfers.map((t) => t.id)).toEqual([]);
+    expect(result.current.pendingTransfers.map((t) => t.id)).toEqual([tx(10)]);
     expect(result.current.transactions.map((t) => t.id)).not.toContain(tx(9));
     expect(await standIn.project.sql('select id from public.transactions where id = $1', [tx(9)])).toEqual([]);
   });

@@ -104,15 +104,16 @@ describe('signed in as an artist', () => {
     unmount();
   });
 
-  test('transactions are own rows, newest first; an added one goes first', async () => {
+  test('transactions are own rows, newest first; a row the app inserts itself is refused and the list stays', async () => {
     const { result, unmount } = await loaded(() => useTransactions());
     expect(result.current.transactions.map((t) => t.concept)).toEqual(['Transferencia bancaria', 'Pago agenda']);
     let row: Awaited<ReturnType<typeof result.current.addTransaction>> = null;
     await act(async () => {
       row = await result.current.addTransaction({ concept: 'Pack 10h', amount: 160000, method: 'mp', status: 'pending' });
     });
-    expect(row).toMatchObject({ concept: 'Pack 10h', user_id: artist.id, id: expect.any(String), created_at: expect.any(String) });
-    expect(result.current.transactions.map((t) => t.concept)).toEqual(['Pack 10h', 'Transferencia bancaria', 'Pago agenda']);
+    // Purchases are stored by the purchase procedure, which prices them.
+    expect(row).toBeNull();
+    expect(result.current.transactions.map((t) => t.concept)).toEqual(['Transferencia bancaria', 'Pago agenda']);
     unmount();
   });
 

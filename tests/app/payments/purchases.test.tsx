@@ -67,7 +67,9 @@ beforeAll(async () => {
 });
 afterAll(() => supabase.auth.signOut());
 
-beforeEach(() => {
+beforeEach(async () => {
+  // This account sends more notices than an hour allows; the limit itself is tested apart.
+  await sql("delete from private.rate_limit_hits where user_id = $1 and action = 'notify_transfer'", [userId]);
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   storedAtOpen = [];
   (Linking.openURL as jest.Mock).mockReset().mockImplementation(async () => {
@@ -219,7 +221,7 @@ describe('a refused purchase stores nothing, counts nothing and opens nothing', 
 
   test.each([
     ['a session at an hour the studio does not open', { kind: 'session', date: '2027-07-02', hour: '7:00 AM', service: 'Sesión 1 hora' }, /no es un horario/],
-    ['a session in the past', { kind: 'session', date: '2026-12-01', hour: '9:00 AM', service: 'Sesión 1 hora' }, /ya pasó/],
+    ['a session in the past', { kind: 'session', date: '2026-12-01', hour: '9:00 AM', service: 'Sesión 1 hora' }, /Elige una fecha dentro de los próximos 12 meses/],
     ['an unknown session type', { kind: 'session', date: '2027-07-02', hour: '9:00 AM', service: 'Sesión 16 horas' }, /no existe/],
     ['an eight-hour session from 11:00 PM', { kind: 'session', date: '2027-07-02', hour: '11:00 PM', service: 'Sesión 8 horas' }, /último horario/],
     ['a pack that does not exist', { kind: 'pack', hours: 5 }, /pack no existe/],

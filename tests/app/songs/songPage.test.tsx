@@ -420,8 +420,8 @@ describe('mixing order', () => {
 
   it('a subscriber pays 15% less and a transfer records the order with its notes', async () => {
     await sql(
-      `insert into public.transactions (user_id, concept, amount, method, status, created_at)
-       values ($1, 'Suscripción mensual', 150000, 'mp', 'confirmed', now() - interval '2 days')`,
+      `insert into public.transactions (user_id, concept, kind, amount, method, status, created_at, decided_at)
+       values ($1, 'Suscripción mensual', 'plan', 150000, 'mp', 'confirmed', now() - interval '2 days', now() - interval '2 days')`,
       [artistId],
     );
     await openMix('?trackCount=20');

@@ -74,12 +74,8 @@ describe('receipts', () => {
     expect((await upload(ana.client, path)).error).toBeNull();
     expect((await upload(ana.client, path, new Uint8Array([1, 2, 3]))).error).toBeNull();
 
-    const { error: txError } = await ana.client.from('transactions').insert({
-      concept: 'Pago agenda',
-      amount: 30000,
-      method: 'transfer',
-      status: 'pending',
-      comprobante_url: path,
+    const { error: txError } = await ana.client.rpc('store_purchase', {
+      purchase: { kind: 'open', method: 'transfer', amount: '30000', receipt: path },
     });
     expect(txError).toBeNull();
 
@@ -95,9 +91,9 @@ describe('receipts', () => {
     const betoPath = `${beto.id}/1767225600001.jpg`;
     expect((await upload(beto.client, betoPath)).error).toBeNull();
     for (const comprobante_url of [betoPath, `${ana.id}/../${betoPath}`]) {
-      const { error } = await ana.client
-        .from('transactions')
-        .insert({ concept: 'Pago agenda', amount: 30000, method: 'transfer', status: 'pending', comprobante_url });
+      const { error } = await ana.client.rpc('store_purchase', {
+        purchase: { kind: 'open', method: 'transfer', amount: '30000', receipt: comprobante_url },
+      });
       expect(error).not.toBeNull();
     }
     expect(await project.sql('select 1 from public.transactions where comprobante_url like $1', [`%${beto.id}%`])).toEqual([]);
