@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { supabase } from '@/core/supabase';
 import { useLoadGuard } from '@/data/useLoadGuard';
-import { updateSong } from '@/data/useSongs';
-import { isMissingColumn, userMessage } from '@/lib/backendErrors';
+import { SONG_COLUMN_MISSING, updateSong, type SheetColumn } from '@/data/useSongs';
+import { userMessage } from '@/lib/backendErrors';
 
 export { CREDIT_ROLES } from '@/lib/assistant/creditRole';
 
@@ -214,7 +214,7 @@ export function useSongMeta(songId: string): UseSongMeta {
 
   /** Sets a value at once, writes it, and puts the old value back when refused. */
   const save = useCallback(
-    async <K extends keyof Values>(key: K, shown: Values[K], column: string, stored: unknown) => {
+    async <K extends keyof Values>(key: K, shown: Values[K], column: SheetColumn | 'lyrics', stored: unknown) => {
       const id = songRef.current;
       if (!id) return NOT_SAVED;
       const before = valuesRef.current[key];
@@ -222,7 +222,7 @@ export function useSongMeta(songId: string): UseSongMeta {
       const error = await updateSong(id, { [column]: stored });
       if (error) {
         // Only a missing column: a refused value (say, a check on the key) is no migration matter.
-        if (column !== 'lyrics' && isMissingColumn(error, column)) {
+        if (column !== 'lyrics' && error === SONG_COLUMN_MISSING[column]) {
           console.warn(`${column} column missing — run SQL migration`);
         }
         if (guard.alive() && songRef.current === id) {

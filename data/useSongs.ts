@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { emit } from '@/core/bus';
 import { supabase } from '@/core/supabase';
 import { useJoinedLoad } from '@/data/joinedLoad';
-import { userMessage } from '@/lib/backendErrors';
+import { isMissingColumn, userMessage } from '@/lib/backendErrors';
 import { useReloadOnUser, useUserLoad } from '@/data/useLoadGuard';
 import type { SongStage } from '@/lib/songStages';
 
@@ -31,6 +31,19 @@ export type SongFields = Partial<Pick<Song, 'name' | 'stage' | 'lyrics' | 'bpm' 
 export const NO_SESSION = 'Iniciá sesión para continuar.';
 export const SONG_NOT_DELETED = 'No se pudo borrar la canción.';
 export const SONG_NOT_FOUND = 'No se encontró la canción.';
+
+/** The newer sheet columns an older backend may lack, with what the artist reads when one is missing. */
+export const SONG_COLUMN_MISSING = {
+  demo_link: 'El estudio aún no guarda el link del demo (falta actualizar su base de datos).',
+  bpm: 'El estudio aún no guarda el BPM (falta actualizar su base de datos).',
+  song_key: 'El estudio aún no guarda la tonalidad (falta actualizar su base de datos).',
+} as const;
+export type SheetColumn = keyof typeof SONG_COLUMN_MISSING;
+
+function missingColumnMessage(error: unknown, fields: SongFields): string | null {
+  const column = (Object.keys(SONG_COLUMN_MISSING) as SheetColumn[]).find((c) => c in fields && isMissingColumn(error, c));
+  return column ? SONG_COLUMN_MISSING[column] : null;
+}
 
 /** Bus event after a song was deleted, from any screen; the payload is the song's id. */
 export const SONG_DELETED = 'song-deleted';
@@ -77,7 +90,7 @@ export async function createSong(userId: string, name: string): Promise<{ data: 
 export async function updateSong(songId: string, fields: SongFields): Promise<string | null> {
   try {
     const { data, error } = await supabase.from('songs').update(fields).eq('id', songId).select('id');
-    if (error) return userMessage(error, 'No se pudo guardar.');
+    if (error) return missingColumnMessage(error, fields) ?? userMessage(error, 'No se pudo guardar.');
     // A song that is gone, or another artist's, answers no row rather than an error.
     return Array.isArray(data) && data.length > 0 ? null : SONG_NOT_FOUND;
   } catch (e) {

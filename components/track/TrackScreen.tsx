@@ -20,7 +20,7 @@ import { openLink } from '@/core/links';
 import { supabase } from '@/core/supabase';
 import { useAuth } from '@/core/useAuth';
 import { fetchProfile } from '@/data/profile';
-import { deleteSongById, updateSong } from '@/data/useSongs';
+import { SONG_COLUMN_MISSING, deleteSongById, updateSong } from '@/data/useSongs';
 import { useSongMeta } from '@/data/useSongMeta';
 import { useTracks, type Track } from '@/data/useTracks';
 import { fmtMoney } from '@/lib/money';
@@ -176,9 +176,20 @@ export function TrackScreen() {
   };
 
   const confirmIdea = async (link: string) => {
-    const error = (await meta.saveDemoLink(link)) ?? (await updateStage(0));
-    if (error) tell('No se pudo guardar el demo', error);
-    return error;
+    const linkError = await meta.saveDemoLink(link);
+    // A backend without the demo column still moves the song; only a typed link is lost.
+    const noDemoColumn = linkError === SONG_COLUMN_MISSING.demo_link;
+    if (linkError && !noDemoColumn) {
+      tell('No se pudo guardar el demo', linkError);
+      return linkError;
+    }
+    const stageError = await updateStage(0);
+    if (stageError) {
+      tell('No se pudo cambiar la etapa', stageError);
+      return stageError;
+    }
+    if (noDemoColumn && link.trim()) tell('Demo no guardado', linkError);
+    return null;
   };
 
   const stems = usePurchase({
