@@ -139,3 +139,17 @@ test('staff confirming one transaction from 10 devices at once change it once; i
   const { rows } = await owner.query('select status from tickets where transaction_id = $1', [id]);
   expect(rows).toEqual([{ status: 'paid' }]);
 });
+
+test('one account ordering 10 whole days at once holds 16 unpaid hours, no more', async () => {
+  const [hoarder] = await newArtists(1, 'acapara');
+  const out = await race(10, () => hoarder!, (i) => [
+    "select store_purchase(jsonb_build_object('kind', 'session', 'method', 'mp', 'date', (current_date + 100 + $1::int)::text, 'hour', '8:00 AM', 'service', 'Sesión 8 horas'))",
+    [i],
+  ]);
+  expect(out.filter((o) => !o.error)).toHaveLength(2);
+  for (const o of out.filter((x) => x.error)) {
+    expect(o.error!.message).toBe('Tienes 16 horas de sesiones sin pagar: paga o cancela alguna antes de reservar otra.');
+  }
+  const { rows } = await owner.query("select count(*)::int as n from bookings where user_id = $1 and status <> 'cancelled'", [hoarder!.id]);
+  expect(rows[0].n).toBe(2);
+});
