@@ -93,10 +93,16 @@ export async function insertCredit(
   }
 }
 
+export const CREDIT_NOT_FOUND = 'No se encontró el crédito: puede que ya se haya eliminado.';
+
+// A credit that is gone, or not the user's to change, answers no row rather than an error.
+const noRow = (data: unknown) => !Array.isArray(data) || data.length === 0;
+
 export async function setCreditPct(id: string, pct: number | null): Promise<string | null> {
   try {
-    const { error } = await supabase.from('song_credits').update({ royalty_pct: pct }).eq('id', id);
-    return error ? userMessage(error, NOT_SAVED) : null;
+    const { data, error } = await supabase.from('song_credits').update({ royalty_pct: pct }).eq('id', id).select('id');
+    if (error) return userMessage(error, NOT_SAVED);
+    return noRow(data) ? CREDIT_NOT_FOUND : null;
   } catch (e) {
     return messageOf(e, NOT_SAVED);
   }
@@ -104,8 +110,9 @@ export async function setCreditPct(id: string, pct: number | null): Promise<stri
 
 export async function deleteCreditById(id: string): Promise<string | null> {
   try {
-    const { error } = await supabase.from('song_credits').delete().eq('id', id);
-    return error ? userMessage(error, 'No se pudo eliminar el crédito.') : null;
+    const { data, error } = await supabase.from('song_credits').delete().eq('id', id).select('id');
+    if (error) return userMessage(error, 'No se pudo eliminar el crédito.');
+    return noRow(data) ? CREDIT_NOT_FOUND : null;
   } catch (e) {
     return messageOf(e, 'No se pudo eliminar el crédito.');
   }

@@ -371,7 +371,10 @@ function ShareField({ credit, onSave }: { credit: SongCredit; onSave: (id: strin
     const share = shareToSave(next);
     if (share === undefined) return;
     void onSave(credit.id, share).then((error) => {
-      if (error) tell(NOT_SAVED_TITLE, error);
+      if (!error) return;
+      // The field shows the stored share again, unless something newer was typed meanwhile.
+      setText((now) => (now === next ? pctText(credit.royalty_pct) : now));
+      tell(NOT_SAVED_TITLE, error);
     });
   };
   return (

@@ -2,10 +2,12 @@
  * @jest-environment ./local-backend/testing/appEnvironment.js
  * @jest-environment-options {"backend": true}
  */
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
 
+import { FichaTab } from '@/components/track/FichaTab';
 import { supabase } from '@/core/supabase';
-import { useSongMeta } from '@/data/useSongMeta';
+import { CREDIT_NOT_FOUND, useSongMeta } from '@/data/useSongMeta';
 import { createUser, sql } from '../support/project';
 
 const PASSWORD = 'secret-123';
@@ -143,5 +145,50 @@ describe('useSongMeta', () => {
     expect(answer.error).toBeTruthy();
     expect(result.current.credits.map((c) => c.name)).toEqual(['Ana', 'Beto']);
     unmount();
+  });
+});
+
+// A credit removed elsewhere (staff, another phone) while the sheet still lists it.
+describe('a credit that is no longer stored', () => {
+  let gone: string;
+  beforeEach(async () => {
+    [{ id: gone }] = (await sql<{ id: string }>(
+      `insert into public.song_credits (song_id, name, role) values ($1, 'Eli', 'Letrista') returning id`,
+      [otherSong],
+    )) as [{ id: string }];
+  });
+
+  function Sheet() {
+    return <FichaTab {...useSongMeta(otherSong)} />;
+  }
+  const alert = () => jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+
+  it('a share typed for it says it was not stored, and the sheet keeps the stored share', async () => {
+    const spy = alert();
+    render(<Sheet />);
+    await screen.findByTestId(`credit-pct-${gone}`);
+    await sql('delete from public.song_credits where id = $1', [gone]);
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId(`credit-pct-${gone}`), '40');
+    });
+    await waitFor(() => expect(spy).toHaveBeenCalledWith('No se pudo guardar', CREDIT_NOT_FOUND));
+    expect(screen.getByTestId(`credit-pct-${gone}`).props.value).toBe('');
+    expect(screen.queryByTestId('ficha-total')).toBeNull();
+    spy.mockRestore();
+  });
+
+  it('deleting it says it was not done and leaves the list', async () => {
+    const spy = alert();
+    render(<Sheet />);
+    await screen.findByTestId(`credit-delete-${gone}`);
+    await sql('delete from public.song_credits where id = $1', [gone]);
+    fireEvent.press(screen.getByTestId(`credit-delete-${gone}`));
+    const buttons = (spy.mock.calls.at(-1)?.[2] ?? []) as AlertButton[];
+    await act(async () => {
+      buttons.find((b) => b.text === 'Eliminar')?.onPress?.();
+    });
+    await waitFor(() => expect(spy).toHaveBeenCalledWith('No se pudo eliminar el crédito', CREDIT_NOT_FOUND));
+    expect(screen.getByTestId(`credit-${gone}`)).toBeTruthy();
+    spy.mockRestore();
   });
 });
