@@ -1,35 +1,12 @@
 // Server-side behaviour the app relies on: slots a session covers, coupon counting, ticket rules
 // and the door check, cascades, the profile made at sign-up, and the staff account figures.
-import { asCaller, IDS, SONGS, setCaller, fileDatabase, type Caller } from './session';
+import { asCaller, attemptOn, IDS, SONGS, scenarioOn, setCaller, fileDatabase } from './session';
 
 const db = fileDatabase({ seed: true });
 
-/** One rolled-back transaction in which the test may switch callers (`as`) and look as the owner (`owner`). */
-async function scenario(fn: (as: (who: Caller) => Promise<void>, owner: () => Promise<void>) => Promise<void>) {
-  await db.client.query('begin');
-  try {
-    await fn(
-      (who) => setCaller(db.client, who),
-      async () => {
-        await db.client.query('reset role');
-      },
-    );
-  } finally {
-    await db.client.query('rollback');
-  }
-}
-
-async function attempt(sql: string, params: unknown[] = []): Promise<{ rows: any[]; error?: string }> {
-  await db.client.query('savepoint attempt');
-  try {
-    const r = await db.client.query(sql, params);
-    await db.client.query('release savepoint attempt');
-    return { rows: r.rows };
-  } catch (e) {
-    await db.client.query('rollback to savepoint attempt');
-    return { rows: [], error: (e as Error).message };
-  }
-}
+/** One rolled-back transaction in which the test may switch callers (`as`) and act as the owner (`owner`). */
+const scenario = (fn: Parameters<typeof scenarioOn>[1]) => scenarioOn(db.client, fn);
+const attempt = (sql: string, params: unknown[] = []) => attemptOn(db.client, sql, params);
 
 // Artists book through the purchase procedure, which stores the booking with its payment.
 const book = (hour: string, service: string, day = 50) =>

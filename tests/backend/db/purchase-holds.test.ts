@@ -1,38 +1,15 @@
 // What a purchase holds follows its payment: staff decisions on sessions, packs, the plan and
 // tickets; pack hours; the bounds on unpaid holds; the subscriber discount; receipts, dates and
 // amounts; and the checkout return. Each case runs in a rolled-back transaction on the seeded studio.
-import { IDS, setCaller, fileDatabase, type Caller } from './session';
+import { attemptOn, IDS, scenarioOn, setCaller, fileDatabase, type Caller } from './session';
 
 const db = fileDatabase({ seed: true });
 const GENERAL = 'e0000000-0000-4000-8000-000000000001'; // 5000 pesos, capacity 40, "Noche de Demos"
 const DEMOS = 'd0000000-0000-4000-8000-000000000001';
 
-/** One rolled-back transaction in which the test may switch callers and act as the owner. */
-async function scenario(fn: (as: (who: Caller) => Promise<void>, owner: () => Promise<void>) => Promise<void>) {
-  await db.client.query('begin');
-  try {
-    await fn(
-      (who) => setCaller(db.client, who),
-      async () => {
-        await db.client.query('reset role');
-      },
-    );
-  } finally {
-    await db.client.query('rollback');
-  }
-}
-
-async function attempt(sql: string, params: unknown[] = []): Promise<{ rows: any[]; error?: string }> {
-  await db.client.query('savepoint attempt');
-  try {
-    const r = await db.client.query(sql, params);
-    await db.client.query('release savepoint attempt');
-    return { rows: r.rows };
-  } catch (e) {
-    await db.client.query('rollback to savepoint attempt');
-    return { rows: [], error: (e as Error).message };
-  }
-}
+/** One rolled-back transaction in which the test may switch callers (`as`) and act as the owner (`owner`). */
+const scenario = (fn: Parameters<typeof scenarioOn>[1]) => scenarioOn(db.client, fn);
+const attempt = (sql: string, params: unknown[] = []) => attemptOn(db.client, sql, params);
 
 const one = async (sql: string, params: unknown[] = []) => (await db.client.query(sql, params)).rows[0];
 

@@ -103,3 +103,37 @@ export function fileDatabase(opts: { seed?: boolean } = {}): { readonly client: 
     },
   };
 }
+
+/**
+ * One rolled-back transaction on `client` in which the test may switch callers (`as`) and act as
+ * the owner (`owner`).
+ */
+export async function scenarioOn(
+  client: pg.ClientBase,
+  fn: (as: (who: Caller) => Promise<void>, owner: () => Promise<void>) => Promise<void>,
+): Promise<void> {
+  await client.query('begin');
+  try {
+    await fn(
+      (who) => setCaller(client, who),
+      async () => {
+        await client.query('reset role');
+      },
+    );
+  } finally {
+    await client.query('rollback');
+  }
+}
+
+/** Runs one statement inside a scenario behind a savepoint: its rows, or the message it raised. */
+export async function attemptOn(client: pg.ClientBase, sql: string, params: unknown[] = []): Promise<{ rows: any[]; error?: string }> {
+  await client.query('savepoint attempt');
+  try {
+    const r = await client.query(sql, params);
+    await client.query('release savepoint attempt');
+    return { rows: r.rows };
+  } catch (e) {
+    await client.query('rollback to savepoint attempt');
+    return { rows: [], error: (e as Error).message };
+  }
+}
