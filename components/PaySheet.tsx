@@ -3,6 +3,7 @@ import { ActivityIndicator, Alert, Pressable, StyleSheet, Text, TextInput, View 
 
 import { Sheet, SheetButtons, SheetHandle } from '@/components/Sheet';
 import { validateCoupon, type AppliedCoupon } from '@/data/coupons';
+import { COUPON_REFUSED } from '@/lib/coupons';
 import { fmtMoney } from '@/lib/money';
 import { Colors, useTheme } from '@/theme';
 import { TEXT_LIMITS } from '@/lib/textLimits';
@@ -11,6 +12,13 @@ import { userMessage } from '@/lib/backendErrors';
 export type { AppliedCoupon } from '@/data/coupons';
 
 export type PaymentMethodId = 'mp' | 'stripe' | 'transfer';
+
+/** What `onConfirm` may answer: a purchase refused for its code keeps the sheet open without it. */
+export type PayConfirmAnswer = { couponRefused?: boolean } | void;
+
+function codeRefused(answer: unknown): boolean {
+  return !!answer && typeof answer === 'object' && (answer as { couponRefused?: unknown }).couponRefused === true;
+}
 
 export interface PaymentMethod {
   id: PaymentMethodId;
@@ -38,14 +46,20 @@ export interface PaySheetProps {
    * The final choice. The price after the sheet is `coupon.finalPrice` when a coupon
    * is handed, else the caller's own price. The caller stores the purchase (counting the
    * code with it) and, for "mp", opens the checkout once it is stored; the confirm button
-   * is busy while an answered promise runs. The sheet never hides itself.
+   * is busy while an answered promise runs. The sheet never hides itself. An answer with
+   * `couponRefused` drops the coupon and says so under the code field.
    */
-  onConfirm: (method: PaymentMethodId, coupon: AppliedCoupon | null) => void | Promise<unknown>;
+  onConfirm: (method: PaymentMethodId, coupon: AppliedCoupon | null) => PayConfirmAnswer | Promise<PayConfirmAnswer | unknown>;
   onClose: () => void;
+  /**
+   * A code the purchase refused after the sheet had closed (on the transfer form): the next
+   * opening shows it typed, not applied, with the refused-code text.
+   */
+  refusedCode?: string | null;
 }
 
 /** The one payment chooser: a discount code and three methods. */
-export function PaySheet({ visible, title, subtitle = '', basePrice, onConfirm, onClose }: PaySheetProps) {
+export function PaySheet({ visible, title, subtitle = '', basePrice, onConfirm, onClose, refusedCode }: PaySheetProps) {
   const { colors } = useTheme();
 
   const [method, setMethod] = useState<PaymentMethodId>('mp');
@@ -71,6 +85,9 @@ export function PaySheet({ visible, title, subtitle = '', basePrice, onConfirm, 
       setCouponError('');
       setChecking(false);
       setStarting(false);
+    } else if (refusedCode) {
+      setCode(refusedCode);
+      setCouponError(COUPON_REFUSED);
     }
   }
   useEffect(() => {
@@ -122,7 +139,11 @@ export function PaySheet({ visible, title, subtitle = '', basePrice, onConfirm, 
     const run = opening.current;
     setStarting(true);
     try {
-      await onConfirm(method, coupon);
+      const answer = await onConfirm(method, coupon);
+      if (codeRefused(answer) && run === opening.current && mounted.current) {
+        setCoupon(null);
+        setCouponError(COUPON_REFUSED);
+      }
     } catch (e) {
       if (run === opening.current) Alert.alert('Error', userMessage(e, 'Error de conexión'));
     } finally {

@@ -7,6 +7,7 @@ import type { Transaction } from '@/data/useTransactions';
 import { functionErrorText } from '@/lib/functionError';
 import { isSlotTakenError } from '@/lib/agenda';
 import { userMessage } from '@/lib/backendErrors';
+import { isCouponRefusal } from '@/lib/coupons';
 
 export type PurchaseMethod = 'mp' | 'stripe' | 'transfer';
 
@@ -39,7 +40,7 @@ export interface StoredPurchase {
 
 export type PurchaseOutcome =
   | { ok: true; stored: StoredPurchase }
-  | { ok: false; error: string; slotTaken: boolean };
+  | { ok: false; error: string; slotTaken: boolean; couponRefused?: boolean };
 
 export const PURCHASE_NOT_STORED = 'No se pudo registrar la compra. Intenta de nuevo.';
 
@@ -75,7 +76,12 @@ export async function storePurchase(item: PurchaseItem, pay: PurchasePayment): P
   try {
     const { data, error } = await supabase.rpc('store_purchase', { purchase: body(item, pay) });
     if (error || !data) {
-      return { ok: false, error: userMessage(error, PURCHASE_NOT_STORED), slotTaken: isSlotTakenError(error) };
+      return {
+        ok: false,
+        error: userMessage(error, PURCHASE_NOT_STORED),
+        slotTaken: isSlotTakenError(error),
+        couponRefused: !!pay.coupon && isCouponRefusal(error),
+      };
     }
     const d = data as Partial<StoredPurchase>;
     return { ok: true, stored: { transaction: d.transaction ?? null, booking: d.booking ?? null, ticket: d.ticket ?? null } };

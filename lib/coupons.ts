@@ -39,6 +39,19 @@ export const COUPON_ERRORS = {
   usedUp: 'Código ya fue usado al máximo',
 } as const;
 
+/** Shown under the code field when the purchase could not take the applied code. */
+export const COUPON_REFUSED = 'No se pudo aplicar el cupón. Probá otro.';
+
+/**
+ * Whether a purchase was refused for its discount code (unknown, expired, used up, already used
+ * by this account, or not taken by that purchase): every such refusal of the database names the code.
+ */
+export function isCouponRefusal(error: unknown): boolean {
+  if (!error) return false;
+  const message = typeof error === 'string' ? error : (error as { message?: unknown }).message;
+  return typeof message === 'string' && /c[oó]digo/i.test(message);
+}
+
 /** The code as stored: trimmed, upper case. */
 export function normalizeCode(code: string | null | undefined): string {
   return (code ?? '').trim().toUpperCase();

@@ -57,6 +57,7 @@ interface ChosenDay {
 
 /** A purchase waiting for its transfer form. */
 interface PendingTransfer {
+  request: PayRequest;
   item: PurchaseItem;
   coupon: string | null;
 }
@@ -89,6 +90,7 @@ export function AgendaScreen() {
   const pending = useRef<PendingTransfer | null>(null);
   // The purchase the chooser shows: an answer for an earlier one must not close or clear it.
   const payShown = useRef<PayRequest | null>(null);
+  const [refusedCode, setRefusedCode] = useState<string | null>(null);
 
   const userId = user?.id ?? null;
 
@@ -139,6 +141,7 @@ export function AgendaScreen() {
 
   const openPay = (request: PayRequest) => {
     payShown.current = request;
+    setRefusedCode(null);
     setPay(request);
     setPayVisible(true);
   };
@@ -177,7 +180,16 @@ export function AgendaScreen() {
   // free hours again. Any other refusal of a session is told as what it was, keeping the form.
   // `current` is false for the answer of a purchase no longer on screen: it is told, and leaves
   // the purchase now on screen as it is.
-  const onRefused = async (item: PurchaseItem, outcome: { slotTaken: boolean; error: string }, current: boolean) => {
+  const onRefused = async (
+    item: PurchaseItem,
+    outcome: { slotTaken: boolean; error: string; couponRefused?: boolean },
+    current: boolean,
+  ) => {
+    // The chooser on screen says it under its code field.
+    if (outcome.couponRefused) {
+      if (!current) tell('Error', outcome.error);
+      return true;
+    }
     if (outcome.slotTaken) {
       if (current) {
         closePay();
@@ -207,7 +219,7 @@ export function AgendaScreen() {
     if (method === 'transfer' && amount > 0) {
       closePay();
       setPrefill(amount);
-      pending.current = { item, coupon: coupon?.code ?? null };
+      pending.current = { request, item, coupon: coupon?.code ?? null };
       setTransferVisible(true);
       return;
     }
@@ -219,14 +231,24 @@ export function AgendaScreen() {
       store,
       refused: (refusal) => onRefused(item, refusal, payShown.current === request),
     });
-    if (!outcome.ok || payShown.current !== request) return;
+    if (!outcome.ok || payShown.current !== request) return outcome;
     closePay();
     stored(item);
+    return outcome;
   };
 
   const closeTransfer = () => {
     setTransferVisible(false);
     pending.current = null;
+  };
+
+  // The code was refused when the transfer was stored: back to the chooser, without it.
+  const backToChooser = (purchase: PendingTransfer) => {
+    closeTransfer();
+    payShown.current = purchase.request;
+    setPay(purchase.request);
+    setRefusedCode(purchase.coupon);
+    setPayVisible(true);
   };
 
   const handleTransferSubmit = async (_amount: number, reference: string, receiptPath: string): Promise<boolean> => {
@@ -240,7 +262,11 @@ export function AgendaScreen() {
       receiptPath,
       store: (receipt, ref) =>
         store(purchase.item, { method: 'transfer', coupon: purchase.coupon, receipt, reference: ref }),
-      refused: (refusal) => onRefused(purchase.item, refusal, current()),
+      refused: (refusal) => {
+        if (!refusal.couponRefused || !current()) return onRefused(purchase.item, refusal, current());
+        backToChooser(purchase);
+        return true;
+      },
       after: () => {
         if (current()) stored(purchase.item);
       },
@@ -447,6 +473,7 @@ export function AgendaScreen() {
         basePrice={pay?.price ?? 0}
         onConfirm={onPayConfirm}
         onClose={closePay}
+        refusedCode={refusedCode}
       />
       <TransferModal
         visible={transferVisible}

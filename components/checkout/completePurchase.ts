@@ -41,7 +41,8 @@ export async function completePurchase(opts: CompletePurchase): Promise<Purchase
   const outcome = await store(opts.item, { method: opts.method, coupon: opts.coupon?.code ?? null });
   if (!outcome.ok) {
     const told = opts.refused ? await opts.refused(outcome) : false;
-    if (!told) Alert.alert('Error', outcome.error);
+    // A refused code is told by the chooser, under its field.
+    if (!told && !outcome.couponRefused) Alert.alert('Error', outcome.error);
     return outcome;
   }
   const tx = outcome.stored.transaction;

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { completePurchase, type Confirmation } from '@/components/checkout/completePurchase';
 import type { AppliedCoupon, PaymentMethodId } from '@/components/PaySheet';
 import { transferWithReceipt } from '@/data/transfer';
-import { storePurchase, type PurchaseItem, type StoredPurchase } from '@/data/purchases';
+import { storePurchase, type PurchaseItem, type PurchaseOutcome, type StoredPurchase } from '@/data/purchases';
 
 export interface PurchaseOptions {
   /** The list price before any discount code. */
@@ -30,8 +30,9 @@ export interface Purchase {
   paySheet: {
     visible: boolean;
     basePrice: number;
-    onConfirm: (method: PaymentMethodId, coupon: AppliedCoupon | null) => Promise<void>;
+    onConfirm: (method: PaymentMethodId, coupon: AppliedCoupon | null) => Promise<PurchaseOutcome | undefined>;
     onClose: () => void;
+    refusedCode: string | null;
   };
   /** Spread on TransferModal. */
   transferForm: {
@@ -51,6 +52,7 @@ export function usePurchase({ price, item, confirmation, transferConfirmation, d
   const [transferring, setTransferring] = useState(false);
   const [amount, setAmount] = useState(0);
   const coupon = useRef<AppliedCoupon | null>(null);
+  const [refusedCode, setRefusedCode] = useState<string | null>(null);
 
   const onConfirm = async (method: PaymentMethodId, applied: AppliedCoupon | null) => {
     const due = applied ? applied.finalPrice : price;
@@ -60,12 +62,21 @@ export function usePurchase({ price, item, confirmation, transferConfirmation, d
     if (method === 'transfer' && due > 0) {
       setPaying(false);
       setTransferring(true);
-      return;
+      return undefined;
     }
     const outcome = await completePurchase({ item: item(), method, coupon: applied, confirmation: confirmation(due, method) });
-    if (!outcome.ok) return;
+    if (!outcome.ok) return outcome;
     setPaying(false);
     done?.(outcome.stored);
+    return outcome;
+  };
+
+  // The code was refused when the transfer was stored: back to the chooser, without it.
+  const backToChooser = () => {
+    setTransferring(false);
+    setRefusedCode(coupon.current?.code ?? null);
+    coupon.current = null;
+    setPaying(true);
   };
 
   const onSubmit = async (submitted: number, reference: string, receiptPath: string) => {
@@ -75,6 +86,11 @@ export function usePurchase({ price, item, confirmation, transferConfirmation, d
       receiptPath,
       store: (receipt, ref) =>
         storePurchase(item(), { method: 'transfer', coupon: coupon.current?.code ?? null, receipt, reference: ref }),
+      refused: (refusal) => {
+        if (!refusal.couponRefused) return false;
+        backToChooser();
+        return true;
+      },
       confirmation: transferConfirmation,
       after: (stored) => transferDone?.(stored),
     });
@@ -82,8 +98,11 @@ export function usePurchase({ price, item, confirmation, transferConfirmation, d
   };
 
   return {
-    open: () => setPaying(true),
-    paySheet: { visible: paying, basePrice: price, onConfirm, onClose: () => setPaying(false) },
+    open: () => {
+      setRefusedCode(null);
+      setPaying(true);
+    },
+    paySheet: { visible: paying, basePrice: price, onConfirm, onClose: () => setPaying(false), refusedCode },
     transferForm: { visible: transferring, prefillAmount: amount, onSubmit, onClose: () => setTransferring(false) },
   };
 }

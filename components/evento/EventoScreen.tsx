@@ -65,6 +65,7 @@ export function EventoScreen() {
   const [chosen, setChosen] = useState<TicketType | null>(null);
   const [priceAfter, setPriceAfter] = useState(0);
   const [couponCode, setCouponCode] = useState<string | null>(null);
+  const [refusedCode, setRefusedCode] = useState<string | null>(null);
   const [payVisible, setPayVisible] = useState(false);
   const [transferVisible, setTransferVisible] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -120,6 +121,7 @@ export function EventoScreen() {
   const handleBuy = (type: TicketType) => {
     if (isSoldOut(type, soldByType)) return;
     setChosen(type);
+    setRefusedCode(null);
     setPayVisible(true);
   };
 
@@ -127,14 +129,14 @@ export function EventoScreen() {
 
   const handlePayConfirm = async (method: PaymentMethodId, coupon: AppliedCoupon | null) => {
     const type = chosen;
-    if (!type || !event) return;
+    if (!type || !event) return undefined;
     const price = coupon ? coupon.finalPrice : type.price;
     setPriceAfter(price);
     setCouponCode(coupon?.code ?? null);
     if (method === 'transfer' && price > 0) {
       setPayVisible(false);
       setTransferVisible(true);
-      return;
+      return undefined;
     }
     const outcome = await completePurchase({
       item: ticketItem(type),
@@ -151,6 +153,7 @@ export function EventoScreen() {
     });
     await refresh();
     if (outcome.ok) setPayVisible(false);
+    return outcome;
   };
 
   const handleTransferSubmit = async (amount: number, reference: string, receiptPath: string) => {
@@ -163,6 +166,15 @@ export function EventoScreen() {
       store: (receipt, ref) =>
         storePurchase(ticketItem(type), { method: 'transfer', coupon: couponCode, receipt, reference: ref }),
       logNotifyErrors: false,
+      // The code was refused when the ticket was stored: back to the chooser, without it.
+      refused: (refusal) => {
+        if (!refusal.couponRefused) return false;
+        setTransferVisible(false);
+        setRefusedCode(couponCode);
+        setCouponCode(null);
+        setPayVisible(true);
+        return true;
+      },
       after: () => refresh(),
       confirmation: {
         title: '✓ Comprobante recibido',
@@ -262,6 +274,7 @@ export function EventoScreen() {
         // Handed the promise, so the chooser stays busy until the purchase answers.
         onConfirm={handlePayConfirm}
         onClose={() => setPayVisible(false)}
+        refusedCode={refusedCode}
       />
       <TransferModal
         visible={transferVisible}

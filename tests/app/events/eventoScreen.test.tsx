@@ -280,6 +280,45 @@ describe('purchase', () => {
     expect(await myTickets(id)).toEqual([{ status: 'reserved', price: 15000, transaction_id: tx!.id, ticket_type_id: type }]);
   });
 
+  it('by transfer with a code refused on sending: back to the chooser without it, then the ticket at its price', async () => {
+    await sql(`insert into public.coupons (code, type, value, max_uses) values ('NOCHE', 'fixed', 5000, 1)`);
+    const id = await insertEvent();
+    const type = await insertType(id, 'VIP', 15000);
+    await open(id);
+    fireEvent.press(screen.getByTestId(`ticket-button-${type}`));
+    fireEvent.changeText(await screen.findByTestId('pay-sheet-code'), 'noche');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Aplicar'));
+    });
+    await screen.findByText('✓ NOCHE');
+    fireEvent.press(screen.getByTestId('pay-method-transfer'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('pay-sheet-confirm'));
+    });
+    await waitFor(() => expect(screen.queryByTestId('transfer-amount')?.props.value).toBe('10000'));
+    // Another account takes the last use before the transfer is sent.
+    await sql(`update public.coupons set uses = max_uses where code = 'NOCHE'`);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Enviar comprobante'));
+    });
+    await screen.findByText('No se pudo aplicar el cupón. Probá otro.');
+    expect(screen.queryByTestId('transfer-amount')).toBeNull();
+    expect(screen.queryByText('✓ NOCHE')).toBeNull();
+    expect(alert).not.toHaveBeenCalledWith('Error', expect.anything());
+    expect(await myTickets(id)).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('pay-method-transfer'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('pay-sheet-confirm'));
+    });
+    await waitFor(() => expect(screen.queryByTestId('transfer-amount')?.props.value).toBe('15000'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Enviar comprobante'));
+    });
+    await waitFor(() => expect(lastAlert().title).toBe('✓ Comprobante recibido'));
+    expect(await myTickets(id)).toEqual([expect.objectContaining({ status: 'reserved', price: 15000 })]);
+  });
+
   it('by transfer closed without sending writes nothing', async () => {
     const id = await insertEvent();
     const type = await insertType(id, 'VIP', 15000);

@@ -169,7 +169,7 @@ describe('signed in as an artist', () => {
       // The friend's three-hour session covers 3:00 PM to 5:00 PM.
       outcome = await result.current.bookSession(session('2027-02-15', '4:00 PM'), { method: 'mp' });
     });
-    expect(outcome).toEqual({ ok: false, error: 'Ese horario ya está reservado', slotTaken: true });
+    expect(outcome).toEqual({ ok: false, error: 'Ese horario ya está reservado', slotTaken: true, couponRefused: false });
     expect(result.current.bookings).toEqual(before);
     expect(await payments()).toBe(paymentsBefore);
     unmount();

@@ -195,7 +195,8 @@ describe('a refused purchase stores nothing, counts nothing and opens nothing', 
       coupon: { code: 'UNAVEZ' },
       confirmation: CONFIRMATION,
     });
-    expect(outcome).toEqual({ ok: false, error: 'Ese horario ya está reservado', slotTaken: true });
+    // The code was never looked at: the slot refused the purchase first.
+    expect(outcome).toEqual({ ok: false, error: 'Ese horario ya está reservado', slotTaken: true, couponRefused: false });
     expect(await txCount()).toBe(before);
     expect(await uses('UNAVEZ')).toBe(usesBefore);
     expect(Linking.openURL).not.toHaveBeenCalled();
@@ -215,7 +216,7 @@ describe('a refused purchase stores nothing, counts nothing and opens nothing', 
     }
     const before = await txCount();
     const outcome = await storePurchase({ kind: 'pack', hours: 10 }, { method: 'mp', coupon: code });
-    expect(outcome).toMatchObject({ ok: false, error: message });
+    expect(outcome).toMatchObject({ ok: false, error: message, couponRefused: true });
     expect(await txCount()).toBe(before);
   });
 

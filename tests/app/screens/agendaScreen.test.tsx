@@ -17,6 +17,13 @@ jest.mock('@/core/useAuth', () => ({
   signOut: jest.fn(),
 }));
 jest.mock('@/data/useBookings', () => ({ useBookings: () => mockHook }));
+// Every code the chooser checks takes 10.000 off.
+jest.mock('@/data/coupons', () => ({
+  validateCoupon: async (code: string, price: number) => ({
+    ok: true,
+    coupon: { code: code.trim().toUpperCase(), type: 'fixed', value: 10000, discount: 10000, finalPrice: price - 10000 },
+  }),
+}));
 jest.mock('@/data/purchases', () => ({
   storePurchase: (...a: unknown[]) => mockStorePurchase(...a),
   createCheckout: (...a: unknown[]) => mockCreateCheckout(...a),
@@ -412,6 +419,79 @@ describe('packs and the plan', () => {
     await payWith('stripe');
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', 'sin conexión'));
     expect(alert).not.toHaveBeenCalledWith('✓ Pedido registrado', expect.anything(), undefined);
+  });
+});
+
+describe('a code the purchase refuses', () => {
+  const CODE_REFUSED = { ok: false as const, error: 'Ya usaste este código', slotTaken: false, couponRefused: true };
+
+  async function packWithCode(method: 'stripe' | 'transfer') {
+    await open();
+    fireEvent.press(screen.getByTestId('pack-10'));
+    fireEvent.press(screen.getByTestId('pack-buy'));
+    fireEvent.changeText(screen.getByTestId('pay-sheet-code'), 'zarvo');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Aplicar'));
+    });
+    expect(screen.getByText('✓ ZARVO')).toBeTruthy();
+    await payWith(method);
+  }
+
+  function expectDroppedInChooser() {
+    expect(screen.getByText('No se pudo aplicar el cupón. Probá otro.')).toBeTruthy();
+    expect(screen.queryByText('✓ ZARVO')).toBeNull();
+    expect(screen.getByTestId('pay-sheet-code').props.value).toBe('ZARVO');
+    expect(alert).not.toHaveBeenCalledWith('Error', expect.anything());
+  }
+
+  it('by card: the chooser drops it and says so, and the next press buys at the list price', async () => {
+    mockStorePurchase.mockResolvedValueOnce(CODE_REFUSED);
+    await packWithCode('stripe');
+    expect(mockStorePurchase).toHaveBeenLastCalledWith({ kind: 'pack', hours: 10 }, { method: 'stripe', coupon: 'ZARVO' });
+    expectDroppedInChooser();
+    expect(screen.getByTestId('pay-sheet-confirm')).toHaveTextContent('Confirmar pago con Stripe');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('pay-sheet-confirm'));
+    });
+    expect(mockStorePurchase).toHaveBeenLastCalledWith({ kind: 'pack', hours: 10 }, { method: 'stripe', coupon: null });
+    expect(alert).toHaveBeenLastCalledWith('✓ Pedido registrado', expect.any(String), undefined);
+  });
+
+  it('by transfer: back from the form to the chooser without it, and the next form asks the list price', async () => {
+    mockStorePurchase.mockResolvedValueOnce(CODE_REFUSED);
+    await packWithCode('transfer');
+    expect(screen.getByTestId('transfer-amount').props.value).toBe('150000');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('transfer-send'));
+    });
+    expect(screen.queryByTestId('transfer-send')).toBeNull();
+    expectDroppedInChooser();
+    expect(mockInvoke).not.toHaveBeenCalled();
+    await payWith('transfer');
+    expect(screen.getByTestId('transfer-amount').props.value).toBe('160000');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('transfer-send'));
+    });
+    expect(mockStorePurchase).toHaveBeenLastCalledWith(
+      { kind: 'pack', hours: 10 },
+      { method: 'transfer', coupon: null, receipt: '', reference: '' },
+    );
+    expect(alert).toHaveBeenLastCalledWith('✓ Comprobante recibido', expect.any(String), undefined);
+  });
+
+  it('a session refused for its code is not told as a failed booking', async () => {
+    mockHook.bookSession.mockResolvedValueOnce(CODE_REFUSED);
+    await open();
+    fireEvent.press(screen.getByTestId('cal-day-15'));
+    fireEvent.press(screen.getByTestId('slot-3:00 PM'));
+    fireEvent.press(screen.getByTestId('agenda-confirm'));
+    fireEvent.changeText(screen.getByTestId('pay-sheet-code'), 'zarvo');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Aplicar'));
+    });
+    await payWith('stripe');
+    expectDroppedInChooser();
+    expect(alert).not.toHaveBeenCalledWith('No se pudo reservar', expect.anything());
   });
 });
 

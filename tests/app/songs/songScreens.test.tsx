@@ -210,6 +210,38 @@ describe('mastering order', () => {
     await waitFor(() => expect(screen).toHavePathname('/'));
   });
 
+  it('a code whose last use went between applying it and paying is dropped in the chooser, and the order goes on at the list price', async () => {
+    await sql(`insert into public.coupons (code, type, value, max_uses) values ('ULTIMA', 'percent', 50, 1)`);
+    const a = await song('Alfa', 4, '2027-01-01T12:00:00Z');
+    await open();
+    await screen.findByTestId(`master-song-${a}`);
+    fireEvent.press(screen.getByTestId(`master-song-${a}`));
+    fireEvent.press(screen.getByTestId('master-type-stems'));
+    fireEvent.press(screen.getByTestId('master-pay'));
+    fireEvent.changeText(screen.getByTestId('pay-sheet-code'), 'ultima');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Aplicar'));
+    });
+    await screen.findByText('✓ ULTIMA');
+    // Another account takes the last use.
+    await sql(`update public.coupons set uses = max_uses where code = 'ULTIMA'`);
+    fireEvent.press(screen.getByTestId('pay-method-stripe'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('pay-sheet-confirm'));
+    });
+    await screen.findByText('No se pudo aplicar el cupón. Probá otro.');
+    expect(screen.queryByText('✓ ULTIMA')).toBeNull();
+    expect(alert).not.toHaveBeenCalledWith('Error', expect.anything());
+    const orders = () => sql("select amount, notes from public.transactions where concept = 'Mastering · 1 canción · En Stems'");
+    expect(await orders()).toEqual([]);
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('pay-sheet-confirm'));
+    });
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('✓ Mastering confirmado', expect.stringContaining('Total: $85.000'), undefined));
+    expect(await orders()).toEqual([{ amount: 85000, notes: 'Alfa' }]);
+  });
+
   it('shows the discounted total after a code, and stops charging for a song that left the stage', async () => {
     await sql(`insert into public.coupons (code, type, value, max_uses) values ('MITAD', 'percent', 50, 5)`);
     const a = await song('Alfa', 4, '2027-01-01T12:00:00Z');
