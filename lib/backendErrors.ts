@@ -111,6 +111,13 @@ const NAMED: [RegExp, string][] = [
   [/edge function returned a non-2xx|internal server error|bad gateway|service unavailable|gateway timeout/, SERVER_MESSAGE],
 ];
 
+/** The studio's words for a failure the text names (network, time limit, auth service, rules), or null. */
+export function namedMessage(text: string): string | null {
+  const lower = text.toLowerCase();
+  for (const [pattern, message] of NAMED) if (pattern.test(lower)) return message;
+  return null;
+}
+
 function fieldOf(error: unknown, key: string): unknown {
   return error && typeof error === 'object' ? (error as Record<string, unknown>)[key] : undefined;
 }
@@ -135,8 +142,8 @@ export function userMessage(error: unknown, fallback: string = GENERIC_MESSAGE):
   // A failed edge-function call keeps the real cause in its context.
   const context = fieldOf(error, 'context');
   const cause = context instanceof Error ? ` ${context.name} ${context.message}` : '';
-  const text = (raw + cause).toLowerCase();
-  for (const [pattern, message] of NAMED) if (pattern.test(text)) return message;
+  const named = namedMessage(raw + cause);
+  if (named) return named;
   const status = fieldOf(error, 'status');
   if (status === 0) return OFFLINE_MESSAGE;
   if (typeof status === 'number' && status >= 500) return SERVER_MESSAGE;

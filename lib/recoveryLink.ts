@@ -1,6 +1,7 @@
 // What a password-recovery mail link carries back to the app, read from the address it opens.
 // The auth service puts a session in the fragment (implicit flow), or a code or a token hash
 // in the query; a refused link carries an error instead.
+import { namedMessage } from './backendErrors';
 
 export type RecoveryLink =
   | { kind: 'session'; accessToken: string; refreshToken: string }
@@ -38,4 +39,11 @@ export function readRecoveryLink(url: string | null | undefined): RecoveryLink |
 /** The address without its fragment and query: what stays in the browser's bar once read. */
 export function withoutLinkData(url: string): string {
   return url.replace(/[?#].*$/, '');
+}
+
+export const INVALID_LINK = 'El enlace no es válido. Pide uno nuevo.';
+
+/** What the user reads for a refused link: the reason in Spanish when it is a known one, never the auth service's English. */
+export function refusedLinkText(link: { code: string; description: string }): string {
+  return namedMessage(`${link.code} ${link.description}`) ?? INVALID_LINK;
 }

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { settings } from '@/core/settings';
 import { supabase } from '@/core/supabase';
 import { userMessage } from '@/lib/backendErrors';
-import { readRecoveryLink, withoutLinkData, type RecoveryLink } from '@/lib/recoveryLink';
+import { readRecoveryLink, refusedLinkText, withoutLinkData, type RecoveryLink } from '@/lib/recoveryLink';
 
 const APP_SCHEME = 'zarvo';
 
@@ -30,9 +30,7 @@ export function recoveryRedirect(): string {
 const redeemed = new Set<string>();
 
 async function redeem(link: RecoveryLink): Promise<string | null> {
-  if (link.kind === 'refused') {
-    return userMessage({ message: `${link.code} ${link.description}` }, 'El enlace no es válido. Pide uno nuevo.');
-  }
+  if (link.kind === 'refused') return refusedLinkText(link);
   const answer =
     link.kind === 'session'
       ? await supabase.auth.setSession({ access_token: link.accessToken, refresh_token: link.refreshToken })

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
-import { readRecoveryLink, withoutLinkData } from '@/lib/recoveryLink';
+import { readRecoveryLink, refusedLinkText, withoutLinkData } from '@/lib/recoveryLink';
 import { eventually, withStandIn } from '../frame/standIn';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ replace: jest.fn() }) }));
@@ -33,6 +33,15 @@ describe('reading the recovery link', () => {
     ['nothing', null, null],
   ])('%s', (_case, url, link) => {
     expect(readRecoveryLink(url)).toEqual(link);
+  });
+
+  test.each([
+    ['otp_expired', 'Email link is invalid or has expired', 'El enlace expiró o ya se usó. Pide uno nuevo.'],
+    ['over_email_send_rate_limit', 'Email rate limit exceeded', 'Demasiados intentos. Espera un momento e intenta de nuevo.'],
+    ['server_error', 'Database error finding user', 'El enlace no es válido. Pide uno nuevo.'],
+    ['access_denied', '', 'El enlace no es válido. Pide uno nuevo.'],
+  ])('a link refused with %s (%s) reads %p', (code, description, text) => {
+    expect(refusedLinkText({ code, description })).toBe(text);
   });
 
   test('the link data leaves the address', () => {
@@ -95,6 +104,16 @@ describe('new password from the app link on a phone', () => {
     const fresh = standIn.project.client();
     const signIn = await fresh.auth.signInWithPassword({ email, password: 'nueva-clave-1' });
     expect(signIn.error).toBeNull();
+  });
+
+  test('a link refused for an unknown reason is told in Spanish, not in the auth service words', async () => {
+    linking.getInitialURL.mockResolvedValueOnce(
+      'zarvo://reset#error=server_error&error_code=unexpected_failure&error_description=Database+error+finding+user',
+    );
+    render(<ResetScreen />);
+    await screen.findByText('El enlace no es válido. Pide uno nuevo.');
+    expect(screen.queryByText(/Database error/)).toBeNull();
+    expect(screen.getByText('Guardar contraseña')).toBeTruthy();
   });
 
   test('an expired link is told in Spanish and the form stays', async () => {

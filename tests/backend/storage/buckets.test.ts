@@ -1,4 +1,6 @@
 // The app's buckets through the storage API, as a hostile artist would try them with a normal account.
+import { readFileSync } from 'node:fs';
+import { bytesOf, CONFIG_FILE, parseToml } from '../../../local-backend/config';
 import { createTestProject, type TestProject } from '../../../local-backend/testing/project';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
@@ -18,6 +20,22 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(async () => {
   await project?.drop();
+});
+
+test('the hosted project settings name the same buckets as the migrations', async () => {
+  const toml = parseToml(readFileSync(CONFIG_FILE, 'utf8'));
+  const fromConfig = Object.entries(toml)
+    .filter(([table]) => table.startsWith('storage.buckets.'))
+    .map(([table, b]) => ({
+      id: table.slice('storage.buckets.'.length),
+      public: b.public,
+      file_size_limit: bytesOf(String(b.file_size_limit)),
+      allowed_mime_types: b.allowed_mime_types,
+    }));
+  const fromDatabase = await project.sql(
+    'select id, public, file_size_limit::bigint::int as file_size_limit, allowed_mime_types from storage.buckets order by id',
+  );
+  expect(fromConfig.sort((a, b) => a.id.localeCompare(b.id))).toEqual(fromDatabase);
 });
 
 describe('avatars', () => {
