@@ -1,4 +1,5 @@
 import { supabase } from '@/core/supabase';
+import { withAvatarUrl } from '@/data/avatars';
 
 /** An artist open to collaborate (view `collab_artists`). */
 export interface CollabArtist {
@@ -32,7 +33,7 @@ export async function fetchCollabArtists(userId: string): Promise<CollabArtist[]
       .select('id, full_name, avatar_url, collab_bio, social_link, music_link')
       .neq('id', userId)
       .limit(COLLAB_ARTISTS_LIMIT);
-    return error || !data ? null : (data as CollabArtist[]);
+    return error || !data ? null : (data as CollabArtist[]).map(withAvatarUrl);
   } catch {
     return null;
   }

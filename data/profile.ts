@@ -1,10 +1,12 @@
 import { supabase } from '@/core/supabase';
+import { withAvatarUrl } from '@/data/avatars';
 import { userMessage } from '@/lib/backendErrors';
 
 /** One user's public record: one row of `profiles` per account. */
 export interface Profile {
   id: string;
   full_name: string | null;
+  /** Stored as the picture's object name in bucket `avatars`; reads answer its public address. */
   avatar_url: string | null;
   pack_hours_total: number | null;
   collab_open: boolean | null;
@@ -88,7 +90,8 @@ export async function readProfile<C extends ProfileColumn>(userId: string, colum
       .eq('id', userId)
       .maybeSingle();
     if (error) return { row: null, failed: true };
-    return { row: (data as unknown as Pick<Profile, C> | null) ?? null, failed: false };
+    const row = (data as unknown as Pick<Profile, C> | null) ?? null;
+    return { row: row && withAvatarUrl(row), failed: false };
   } catch {
     return { row: null, failed: true };
   }
@@ -130,6 +133,7 @@ export async function updateProfile(userId: string, patch: ProfileWrite): Promis
   }
 }
 
-export function updateAvatarUrl(userId: string, avatarUrl: string): Promise<string | null> {
-  return updateProfile(userId, { avatar_url: avatarUrl });
+/** Stores the picture by its object name in bucket `avatars`, which must lie in the user's own folder. */
+export function updateAvatarUrl(userId: string, objectName: string): Promise<string | null> {
+  return updateProfile(userId, { avatar_url: objectName });
 }

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { supabase } from '@/core/supabase';
+import { avatarPublicUrl } from '@/data/avatars';
 import { useReloadOnUser, useUserLoad } from '@/data/useLoadGuard';
 
 /** One post of the studio's feed, with its author's public profile embedded. */
@@ -30,7 +31,7 @@ async function withAuthors(posts: Omit<Post, 'profiles'>[]): Promise<Post[]> {
   }
   return posts.map((p) => {
     const a = byId.get(p.user_id);
-    return { ...p, profiles: a ? { full_name: a.full_name, avatar_url: a.avatar_url } : null };
+    return { ...p, profiles: a ? { full_name: a.full_name, avatar_url: avatarPublicUrl(a.avatar_url) } : null };
   });
 }
 

@@ -2,6 +2,7 @@
 import { useCallback, useRef, useState, type MutableRefObject } from 'react';
 
 import { supabase } from '@/core/supabase';
+import { withAvatarUrl } from '@/data/avatars';
 import type { Booking } from '@/data/bookings';
 import type { LoadGuard } from '@/data/useLoadGuard';
 import { HISTORY_PAGE, type ServiceSuggestion } from '@/lib/adminFigures';
@@ -26,7 +27,7 @@ type AccountRow = Omit<AdminUser, 'songs' | 'sessions' | 'paid'> & { songs: numb
 
 async function readAccounts(): Promise<AdminUser[] | null> {
   const rows = await rowsOf<AccountRow>(supabase.rpc('admin_accounts'));
-  return rows && rows.map((r) => ({ ...r, paid: num(r.paid) }));
+  return rows && rows.map((r) => withAvatarUrl({ ...r, paid: num(r.paid) }));
 }
 
 type SessionRow = Booking & { full_name: string | null; coming: boolean };

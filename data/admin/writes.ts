@@ -4,6 +4,7 @@ import { useCallback, useRef, useState, type MutableRefObject } from 'react';
 import { emit } from '@/core/bus';
 import { sendPushToUser } from '@/core/push';
 import { supabase } from '@/core/supabase';
+import { AVATAR_BUCKET, avatarPublicUrl } from '@/data/avatars';
 import { optionalText } from '@/data/profile';
 import { SONG_DELETED } from '@/data/useSongs';
 import type { LoadGuard } from '@/data/useLoadGuard';
@@ -287,14 +288,13 @@ export function useStaffWrites({ guard, patch, patchAccount, accountRef, refresh
         const path = avatarObjectPath(id, file.name || file.uri);
         const bytes = await readFileBytes(file.uri);
         const { error: upError } = await supabase.storage
-          .from('avatars')
+          .from(AVATAR_BUCKET)
           .upload(path, bytes, { contentType: imageContentType(file.mimeType), upsert: true });
         if (upError) return { ok: false, error: userMessage(upError, 'Error desconocido') };
-        const publicUrl = supabase.storage.from('avatars').getPublicUrl(path).data.publicUrl;
-        const url = `${publicUrl}?t=${Date.now()}`;
-        const result = await stored(supabase.from('profiles').update({ avatar_url: url }).eq('id', id).select('id'));
+        // Stored by its name in the artist's folder; the list shows the new picture at once.
+        const result = await stored(supabase.from('profiles').update({ avatar_url: path }).eq('id', id).select('id'));
         if (result) return { ok: false, error: result };
-        patchUser(id, { avatar_url: url });
+        patchUser(id, { avatar_url: `${avatarPublicUrl(path)}?t=${Date.now()}` });
         return { ok: true };
       } catch (e) {
         return { ok: false, error: userMessage(e, 'Error desconocido') };

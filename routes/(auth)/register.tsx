@@ -5,6 +5,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { backendFetch, supabase } from '@/core/supabase';
 import { settings } from '@/core/settings';
 import { setRegistrationHold } from '@/core/registrationHold';
+import { AVATAR_BUCKET, avatarPublicUrl } from '@/data/avatars';
 import { freshAvatarUrl, updateAvatarUrl } from '@/data/profile';
 import { avatarObjectPath, imageContentType, readFileBytes } from '@/lib/upload';
 import { AuthFrame, AuthInput, EMAIL_FIELD, ErrorBox, MainButton, useAuthSubmit } from '@/components/auth';
@@ -115,13 +116,12 @@ export default function RegisterScreen() {
         throw new Error(PHOTO_UNREADABLE);
       });
       const { error: uploadError } = await supabase.storage
-        .from('avatars')
+        .from(AVATAR_BUCKET)
         .upload(path, bytes, { contentType: imageContentType(asset.mimeType), upsert: true });
       if (uploadError) throw uploadError;
-      const publicUrl = supabase.storage.from('avatars').getPublicUrl(path).data.publicUrl;
-      const writeError = await updateAvatarUrl(userId, publicUrl);
+      const writeError = await updateAvatarUrl(userId, path);
       if (writeError) throw new Error(writeError);
-      setAvatarUri(freshAvatarUrl(publicUrl));
+      setAvatarUri(freshAvatarUrl(avatarPublicUrl(path) ?? ''));
     } catch (thrown) {
       setError(userMessage(thrown, 'Error al subir la foto'));
     } finally {

@@ -56,14 +56,28 @@ describe('own row through the backend', () => {
   });
 
   it('writes the own row and reports a write the row rules swallowed', async () => {
-    await expect(profile.updateAvatarUrl(me, 'https://cdn/x.png')).resolves.toBeNull();
+    const picture = `${me}/avatar.png`;
+    const upload = await supabase.storage
+      .from('avatars')
+      .upload(picture, new Uint8Array([137, 80, 78, 71]), { contentType: 'image/png', upsert: true });
+    expect(upload.error).toBeNull();
+    await expect(profile.updateAvatarUrl(me, picture)).resolves.toBeNull();
     const [row] = await standIn.project.sql<{ avatar_url: string }>(
       'select avatar_url from public.profiles where id = $1',
       [me],
     );
-    expect(row?.avatar_url).toBe('https://cdn/x.png');
+    expect(row?.avatar_url).toBe(picture);
+    // Read back as the picture's public address on the project's own URL.
+    await expect(profile.fetchProfile(me, ['avatar_url'])).resolves.toEqual({
+      avatar_url: supabase.storage.from('avatars').getPublicUrl(picture).data.publicUrl,
+    });
 
-    await expect(profile.updateAvatarUrl(other, 'https://cdn/evil.png')).resolves.toEqual(expect.any(String));
+    // Any other address is refused with the database's own words, and the stored picture stays.
+    await expect(profile.updateAvatarUrl(me, 'https://tracker.example/pixel.gif')).resolves.toMatch(/foto de perfil/);
+    const [kept] = await standIn.project.sql<{ avatar_url: string }>('select avatar_url from public.profiles where id = $1', [me]);
+    expect(kept?.avatar_url).toBe(picture);
+
+    await expect(profile.updateAvatarUrl(other, `${other}/avatar.png`)).resolves.toEqual(expect.any(String));
     const [untouched] = await standIn.project.sql<{ avatar_url: string | null }>(
       'select avatar_url from public.profiles where id = $1',
       [other],

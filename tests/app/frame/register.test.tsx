@@ -194,7 +194,7 @@ describe('profile picture step', () => {
     });
   };
 
-  it('uploads avatar.<ext> to the user folder, stores the public link and shows it refreshed', async () => {
+  it('uploads avatar.<ext> to the user folder, stores it by name and shows its public link refreshed', async () => {
     const userId = await registerToPictureStep();
     // a folder with a dot in the device address must not leak into the object name
     pick(`${photoBase}/data/cl.zarvo.app/cache/photo.PNG`, 'image/png');
@@ -209,7 +209,7 @@ describe('profile picture step', () => {
       'select avatar_url from public.profiles where id = $1',
       [userId],
     );
-    expect(row?.avatar_url).toBe(publicUrl);
+    expect(row?.avatar_url).toBe(`${userId}/avatar.png`);
     const shown = screen.getByTestId('register-avatar').props.source as { uri: string };
     expect(shown.uri).toMatch(new RegExp(`^${publicUrl.replace(/[.?]/g, '\\$&')}\\?t=\\d+$`));
     expect(screen.getByText('¡Foto lista! Puedes cambiarla cuando quieras desde tu perfil.')).toBeTruthy();

@@ -163,7 +163,9 @@ describe('notifications', () => {
 
 describe('posts', () => {
   it('reads the newest 60 posts with their authors', async () => {
-    await sql(`update public.profiles set avatar_url = 'https://x.cl/e.png' where id = $1`, [staff.id]);
+    const picture = `${staff.id}/avatar.png`;
+    await sql(`insert into storage.objects (bucket_id, name) values ('avatars', $1)`, [picture]);
+    await sql(`update public.profiles set avatar_url = $2 where id = $1`, [staff.id, picture]);
     await sql(
       `insert into public.posts (user_id, content, created_at)
        select $1, 'post ' || g, now() - make_interval(mins => g) from generate_series(1, 61) g`,
@@ -174,7 +176,7 @@ describe('posts', () => {
     await waitFor(() => expect(result.current.posts).toHaveLength(60));
     expect(result.current.posts[0]).toMatchObject({
       content: 'post 1',
-      profiles: { full_name: 'Estudio', avatar_url: 'https://x.cl/e.png' },
+      profiles: { full_name: 'Estudio', avatar_url: supabase.storage.from('avatars').getPublicUrl(picture).data.publicUrl },
     });
     expect(result.current.posts.map((p) => p.content)).not.toContain('post 61');
     unmount();

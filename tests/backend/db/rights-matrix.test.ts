@@ -10,6 +10,10 @@ const DENIED = /permission denied|row-level security|Solo el estudio|solo se pue
 const { admin, luna, tomas } = IDS;
 const TOMAS_RECEIPT = `${tomas}/1767225600000.jpg`;
 const LUNA_AGREEMENT = `${luna}/acuerdo-marea-alta.pdf`;
+const LUNA_PICTURE = `${luna}/avatar.webp`;
+const TOMAS_PICTURE = `${tomas}/avatar.webp`;
+const STUDIO_PHOTO = `${admin}/1767225600000.jpg`;
+const NOT_OWN_PICTURE = /foto de perfil debe ser una imagen subida a la propia cuenta/;
 const GENERAL = 'e0000000-0000-4000-8000-000000000001'; // 5000 pesos, "Noche de Demos"
 const DEMOS = 'd0000000-0000-4000-8000-000000000001';
 
@@ -29,7 +33,22 @@ const matrix: Record<string, Case[]> = {
     }],
     ['admin reads every row', 'admin', 'select * from profiles', [], 4],
     ['artist updates own profile fields', 'luna',
-      "update profiles set full_name = 'Luna R', collab_open = false, collab_bio = null, social_link = 'x', music_link = 'y', avatar_url = 'z', onboarded_at = now() where id = $1", [luna], 1],
+      "update profiles set full_name = 'Luna R', collab_open = false, collab_bio = null, social_link = 'x', music_link = 'y', avatar_url = null, onboarded_at = now() where id = $1", [luna], 1],
+    // A picture is stored by the name of an uploaded file in the owner's own avatars folder.
+    ['artist stores a picture of own folder', 'luna', 'update profiles set avatar_url = $2 where id = $1', [luna, LUNA_PICTURE], 1],
+    ['artist stores a picture of own folder never uploaded', 'luna', 'update profiles set avatar_url = $2 where id = $1', [luna, `${luna}/avatar.gif`], NOT_OWN_PICTURE],
+    ["artist stores another artist's picture", 'luna', 'update profiles set avatar_url = $2 where id = $1', [luna, TOMAS_PICTURE], NOT_OWN_PICTURE],
+    ['artist stores an image of a foreign host', 'luna', 'update profiles set avatar_url = $2 where id = $1', [luna, 'https://tracker.example/pixel.gif'], NOT_OWN_PICTURE],
+    ["artist stores the foreign host's copy of an own picture's address", 'luna', 'update profiles set avatar_url = $2 where id = $1',
+      [luna, `https://tracker.example/storage/v1/object/public/avatars/${LUNA_PICTURE}`], NOT_OWN_PICTURE],
+    ['artist stores a path that climbs out of own folder', 'luna', 'update profiles set avatar_url = $2 where id = $1',
+      [luna, `${luna}/../${TOMAS_PICTURE}`], NOT_OWN_PICTURE],
+    ['artist stores a picture in a subfolder of own folder', 'luna', 'update profiles set avatar_url = $2 where id = $1',
+      [luna, `${luna}/x/avatar.png`], NOT_OWN_PICTURE],
+    ['admin stores an artist picture of the artist folder', 'admin', 'update profiles set avatar_url = $2 where id = $1', [tomas, TOMAS_PICTURE], 1],
+    ["admin stores an event photo of the studio's folder as an artist's picture", 'admin', 'update profiles set avatar_url = $2 where id = $1',
+      [tomas, STUDIO_PHOTO], NOT_OWN_PICTURE],
+    ['the service role stores a foreign image', 'service', 'update profiles set avatar_url = $2 where id = $1', [tomas, 'https://tracker.example/p.gif'], NOT_OWN_PICTURE],
     ['artist sets own is_admin', 'luna', 'update profiles set is_admin = true where id = $1', [luna], DENIED],
     ['artist sets own pack_hours_total', 'luna', 'update profiles set pack_hours_total = 500 where id = $1', [luna], DENIED],
     ['artist sets own dropbox_link', 'luna', "update profiles set dropbox_link = 'x' where id = $1", [luna], DENIED],
@@ -388,6 +407,14 @@ const matrix: Record<string, Case[]> = {
 };
 
 const db = fileDatabase({ seed: true });
+
+// Uploaded pictures: an artist's own avatar each, and an event photo in the studio's folder.
+beforeAll(async () => {
+  await db.client.query(
+    "insert into storage.objects (bucket_id, name) select 'avatars', unnest($1::text[])",
+    [[LUNA_PICTURE, TOMAS_PICTURE, STUDIO_PHOTO]],
+  );
+});
 
 describe.each(Object.entries(matrix))('%s', (_table, cases) => {
   test.each(cases)('%s (as %s)', async (_what, who, sql, params, check) => {
