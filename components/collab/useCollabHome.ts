@@ -31,6 +31,7 @@ export function useCollabHome(userId: string | null) {
   // The last read of the artists failed; the ones shown before it stay.
   const [failed, setFailed] = useState(false);
   const openIdRef = useRef<string | null>(null);
+  const listedRef = useRef<ReadonlySet<string>>(new Set());
   const loadSeq = useRef(0);
   const mounted = useRef(true);
 
@@ -58,6 +59,7 @@ export function useCollabHome(userId: string | null) {
     if (!mounted.current || seq !== loadSeq.current) return;
     setFailed(!rows);
     if (!rows) return;
+    listedRef.current = new Set(rows.map((a) => a.id));
     setArtists(rows);
     if (rows.length === 0) {
       setUnread({});
@@ -70,6 +72,12 @@ export function useCollabHome(userId: string | null) {
     setLastAt(activity.lastAt);
   }, [userId]);
 
+  // The live feed reaches the latest load without subscribing again.
+  const loadRef = useRef(loadArtists);
+  useEffect(() => {
+    loadRef.current = loadArtists;
+  }, [loadArtists]);
+
   useEffect(() => {
     if (!userId) return;
     return listenForInserts<{ id: string; from_id: string; to_id: string }>(`incoming-collab-${userId}`, [
@@ -78,6 +86,12 @@ export function useCollabHome(userId: string | null) {
         filter: `to_id=eq.${userId}`,
         onRow: (row) => {
           if (row.to_id !== userId || !row.from_id || row.from_id === openIdRef.current) return;
+          // A first message from an artist not on the list (one not open to collaborate): the list
+          // now holds the writer, and its counts this message.
+          if (!listedRef.current.has(row.from_id)) {
+            void loadRef.current();
+            return;
+          }
           setUnread((prev) => ({ ...prev, [row.from_id]: (prev[row.from_id] ?? 0) + 1 }));
         },
       },

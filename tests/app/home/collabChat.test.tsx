@@ -78,6 +78,27 @@ describe('artists open to collaborate', () => {
     expect(artists[0]).toEqual(expect.objectContaining({ collab_bio: 'Busco voces', social_link: null }));
   });
 
+  it('also lists, first, an artist not open to collaborate who wrote within the last 24 hours', async () => {
+    const dani = await createUser(`dani.${Date.now()}@example.com`, PASSWORD, { full_name: 'Dani' });
+    await message(dani.id, ana.id, 'ayer', 25 * 60);
+    expect((await fetchCollabArtists(ana.id))?.map((a) => a.id)).not.toContain(dani.id);
+
+    await message(dani.id, ana.id, '¿Te sumas?', 5);
+    const artists = (await fetchCollabArtists(ana.id)) ?? [];
+    expect(artists[0]).toEqual(expect.objectContaining({ id: dani.id, full_name: 'Dani' }));
+    expect(artists.map((a) => a.id).sort()).toEqual([beto.id, carla.id, dani.id].sort());
+
+    // The chat reads the message, and the answer is stored.
+    const { result, unmount } = await openChat(dani.id);
+    await waitFor(() => expect(result.current.messages.map((m) => m.content)).toEqual(['¿Te sumas?']));
+    let sent = false;
+    await act(async () => {
+      sent = await result.current.sendMessage('¡Claro!');
+    });
+    expect(sent).toBe(true);
+    unmount();
+  });
+
   it('counts every message each artist sent the user and finds the newest in either direction', async () => {
     await message(beto.id, ana.id, 'hola', 3000); // older than the chat window: still counted
     await message(beto.id, ana.id, 'sigues?', 60);

@@ -205,6 +205,25 @@ describe('the dashboard of a signed-in artist', () => {
     await waitFor(() => expect(screen.queryByTestId(`collab-badge-${beto.id}`)).toHaveTextContent('1'), { timeout: 5000 });
   });
 
+  it('a first message from an artist who is not open to collaborate brings the card, to read and answer', async () => {
+    const dani = await createUser(`dani.${Date.now()}@example.com`, PASSWORD, { full_name: 'Dani Sur' });
+    await openHome();
+    expect(screen.queryByTestId(`collab-artist-${dani.id}`)).toBeNull();
+
+    await sql(`insert into public.collab_messages (from_id, to_id, content) values ($1, $2, '¿Grabamos juntos?')`, [dani.id, ana.id]);
+    await waitFor(() => expect(screen.queryByTestId(`collab-badge-${dani.id}`)).toHaveTextContent('1'), { timeout: 5000 });
+    fireEvent.press(screen.getByTestId(`collab-artist-${dani.id}`));
+    const chat = await screen.findByTestId('collab-chat');
+    await waitFor(() => expect(within(chat).queryByText('¿Grabamos juntos?')).toBeTruthy(), { timeout: 5000 });
+
+    fireEvent.changeText(screen.getByTestId('collab-chat-input'), '¡Dale!');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('collab-chat-send'));
+    });
+    await waitFor(() => expect(within(chat).queryByText('¡Dale!')).toBeTruthy(), WRITE_WAIT);
+    expect(await sql(`select from_id from public.collab_messages where to_id = $1`, [dani.id])).toEqual([{ from_id: ana.id }]);
+  });
+
   it('keeps the typed text when a send is refused, and says it was not sent', async () => {
     await openHome();
     fireEvent.press(screen.getByTestId(`collab-artist-${beto.id}`));

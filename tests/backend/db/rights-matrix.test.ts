@@ -7,7 +7,7 @@ type Check = number | RegExp | ((r: pg.QueryResult) => void);
 type Case = [what: string, who: Caller, sql: string, params: unknown[], expect: Check];
 
 const DENIED = /permission denied|row-level security|Solo el estudio|solo se puede|Solo se puede|Los usos/;
-const { admin, luna, tomas } = IDS;
+const { admin, luna, tomas, vale } = IDS;
 const TOMAS_RECEIPT = `${tomas}/1767225600000.jpg`;
 const LUNA_AGREEMENT = `${luna}/acuerdo-marea-alta.pdf`;
 const LUNA_PICTURE = `${luna}/avatar.webp`;
@@ -371,6 +371,15 @@ const matrix: Record<string, Case[]> = {
       expect(r.fields.map((f) => f.name)).toEqual(['id', 'full_name', 'avatar_url', 'collab_bio', 'social_link', 'music_link']);
       expect(r.rows.map((a) => a.id)).toEqual([luna]);
     }],
+    // Vale wrote half an hour ago and Tomás four hours ago; neither is open to collaborate.
+    ['an open artist also sees who wrote to her in the last 24 hours, newest first', 'luna', 'select id from collab_artists', [], (r) => {
+      expect(r.rows.map((a) => a.id)).toEqual([vale, tomas, luna]);
+    }],
+    ["an artist sees no one else's writers", 'tomas', 'select id from collab_artists', [], (r) => {
+      expect(r.rows.map((a) => a.id)).not.toContain(vale);
+    }],
+    ['an artist who is written to answers a writer who is not open', 'luna',
+      "insert into collab_messages (from_id, to_id, content) values ($1, $2, '¡Sí, hablemos!')", [luna, vale], 1],
   ],
   feed_authors: [
     ['anon reads', 'anon', 'select * from feed_authors', [], DENIED],
