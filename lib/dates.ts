@@ -63,7 +63,7 @@ function wallFormat(zone: string): Intl.DateTimeFormat | null {
     try {
       format = new Intl.DateTimeFormat('en-US', {
         timeZone: zone,
-        hourCycle: 'h23',
+        hour12: false,
         year: 'numeric',
         month: 'numeric',
         day: 'numeric',
@@ -85,7 +85,8 @@ function wallFormat(zone: string): Intl.DateTimeFormat | null {
  */
 export function wallTime(instant: Date, zone: string = STUDIO_TIME_ZONE): WallTime {
   const format = wallFormat(zone);
-  const m = format ? /(\d+)\D+(\d+)\D+(\d+)\D+(\d+)\D+(\d+)\D+(\d+)/.exec(format.format(instant)) : null;
+  const text = format && !Number.isNaN(instant.getTime()) ? format.format(instant) : '';
+  const m = /(\d+)\D+(\d+)\D+(\d+)\D+(\d+)\D+(\d+)\D+(\d+)/.exec(text);
   if (!m) {
     return {
       year: instant.getFullYear(),
@@ -96,8 +97,11 @@ export function wallTime(instant: Date, zone: string = STUDIO_TIME_ZONE): WallTi
       second: instant.getSeconds(),
     };
   }
-  // Some engines write midnight as 24 even with a 23-hour cycle.
-  return { year: Number(m[3]), month: Number(m[1]), day: Number(m[2]), hour: Number(m[4]) % 24, minute: Number(m[5]), second: Number(m[6]) };
+  // Some engines write midnight as 24, and one that ignores hour12 writes AM and PM.
+  let hour = Number(m[4]) % 24;
+  if (/PM/i.test(text) && hour < 12) hour += 12;
+  else if (/AM/i.test(text) && hour === 12) hour = 0;
+  return { year: Number(m[3]), month: Number(m[1]), day: Number(m[2]), hour, minute: Number(m[5]), second: Number(m[6]) };
 }
 
 /** How far `zone`'s clock is ahead of UTC at an instant, in milliseconds. */
@@ -107,6 +111,8 @@ function zoneOffset(ms: number, zone: string): number {
 }
 
 const ZONE_WINDOW_MS = 36 * 3_600_000;
+const ZONED_CACHE_SIZE = 1000;
+const zonedCache = new Map<string, number>();
 
 /**
  * The instant at which `zone` shows a day and a clock time, read as the database reads
@@ -115,10 +121,18 @@ const ZONE_WINDOW_MS = 36 * 3_600_000;
  */
 export function zonedTime(day: CalendarDay, hour: number, minute = 0, zone: string = STUDIO_TIME_ZONE): Date {
   const asUtc = Date.UTC(day.year, day.month - 1, day.day, hour, minute);
-  const before = zoneOffset(asUtc - ZONE_WINDOW_MS, zone);
-  const after = zoneOffset(asUtc + ZONE_WINDOW_MS, zone);
-  const shown = [asUtc - before, asUtc - after].filter((t) => zoneOffset(t, zone) === asUtc - t);
-  return new Date(shown.length > 0 ? Math.max(...shown) : asUtc - before);
+  const key = `${zone} ${asUtc}`;
+  let ms = zonedCache.get(key);
+  if (ms === undefined) {
+    const before = zoneOffset(asUtc - ZONE_WINDOW_MS, zone);
+    const after = zoneOffset(asUtc + ZONE_WINDOW_MS, zone);
+    const shown = [asUtc - before, asUtc - after].filter((t) => zoneOffset(t, zone) === asUtc - t);
+    ms = shown.length > 0 ? Math.max(...shown) : asUtc - before;
+    // The agenda asks for the same sixteen starts on every draw.
+    if (zonedCache.size >= ZONED_CACHE_SIZE) zonedCache.clear();
+    zonedCache.set(key, ms);
+  }
+  return new Date(ms);
 }
 
 /** Today in the studio's calendar as YYYY-MM-DD. */
