@@ -143,7 +143,8 @@ export async function createTestProject(opts: CreateTestProjectOptions = {}): Pr
       return (await (await fetch(`${url}/_fakes/push/list`, { headers: serviceHeaders })).json()) as unknown[];
     },
     async drop() {
-      for (const c of clients) await c.removeAllChannels().catch(() => {});
+      // At once: each client's socket takes a while to report itself closed.
+      await Promise.all(clients.map((c) => c.removeAllChannels().catch(() => {})));
       clients.length = 0;
       await control('DELETE', `/projects/${db.name}`).catch(() => {});
       await pool.end().catch(() => {});

@@ -20,6 +20,11 @@ create policy fx_items_own on public.fx_items for all to authenticated
 grant all on public.fx_items to authenticated;
 grant select on public.fx_items to anon;
 alter publication supabase_realtime add table public.fx_items;
+-- Members of a song read its items: a row rule whose answer differs from one account to the next.
+create table public.fx_members (song_id int not null, member uuid not null, primary key (song_id, member));
+grant select on public.fx_members to authenticated;
+create policy fx_items_members_read on public.fx_items for select to authenticated
+  using (exists (select 1 from public.fx_members m where m.song_id = fx_items.song_id and m.member = (select auth.uid())));
 `;
 
 function subscribed(ch: RealtimeChannel): Promise<void> {
@@ -112,6 +117,37 @@ describe('realtime under load and with row rules', () => {
     expect(anonSeen).toEqual([]);
     for (let i = 0; i < clients.length; i++) await clients[i]!.removeChannel(channels[i]!);
   }, 30_000);
+
+  it('delivers a burst to 50 distinct accounts by their own row rules: each member gets every change in order, the others only their own row', async () => {
+    const accounts: { id: string; client: SupabaseClient }[] = [];
+    for (let i = 0; i < 50; i++) accounts.push(await signedIn(project, `listener${i}@example.com`));
+    const members = accounts.slice(0, 40);
+    const others = accounts.slice(40);
+    await project.sql('insert into public.fx_members (song_id, member) select 2, unnest($1::uuid[])', [members.map((m) => m.id)]);
+    const got = new Map<string, number[]>(accounts.map((a) => [a.id, []]));
+    const channels = accounts.map((a, i) =>
+      a.client.channel(`distinct-${i}`).on('postgres_changes', { event: '*', schema: 'public', table: 'fx_items', filter: 'song_id=eq.2' }, (p) => {
+        got.get(a.id)!.push((p.new as { id: number }).id);
+      }),
+    );
+    await Promise.all(channels.map(subscribed));
+
+    const ids: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const { data } = await ana.client.from('fx_items').insert({ song_id: 2, secret: `take ${i}` }).select('id').single();
+      ids.push(data!.id);
+    }
+    for (const id of ids) await ana.client.from('fx_items').update({ secret: 'final' }).eq('id', id);
+    // Then one row of each non-member's own: it reaches them after whatever came before it, and the members too.
+    const own: number[] = [];
+    for (const o of others) {
+      own.push((await project.sql<{ id: number }>('insert into public.fx_items (owner, song_id) values ($1, 2) returning id::int as id', [o.id]))[0]!.id);
+    }
+    await until(() => members.every((m) => got.get(m.id)!.length === 30) && others.every((o) => got.get(o.id)!.length === 1), 20_000);
+    for (const m of members) expect(got.get(m.id)).toEqual([...ids, ...ids, ...own]);
+    others.forEach((o, i) => expect(got.get(o.id)).toEqual([own[i]]));
+    for (let i = 0; i < accounts.length; i++) await accounts[i]!.client.removeChannel(channels[i]!);
+  }, 60_000);
 });
 
 describe('realtime when the token runs out', () => {
