@@ -63,6 +63,17 @@ describe('realtime under load and with row rules', () => {
     await project.drop();
   });
 
+  /** Ana writes ten items of the song and then updates each: 20 changes; answers the items' ids. */
+  const burst = async (songId: number): Promise<number[]> => {
+    const ids: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const { data } = await ana.client.from('fx_items').insert({ song_id: songId, secret: `take ${i}` }).select('id').single();
+      ids.push(data!.id);
+    }
+    for (const id of ids) await ana.client.from('fx_items').update({ secret: 'final' }).eq('id', id);
+    return ids;
+  };
+
   it('sends only the key of a deleted row, to the owner and to anon alike', async () => {
     const own: any[] = [];
     const anon: any[] = [];
@@ -105,12 +116,7 @@ describe('realtime under load and with row rules', () => {
     }
     await Promise.all(channels.map(subscribed));
 
-    const ids: number[] = [];
-    for (let i = 0; i < 10; i++) {
-      const { data } = await ana.client.from('fx_items').insert({ song_id: 1, secret: `take ${i}` }).select('id').single();
-      ids.push(data!.id);
-    }
-    for (const id of ids) await ana.client.from('fx_items').update({ secret: 'final' }).eq('id', id);
+    const ids = await burst(1);
     await until(() => got.every((g) => g.length === 20));
     for (const g of got) expect(g).toEqual([...ids, ...ids]);
     // Row rules hide every one of these rows from anon.
@@ -132,12 +138,7 @@ describe('realtime under load and with row rules', () => {
     );
     await Promise.all(channels.map(subscribed));
 
-    const ids: number[] = [];
-    for (let i = 0; i < 10; i++) {
-      const { data } = await ana.client.from('fx_items').insert({ song_id: 2, secret: `take ${i}` }).select('id').single();
-      ids.push(data!.id);
-    }
-    for (const id of ids) await ana.client.from('fx_items').update({ secret: 'final' }).eq('id', id);
+    const ids = await burst(2);
     // Then one row of each non-member's own: it reaches them after whatever came before it, and the members too.
     const own: number[] = [];
     for (const o of others) {
