@@ -6,7 +6,7 @@ import { Sheet, SheetButtons, SheetHandle } from '@/components/Sheet';
 import { settings } from '@/core/settings';
 import { RECEIPTS_BUCKET } from '@/data/transfer';
 import { useAuth } from '@/core/useAuth';
-import { amountInput, MAX_AMOUNT_LENGTH, parseAmount, readAmount } from '@/lib/money';
+import { AMOUNT_ABOVE_MAX, MAX_AMOUNT, amountInput, MAX_AMOUNT_LENGTH, readPayment } from '@/lib/money';
 import { Colors, useTheme } from '@/theme';
 import { TEXT_LIMITS } from '@/lib/textLimits';
 
@@ -27,10 +27,19 @@ export interface TransferModalProps {
   prefillAmount?: number | null;
 }
 
-/** The amount the form would send for a typed text, or null when it must refuse it. */
-export function transferAmount(text: string): number | null {
-  const n = parseAmount(text);
-  return n === null || n < MIN_TRANSFER ? null : n;
+export type TransferAmount = { amount: number; error: null } | { amount: null; error: string };
+
+/**
+ * The amount the form would send, or why it refuses it. A typed amount must be at least the
+ * minimum; a fixed one is the price of what is bought and is sent as it stands (a code may
+ * leave less than the minimum). Neither may pass the one maximum.
+ */
+export function transferAmount(text: string, fixed = 0): TransferAmount {
+  if (fixed > 0) return fixed > MAX_AMOUNT ? { amount: null, error: AMOUNT_ABOVE_MAX } : { amount: fixed, error: null };
+  const read = readPayment(text);
+  if (read.error) return { amount: null, error: read.error };
+  if (read.amount === null || read.amount < MIN_TRANSFER) return { amount: null, error: AMOUNT_ERROR };
+  return { amount: read.amount, error: null };
 }
 
 /** The one bank-transfer form: the studio's bank details, amount, reference and receipt photo. */
@@ -99,9 +108,9 @@ export function TransferModal({ visible, onClose, onSubmit, prefillAmount }: Tra
 
   const handleSend = async () => {
     if (sendingRef.current || uploading) return;
-    const amount = transferAmount(amountText);
+    const { amount, error: refused } = transferAmount(amountText, fixed);
     if (amount === null) {
-      setError(readAmount(amountText).error ?? AMOUNT_ERROR);
+      setError(refused);
       return;
     }
     const run = formRun.current;

@@ -14,4 +14,10 @@ export interface Booking {
   status: BookingStatus | string;
   cancelled_at?: string | null;
   created_at?: string;
+  /** The purchase that pays for it; null for a session paid with pack hours. */
+  transaction_id?: string | null;
+  /** Paid with the artist's pack hours instead of money. */
+  paid_with_hours?: boolean;
+  /** The paying transaction's status, embedded by the read. */
+  transactions?: { status: string } | null;
 }

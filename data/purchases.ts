@@ -90,6 +90,50 @@ export async function storePurchase(item: PurchaseItem, pay: PurchasePayment): P
   }
 }
 
+/** A session booked with pack hours: the stored booking and the pack hours after it. */
+export type PackHoursOutcome =
+  | { ok: true; booking: Booking; hoursUsed: number; hoursLeft: number }
+  | { ok: false; error: string; slotTaken: boolean };
+
+export const BOOKING_NOT_STORED = 'No se pudo reservar la sesión.';
+
+/** Books a session paid with the artist's pack hours: no payment, no transaction. */
+export async function bookWithPackHours(session: Extract<PurchaseItem, { kind: 'session' }>): Promise<PackHoursOutcome> {
+  try {
+    const { data, error } = await supabase.rpc('book_with_pack_hours', {
+      booking: { date: session.date, hour: session.hour, service: session.service },
+    });
+    const d = (data ?? {}) as { booking?: Booking | null; hours_used?: unknown; hours_left?: unknown };
+    if (error || !d.booking) {
+      return { ok: false, error: userMessage(error, BOOKING_NOT_STORED), slotTaken: isSlotTakenError(error) };
+    }
+    return { ok: true, booking: d.booking, hoursUsed: Number(d.hours_used) || 0, hoursLeft: Number(d.hours_left) || 0 };
+  } catch (e) {
+    return { ok: false, error: userMessage(e, BOOKING_NOT_STORED), slotTaken: false };
+  }
+}
+
+export type PriceOutcome = { ok: true; price: number; concept: string } | { ok: false; error: string };
+
+export const PRICE_NOT_READ = 'No se pudo calcular el precio. Intenta de nuevo.';
+
+/**
+ * What the backend would charge for the purchase now, before any code; nothing is stored.
+ * The price does not depend on the method, which the artist chooses after seeing it.
+ */
+export async function pricePurchase(item: PurchaseItem, method: PurchaseMethod = 'transfer'): Promise<PriceOutcome> {
+  try {
+    const { data, error } = await supabase.rpc('price_purchase', { purchase: body(item, { method }) });
+    const d = (data ?? {}) as { price?: unknown; concept?: unknown };
+    if (error || typeof d.price !== 'number' || !Number.isFinite(d.price)) {
+      return { ok: false, error: userMessage(error, PRICE_NOT_READ) };
+    }
+    return { ok: true, price: d.price, concept: typeof d.concept === 'string' ? d.concept : '' };
+  } catch (e) {
+    return { ok: false, error: userMessage(e, PRICE_NOT_READ) };
+  }
+}
+
 export type CheckoutOutcome = { ok: true; initPoint: string } | { ok: false; error: string };
 
 /** The hosted checkout address for one stored pending "mp" transaction. */

@@ -2,8 +2,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { supabase } from '@/core/supabase';
 import type { Booking } from '@/data/bookings';
-import { storePurchase, type PurchaseItem, type PurchaseOutcome, type PurchasePayment } from '@/data/purchases';
+import {
+  bookWithPackHours,
+  storePurchase,
+  type PackHoursOutcome,
+  type PurchaseItem,
+  type PurchaseOutcome,
+  type PurchasePayment,
+} from '@/data/purchases';
 import { useReloadOnUser, useUserLoad } from '@/data/useLoadGuard';
+import { heldSlots } from '@/lib/agenda';
 import { errorText, userMessage } from '@/lib/backendErrors';
 import { stableSortBy } from '@/lib/stableSort';
 
@@ -47,6 +55,8 @@ export interface UseBookings {
    * `bookings` and `takenSlots` at once. Answers the stored rows or the backend's message.
    */
   bookSession: (session: SessionItem, payment: PurchasePayment) => Promise<PurchaseOutcome>;
+  /** Books a session paid with the artist's pack hours; the stored booking joins the lists at once. */
+  bookWithHours: (session: SessionItem) => Promise<PackHoursOutcome>;
   /** The last read of the bookings or the taken slots failed; the rows shown are the earlier ones. */
   failed: boolean;
   /** The stored row, or the backend's message when the update stored none. */
@@ -65,6 +75,12 @@ export const MOVE_NOT_DONE = 'Ese horario no está disponible o el cambio no se 
 export const CANCEL_NOT_DONE = 'No se pudo cancelar la sesión.';
 
 const byDate = (rows: Booking[]) => stableSortBy(rows, (b) => b.date);
+
+/** A booking with the status of the transaction that pays for it. */
+const BOOKING_COLUMNS = '*, transactions(status)';
+
+/** The taken slots of a booking: every start time it holds, not only its first. */
+const slotsOf = (row: Booking): TakenSlot[] => heldSlots(row.hour, row.service).map((hour) => ({ date: row.date, hour }));
 
 /** Every artist's taken hours in the range (the next months without one), or null when the read failed. */
 async function readTakenSlots(range: SlotRange | null): Promise<TakenSlot[] | null> {
@@ -122,7 +138,7 @@ export function useBookings(options: UseBookingsOptions = {}): UseBookings {
     const slotsToken = ++slotsSeq.current;
     const [readRows, readSlots] = await Promise.all([
       Promise.resolve(
-        supabase.from('bookings').select('*').eq('user_id', uid).order('date', { ascending: true }),
+        supabase.from('bookings').select(BOOKING_COLUMNS).eq('user_id', uid).order('date', { ascending: true }),
       ).then(
         ({ data, error }) => (error || !data ? null : (data as Booking[])),
         () => null,
@@ -142,7 +158,7 @@ export function useBookings(options: UseBookingsOptions = {}): UseBookings {
     const slots = readSlots;
     const late = addedSinceLoad.current.filter((a) => !rows.some((r) => r.id === a.id));
     const lateSlots = late
-      .map((a) => ({ date: a.date, hour: a.hour }))
+      .flatMap(slotsOf)
       .filter((a) => !slots.some((s) => s.date === a.date && s.hour === a.hour));
     setBookings(byDate([...rows, ...late]));
     if (slotsToken === slotsSeq.current) setTakenSlots([...slots, ...lateSlots]);
@@ -178,22 +194,41 @@ export function useBookings(options: UseBookingsOptions = {}): UseBookings {
     });
   }, [guard, key, readTaken]);
 
+  const added = useCallback(
+    (row: Booking) => {
+      addedSinceLoad.current.push(row);
+      if (!guard.alive()) return;
+      setBookings((prev) => byDate([...prev, row]));
+      setTakenSlots((prev) => [
+        ...prev,
+        ...slotsOf(row).filter((a) => !prev.some((s) => s.date === a.date && s.hour === a.hour)),
+      ]);
+    },
+    [guard],
+  );
+
   const bookSession = useCallback(
     async (session: SessionItem, payment: PurchasePayment): Promise<PurchaseOutcome> => {
       if (!guard.userId()) return { ok: false, error: NO_SESSION, slotTaken: false };
       writes.current += 1;
       const outcome = await storePurchase(session, payment);
       const row = outcome.ok ? outcome.stored.booking : null;
-      if (row) {
-        addedSinceLoad.current.push(row);
-        if (guard.alive()) {
-          setBookings((prev) => byDate([...prev, row]));
-          setTakenSlots((prev) => [...prev, { date: row.date, hour: row.hour }]);
-        }
-      }
+      const paying = outcome.ok ? outcome.stored.transaction : null;
+      if (row) added({ ...row, transactions: paying ? { status: paying.status } : (row.transactions ?? null) });
       return outcome;
     },
-    [guard],
+    [guard, added],
+  );
+
+  const bookWithHours = useCallback(
+    async (session: SessionItem): Promise<PackHoursOutcome> => {
+      if (!guard.userId()) return { ok: false, error: NO_SESSION, slotTaken: false };
+      writes.current += 1;
+      const outcome = await bookWithPackHours(session);
+      if (outcome.ok) added({ ...outcome.booking, transactions: null });
+      return outcome;
+    },
+    [guard, added],
   );
 
   const replaceRow = useCallback(async (row: Booking) => {
@@ -212,7 +247,7 @@ export function useBookings(options: UseBookingsOptions = {}): UseBookings {
           .from('bookings')
           .update(changes)
           .eq('id', id)
-          .select()
+          .select(BOOKING_COLUMNS)
           .maybeSingle();
         if (error || !data) return { row: null, error: userMessage(error, MOVE_NOT_DONE) };
         const row = data as Booking;
@@ -235,7 +270,7 @@ export function useBookings(options: UseBookingsOptions = {}): UseBookings {
   const cancelBooking = useCallback(
     async (id: string): Promise<string | null> => {
       const send = (changes: BookingChanges) =>
-        supabase.from('bookings').update(changes).eq('id', id).select().maybeSingle();
+        supabase.from('bookings').update(changes).eq('id', id).select(BOOKING_COLUMNS).maybeSingle();
       writes.current += 1;
       try {
         let answer = await send({ status: 'cancelled', cancelled_at: new Date().toISOString() });
@@ -259,5 +294,5 @@ export function useBookings(options: UseBookingsOptions = {}): UseBookings {
     [refresh, replaceRow],
   );
 
-  return { bookings, takenSlots, loading, failed, bookSession, updateBooking, cancelBooking, refresh };
+  return { bookings, takenSlots, loading, failed, bookSession, bookWithHours, updateBooking, cancelBooking, refresh };
 }

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { supabase } from '@/core/supabase';
+import { useJoinedLoad } from '@/data/joinedLoad';
 import { useReloadOnUser, useUserLoad } from '@/data/useLoadGuard';
 import { savedTickets, saveTickets } from '@/data/ticketCache';
 import type { MyTicket } from '@/data/tickets';
@@ -30,7 +31,7 @@ export function useMyTickets(): UseMyTickets {
   // The rows on screen, so a failed reload keeps them.
   const shown = useRef<{ userId: string | null; rows: MyTicket[] }>({ userId: null, rows: [] });
 
-  const refresh = useCallback(async () => {
+  const load = useCallback(async () => {
     const uid = guard.userId();
     const seq = guard.begin();
     if (!uid) {
@@ -78,6 +79,8 @@ export function useMyTickets(): UseMyTickets {
     setFailed(true);
     setLoading(false);
   }, [guard]);
+  // The mount load and the screen's first focus share one read.
+  const refresh = useJoinedLoad(load, useCallback(() => guard.userId() ?? '', [guard]));
 
   useReloadOnUser(session, refresh);
 

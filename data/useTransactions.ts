@@ -23,6 +23,10 @@ export interface Transaction {
   notes: string | null;
   mp_preference_id?: string | null;
   mp_payment_id?: string | null;
+  /** Which purchase the row is: session, pack, plan, ticket, mixing, stems, mastering, open or return. */
+  kind?: string | null;
+  /** When the studio confirmed or rejected it; null while pending. */
+  decided_at?: string | null;
   created_at: string;
 }
 

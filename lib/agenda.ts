@@ -92,15 +92,39 @@ export function slotHasBegun(date: string, label: string, now: Date = new Date()
   return start !== null && start.getTime() <= now.getTime();
 }
 
-/** Hours a booking's service stands for: the whole number before "hora" ("Sesión 3 horas" = 3), else 0. */
-export function serviceHours(service: string | null | undefined): number {
-  const m = /(\d+)\s*hora/i.exec(service ?? '');
-  return m ? Number(m[1]) : 0;
+/** The most hours one booking can stand for: a whole studio day. */
+const MAX_SESSION_HOURS = 24;
+
+/**
+ * Hours a booking's service stands for: the whole number before "hora" ("Sesión 3 horas" = 3),
+ * else 1; never below 1 nor above a day. The database counts a session the same way.
+ */
+export function sessionHours(service: string | null | undefined): number {
+  const m = /(\d+)\s*hora/.exec(service ?? '');
+  if (!m) return 1;
+  const n = Number(m[1]);
+  return Math.max(1, Math.min(MAX_SESSION_HOURS, n));
 }
 
-/** Hours used: over the bookings not cancelled, past and coming alike. */
-export function hoursUsed(bookings: readonly { service: string; status: string }[]): number {
-  return bookings.reduce((sum, b) => (b.status === 'cancelled' ? sum : sum + serviceHours(b.service)), 0);
+interface BookedSession {
+  service: string | null;
+  status: string;
+  paid_with_hours?: boolean | null;
+}
+
+/** Every hour booked and not cancelled, past and coming alike, however it was paid. */
+export function bookedHours(bookings: readonly BookedSession[]): number {
+  return bookings.reduce((sum, b) => (b.status === 'cancelled' ? sum : sum + sessionHours(b.service)), 0);
+}
+
+/** Pack hours used: the sessions paid with pack hours that are not cancelled. */
+export function packHoursUsed(bookings: readonly BookedSession[]): number {
+  return bookedHours(bookings.filter((b) => b.paid_with_hours === true));
+}
+
+/** Pack hours left of the contracted ones (0 when more were used). */
+export function packHoursLeft(total: number | null | undefined, bookings: readonly BookedSession[]): number {
+  return Math.max(0, (total ?? 0) - packHoursUsed(bookings));
 }
 
 /** Hours a session type needs: the number at the start of its `dur`, else 1. */
@@ -110,22 +134,47 @@ export function hoursNeeded(dur: string): number {
 }
 
 export interface HoursCap {
-  /** Hours left of the pack, or null when the profile has no contracted hours (no cap). */
+  /** Pack hours left, or null when the profile has no contracted hours (no cap). */
   left: number | null;
   needed: number;
+  /** Contracted hours but too few left: the session cannot be booked. */
   blocks: boolean;
+  /** The pack hours left cover the session: it is booked with them, not paid. */
+  covered: boolean;
 }
 
-/** The contracted-hours cap for a session type; contracted hours of 0 (or less) set none. */
-export function hoursCap(
-  contracted: number,
-  bookings: readonly { service: string; status: string }[],
-  dur: string,
-): HoursCap {
+/** The pack-hours cap for a session type; contracted hours of 0 (or less) set none. */
+export function hoursCap(contracted: number, bookings: readonly BookedSession[], dur: string): HoursCap {
   const needed = hoursNeeded(dur);
-  if (!(contracted > 0)) return { left: null, needed, blocks: false };
-  const left = Math.max(0, contracted - hoursUsed(bookings));
-  return { left, needed, blocks: left < needed };
+  if (!(contracted > 0)) return { left: null, needed, blocks: false, covered: false };
+  const left = packHoursLeft(contracted, bookings);
+  return { left, needed, blocks: left < needed, covered: left >= needed };
+}
+
+/** The start times a session of `service` holds from `label` (cut at the day's last start time). */
+export function heldSlots(label: string, service: string | null | undefined): string[] {
+  const start = (AGENDA_SLOTS as readonly string[]).indexOf(label);
+  if (start < 0) return [label];
+  return AGENDA_SLOTS.slice(start, start + sessionHours(service));
+}
+
+/** Whether the artist's own bookings (not cancelled) already hold any hour from `label` for `needed` hours. */
+export function overlapsOwn(
+  date: string,
+  label: string,
+  needed: number,
+  bookings: readonly { date: string; hour: string; service: string | null; status: string }[],
+): boolean {
+  const start = (AGENDA_SLOTS as readonly string[]).indexOf(label);
+  const wanted = new Set<string>(AGENDA_SLOTS.slice(Math.max(0, start), Math.max(0, start) + needed));
+  return bookings.some(
+    (b) => b.status !== 'cancelled' && b.date === date && heldSlots(b.hour, b.service).some((h) => wanted.has(h)),
+  );
+}
+
+/** A booking waits for its payment while the transaction it names is pending. */
+export function paymentPending(booking: { transactions?: { status?: string | null } | null }): boolean {
+  return booking.transactions?.status === 'pending';
 }
 
 /** The month's cells: one null per weekday before the 1st (Sunday first), then the day numbers. */

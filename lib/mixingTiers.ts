@@ -1,5 +1,4 @@
 // Mixing prices by number of tracks, the subscriber discount and the order's texts.
-import { isSubscriptionConcept } from '@/lib/transactionConcepts';
 
 export interface MixTier {
   /** 999 stands for no limit. */
@@ -44,19 +43,23 @@ export function leadingCount(text: string | null | undefined): number | null {
 
 export interface SubscriptionRow {
   status: string;
-  concept: string | null;
-  created_at: string;
+  /** Which purchase the row is ("plan" for the monthly plan), as the backend recorded it. */
+  kind?: string | null;
+  /** When the studio decided the payment. */
+  decided_at?: string | null;
 }
 
 const DAY_MS = 86_400_000;
+/** A plan makes its buyer a subscriber for this many days from its confirmation. */
+export const PLAN_DAYS = 30;
 
-/** A confirmed subscription payment made at most 30 days ago (one dated ahead counts too). */
+/** A monthly plan confirmed at most 30 days ago (one dated ahead counts too). */
 export function isSubscriber(rows: readonly SubscriptionRow[], now: number = Date.now()): boolean {
   return rows.some((t) => {
-    if (t.status !== 'confirmed' || !t.concept || !isSubscriptionConcept(t.concept)) return false;
-    const at = new Date(t.created_at).getTime();
+    if (t.status !== 'confirmed' || t.kind !== 'plan' || !t.decided_at) return false;
+    const at = new Date(t.decided_at).getTime();
     if (Number.isNaN(at)) return false;
-    return (now - at) / DAY_MS <= 30;
+    return (now - at) / DAY_MS <= PLAN_DAYS;
   });
 }
 

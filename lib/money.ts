@@ -50,6 +50,10 @@ export function digitsOnly(text: string | null | undefined): string {
   return (text ?? '').replace(/[^0-9]/g, '');
 }
 
+/** The most one payment can be, in whole pesos; the database holds the same limit. */
+export const MAX_AMOUNT = 50_000_000;
+export const AMOUNT_ABOVE_MAX = 'El monto máximo es $50.000.000';
+
 /** Longest amount a field takes: ten digits (up to $9.999.999.999) and their thousands dots. */
 export const MAX_AMOUNT_DIGITS = 10;
 export const MAX_AMOUNT_LENGTH = MAX_AMOUNT_DIGITS + 3;
@@ -77,6 +81,18 @@ export function readAmount(text: string | null | undefined): AmountReading {
     return { amount: null, error: AMOUNT_DECIMALS };
   }
   return { amount: null, error: AMOUNT_CHARACTERS };
+}
+
+/**
+ * Reads a typed amount to pay: as `readAmount`, and anything above the one maximum (however many
+ * digits it has) is refused with the maximum's message.
+ */
+export function readPayment(text: string | null | undefined): AmountReading {
+  const read = readAmount(text);
+  if (read.error === AMOUNT_TOO_LONG || (read.amount !== null && read.amount > MAX_AMOUNT)) {
+    return { amount: null, error: AMOUNT_ABOVE_MAX };
+  }
+  return read;
 }
 
 /** The whole pesos of a typed amount, or null when it holds none or is refused. */

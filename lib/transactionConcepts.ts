@@ -12,9 +12,6 @@ export const CONCEPT_MONTHLY_PLAN = 'Suscripción mensual';
 /** An open-amount bank transfer from the payments screen. */
 export const CONCEPT_OPEN_TRANSFER = 'Transferencia bancaria';
 
-/** The record written on return from the hosted checkout. */
-export const CONCEPT_MP_RETURN = 'Pago MercadoPago';
-
 /** An event ticket paid by transfer: "Entrada · Noche Zarvo · General". */
 export const ticketConcept = (eventTitle: string | null | undefined, ticketTypeName: string): string =>
   `Entrada · ${eventTitle || 'Evento'} · ${ticketTypeName}`;
@@ -24,7 +21,3 @@ export const mixConcept = (trackCount: number): string => `Mezcla · ${trackCoun
 
 /** A stems order paid by transfer: "Stems — Fotos". */
 export const stemsConcept = (songName: string): string => `Stems — ${songName}`;
-
-/** Whether a concept names a subscription (the mixing order's subscriber rule). */
-export const isSubscriptionConcept = (concept: string | null | undefined): boolean =>
-  (concept ?? '').toLowerCase().includes('suscri');

@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MonthCalendar } from '@/components/agenda/MonthCalendar';
 import { cardConfirmation } from '@/components/agenda/purchaseTexts';
@@ -28,9 +28,11 @@ import {
   monthName,
   monthRange,
   monthsText,
+  overlapsOwn,
   packSubtitle,
   packTitle,
   sessionFits,
+  sessionHours,
   shiftMonth,
   slotHasBegun,
   takenHoursOn,
@@ -66,7 +68,13 @@ export const SLOT_REFUSED_TITLE = 'Horario no disponible';
 export const BOOKING_FAILED_TITLE = 'No se pudo reservar';
 export const HOURS_NOT_LOADED = 'No se pudieron cargar los horarios.';
 export const SLOT_REFUSED_MESSAGE =
-  'No pudimos reservar ese horario: otro artista pudo haberlo tomado recién. Actualizamos los horarios libres, elige otro.';
+  'Ese horario ya no está libre. Actualizamos los horarios, elige otro.';
+export const OWN_SLOT_MESSAGE = 'Ya tienes una sesión reservada en ese horario. Elige otra hora.';
+
+/** The alert after a session booked with pack hours: what it took and what is left. */
+export function packBookingMessage(date: string, hour: string, used: number, left: number): string {
+  return `${date} · ${hour}\nUsaste ${used} h de tu pack. Te quedan ${left} h.`;
+}
 
 export function AgendaScreen() {
   const { colors } = useTheme();
@@ -75,7 +83,9 @@ export function AgendaScreen() {
   const today = studioToday(now);
 
   const [shown, setShown] = useState<ShownMonth>(() => studioMonth());
-  const { bookings, takenSlots, failed: bookingsFailed, bookSession, refresh } = useBookings({ slots: monthRange(shown) });
+  const { bookings, takenSlots, failed: bookingsFailed, bookSession, bookWithHours, refresh } = useBookings({
+    slots: monthRange(shown),
+  });
   const [chosenDay, setChosenDay] = useState<ChosenDay | null>(null);
   const [chosenHour, setChosenHour] = useState<string | null>(null);
   const [typeId, setTypeId] = useState(1);
@@ -91,6 +101,9 @@ export function AgendaScreen() {
   // The purchase the chooser shows: an answer for an earlier one must not close or clear it.
   const payShown = useRef<PayRequest | null>(null);
   const [refusedCode, setRefusedCode] = useState<string | null>(null);
+  // A session being booked with pack hours: the confirm button waits for its answer.
+  const [bookingHours, setBookingHours] = useState(false);
+  const bookingHoursRef = useRef(false);
 
   const userId = user?.id ?? null;
 
@@ -131,7 +144,7 @@ export function AgendaScreen() {
     chosenHour && chosenDate && fits(chosenHour) && !slotHasBegun(chosenDate, chosenHour, now)
       ? chosenHour
       : null;
-  const canConfirm = !!chosenDay && !!hour && !cap.blocks && !readFailed;
+  const canConfirm = !!chosenDay && !!hour && !cap.blocks && !readFailed && !bookingHours;
 
   const changeMonth = (delta: number) => {
     setShown((s) => shiftMonth(s, delta));
@@ -153,12 +166,41 @@ export function AgendaScreen() {
 
   const confirmBooking = () => {
     if (!chosenDay || !chosenDate || !hour || cap.blocks) return;
+    const item = { kind: 'session' as const, date: chosenDate, hour, service: type.name };
+    // Pack hours that cover the session pay for it: nothing to choose, nothing to pay.
+    if (cap.covered) {
+      void bookPackHours(item);
+      return;
+    }
     openPay({
       title: `${type.name} · ${fmtMoney(type.price)}`,
       subtitle: `${chosenDay.day} ${monthName(chosenDay.month)} · ${hour}`,
       price: type.price,
-      item: { kind: 'session', date: chosenDate, hour, service: type.name },
+      item,
     });
+  };
+
+  const bookPackHours = async (item: Extract<PurchaseItem, { kind: 'session' }>) => {
+    if (bookingHoursRef.current) return;
+    bookingHoursRef.current = true;
+    setBookingHours(true);
+    try {
+      const outcome = await bookWithHours(item);
+      if (!outcome.ok) {
+        await onRefused(item, outcome, true);
+        // The pack may have changed elsewhere: show the hours the studio holds now.
+        if (!outcome.slotTaken) loadAll();
+        return;
+      }
+      setChosenHour(null);
+      tell(
+        '✓ Sesión reservada',
+        packBookingMessage(item.date, item.hour, sessionHours(outcome.booking.service), outcome.hoursLeft),
+      );
+    } finally {
+      bookingHoursRef.current = false;
+      setBookingHours(false);
+    }
   };
 
   const buyPack = () => {
@@ -170,10 +212,13 @@ export function AgendaScreen() {
     openPay({ title: MONTHLY_PLAN.title, subtitle: MONTHLY_PLAN.subtitle, price: MONTHLY_PLAN.price, item: { kind: 'plan' } });
   };
 
-  const slotRefused = async (current: boolean) => {
+  const slotRefused = async (item: PurchaseItem, current: boolean) => {
+    // The artist's own session holds that hour: say so rather than suggest another artist took it.
+    const own =
+      item.kind === 'session' && overlapsOwn(item.date, item.hour, sessionHours(item.service), bookings);
     if (current) setChosenHour(null);
     await refresh();
-    tell(SLOT_REFUSED_TITLE, SLOT_REFUSED_MESSAGE);
+    tell(SLOT_REFUSED_TITLE, own ? OWN_SLOT_MESSAGE : SLOT_REFUSED_MESSAGE);
   };
 
   // "Taken" only when the database said so: that closes the chooser or the form and offers the
@@ -195,7 +240,7 @@ export function AgendaScreen() {
         closePay();
         closeTransfer();
       }
-      await slotRefused(current);
+      await slotRefused(item, current);
       return true;
     }
     if (item.kind !== 'session') return false;
@@ -391,9 +436,13 @@ export function AgendaScreen() {
             accessibilityState={{ disabled: !canConfirm }}
             testID="agenda-confirm"
           >
-            <Text style={[styles.primaryText, { color: canConfirm ? colors.bg0 : colors.muted }]}>
-              {confirmLabel({ cap, day: chosenDay?.day ?? null, month: chosenDay?.month ?? shown.month, hour })}
-            </Text>
+            {bookingHours ? (
+              <ActivityIndicator color={colors.muted} testID="agenda-confirm-busy" />
+            ) : (
+              <Text style={[styles.primaryText, { color: canConfirm ? colors.bg0 : colors.muted }]}>
+                {confirmLabel({ cap, day: chosenDay?.day ?? null, month: chosenDay?.month ?? shown.month, hour })}
+              </Text>
+            )}
           </Pressable>
         </View>
 

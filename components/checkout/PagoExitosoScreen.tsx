@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { PagoExitoso } from '@/components/checkout/PagoExitoso';
 import { ReturnButton, ReturnLayout, ReturnText, ReturnTitle } from '@/components/checkout/ReturnLayout';
 import { recordCheckoutReturn } from '@/components/checkout/returnRecord';
-import { firstParam, paymentIdOf, preferenceIdOf } from '@/components/checkout/returnParams';
+import { externalReferenceOf, firstParam, paymentIdOf } from '@/components/checkout/returnParams';
 import { useAuth } from '@/core/useAuth';
 
 /** The in-app address of the checkout's return: the artist's screen, or the top-level page when signed out. */
@@ -15,23 +15,23 @@ export function PagoExitosoScreen() {
   return <SignedInReturn />;
 }
 
-/** In-app landing after the hosted checkout: thanks the artist and keeps a record of the payment's ids. */
+/** In-app landing after the hosted checkout: thanks the artist and notes the payment's id on its transaction. */
 function SignedInReturn() {
   const router = useRouter();
   const params = useLocalSearchParams();
   const { user } = useAuth();
   const paymentId = paymentIdOf(params);
-  const preferenceId = preferenceIdOf(params);
+  const reference = externalReferenceOf(params);
   const status = firstParam(params.status);
-  // Payment ids already recorded while this screen is open: one record per payment.
+  // Payments already noted while this screen is open: one call per payment.
   const recorded = useRef(new Set<string>());
 
   const userId = user?.id ?? null;
   useEffect(() => {
-    if (!paymentId || !userId || recorded.current.has(paymentId)) return;
+    if (!paymentId || !reference || !userId || recorded.current.has(paymentId)) return;
     recorded.current.add(paymentId);
-    void recordCheckoutReturn(userId, paymentId, preferenceId);
-  }, [paymentId, preferenceId, userId]);
+    void recordCheckoutReturn(reference, paymentId);
+  }, [paymentId, reference, userId]);
 
   return (
     <ReturnLayout>

@@ -21,8 +21,9 @@ export function paymentIdOf(params: Record<string, Param>): string {
   return pickParam(params, 'payment_id', 'paymentId', 'id');
 }
 
-export function preferenceIdOf(params: Record<string, Param>): string {
-  return pickParam(params, 'preference_id', 'preferenceId');
+/** The checkout's external reference: the id of the transaction it was opened for. */
+export function externalReferenceOf(params: Record<string, Param>): string {
+  return pickParam(params, 'external_reference', 'externalReference');
 }
 
 export const GENERAL_REJECTION = 'No se pudo procesar el pago. Intenta de nuevo o usa otro medio.';

@@ -1,25 +1,17 @@
 import { supabase } from '@/core/supabase';
-import { CONCEPT_MP_RETURN } from '@/lib/transactionConcepts';
-
-/** Postgres' unique violation: this payment already has its record. */
-const DUPLICATE = '23505';
 
 /**
- * Writes the checkout-return record of one payment. The backend keeps one per payment id,
- * so a second showing of the same return is refused as a duplicate and that is not an error.
+ * Tells the backend which payment the hosted checkout made for the artist's own pending "mp"
+ * transaction (the checkout's external reference). The backend keeps the payment id once and
+ * changes nothing else: staff still confirm the payment.
  */
-export async function recordCheckoutReturn(userId: string, paymentId: string, preferenceId: string): Promise<void> {
+export async function recordCheckoutReturn(externalReference: string, paymentId: string): Promise<void> {
   try {
-    const { error } = await supabase.from('transactions').insert({
-      user_id: userId,
-      concept: CONCEPT_MP_RETURN,
-      amount: 0,
-      method: 'mercadopago',
-      status: 'confirmed',
-      mp_preference_id: preferenceId || null,
-      mp_payment_id: paymentId,
+    const { error } = await supabase.rpc('record_checkout_return', {
+      external_reference: externalReference,
+      payment_id: paymentId,
     });
-    if (error && error.code !== DUPLICATE) console.error('[pago-exitoso] Error guardando transacción:', error);
+    if (error) console.error('[pago-exitoso] Error guardando transacción:', error);
   } catch (error) {
     console.error('[pago-exitoso] Error guardando transacción:', error);
   }

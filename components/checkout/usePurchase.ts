@@ -1,13 +1,19 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { Alert } from 'react-native';
 
 import { completePurchase, type Confirmation } from '@/components/checkout/completePurchase';
 import type { AppliedCoupon, PaymentMethodId } from '@/components/PaySheet';
 import { transferWithReceipt } from '@/data/transfer';
-import { storePurchase, type PurchaseItem, type PurchaseOutcome, type StoredPurchase } from '@/data/purchases';
+import { pricePurchase, storePurchase, type PurchaseItem, type PurchaseOutcome, type StoredPurchase } from '@/data/purchases';
 
 export interface PurchaseOptions {
   /** The list price before any discount code. */
   price: number;
+  /**
+   * Ask the backend for the price when the artist pays, and charge that: a price that depends
+   * on the account (the subscriber discount) may have changed since the screen read it.
+   */
+  priceFromServer?: boolean;
   /** What is bought, read when the purchase is stored. */
   item: () => PurchaseItem;
   /**
@@ -24,8 +30,12 @@ export interface PurchaseOptions {
 }
 
 export interface Purchase {
-  /** Shows the payment chooser. */
+  /** Shows the payment chooser (once the backend has priced the order, when it is asked to). */
   open: () => void;
+  /** The backend is pricing the order: the pay button waits. */
+  pricing: boolean;
+  /** The price the chooser shows and charges before any code. */
+  price: number;
   /** Spread on PaySheet, next to its title and subtitle. */
   paySheet: {
     visible: boolean;
@@ -47,8 +57,21 @@ export interface Purchase {
  * A paid order: the payment chooser, then, for a transfer with something to pay, the transfer
  * form with the amount fixed at the price after the chooser. Every path stores the order first.
  */
-export function usePurchase({ price, item, confirmation, transferConfirmation, done, transferDone }: PurchaseOptions): Purchase {
+export function usePurchase(options: PurchaseOptions): Purchase {
+  const { item, confirmation, transferConfirmation, done, transferDone, priceFromServer } = options;
   const [paying, setPaying] = useState(false);
+  const [pricing, setPricing] = useState(false);
+  // The backend's price for the chooser now open; null: the caller's price holds.
+  const [quoted, setQuoted] = useState<number | null>(null);
+  const pricingRun = useRef(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const price = priceFromServer && quoted !== null ? quoted : options.price;
   const [transferring, setTransferring] = useState(false);
   const [amount, setAmount] = useState(0);
   const coupon = useRef<AppliedCoupon | null>(null);
@@ -97,11 +120,32 @@ export function usePurchase({ price, item, confirmation, transferConfirmation, d
     return outcome.ok;
   };
 
+  const open = async () => {
+    if (!priceFromServer) {
+      setPaying(true);
+      return;
+    }
+    if (pricing) return;
+    const run = ++pricingRun.current;
+    setPricing(true);
+    const answer = await pricePurchase(item());
+    if (run !== pricingRun.current || !mounted.current) return;
+    setPricing(false);
+    if (!answer.ok) {
+      Alert.alert('Error', answer.error);
+      return;
+    }
+    setQuoted(answer.price);
+    setPaying(true);
+  };
+
   return {
     open: () => {
       setRefusedCode(null);
-      setPaying(true);
+      void open();
     },
+    pricing,
+    price,
     paySheet: { visible: paying, basePrice: price, onConfirm, onClose: () => setPaying(false), refusedCode },
     transferForm: { visible: transferring, prefillAmount: amount, onSubmit, onClose: () => setTransferring(false) },
   };

@@ -1,4 +1,5 @@
-import { useRouter } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TicketCard } from '@/components/entradas/TicketCard';
@@ -13,6 +14,12 @@ export function EntradasScreen() {
   const { colors } = useTheme();
   const router = useRouter();
   const { tickets, loading, failed, fromDevice, refresh } = useMyTickets();
+  // A payment the studio confirmed or rejected meanwhile shows when the artist comes back.
+  useFocusEffect(
+    useCallback(() => {
+      void refresh();
+    }, [refresh]),
+  );
 
   return (
     <ScreenRoot>

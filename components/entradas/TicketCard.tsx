@@ -1,15 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { badgeFor, codeLine, ticketDateLine } from '@/components/entradas/ticketBadges';
+import { PENDING_LINE, badgeFor, codeLine, ticketDateLine } from '@/components/entradas/ticketBadges';
 import type { MyTicket } from '@/data/tickets';
 import { fixedColor, useTheme } from '@/theme';
 
 /** One ticket of "Mis entradas": its event, its status badge and its QR code. */
 export function TicketCard({ ticket }: { ticket: MyTicket }) {
   const { colors } = useTheme();
-  const badge = badgeFor(ticket.status);
+  const badge = badgeFor(ticket.status, ticket.price);
   const used = ticket.status === 'used';
+  const pending = ticket.status === 'reserved';
   const event = ticket.events;
   const dateLine = ticketDateLine(event);
   return (
@@ -32,11 +33,15 @@ export function TicketCard({ ticket }: { ticket: MyTicket }) {
           <Text style={[styles.badgeText, { color: fixedColor(badge.color) }]}>{badge.label}</Text>
         </View>
       </View>
-      <View style={[styles.qrBox, used && styles.faded]} testID={`ticket-qr-${ticket.id}`}>
+      <View style={[styles.qrBox, (used || pending) && styles.faded]} testID={`ticket-qr-${ticket.id}`}>
         <QRCode value={ticket.code} size={172} color="#000000" backgroundColor="#ffffff" />
       </View>
       {used ? (
         <Text style={styles.usedLine}>Entrada ya validada en puerta</Text>
+      ) : pending ? (
+        <Text style={[styles.codeLine, { color: colors.muted }]} testID={`ticket-pending-${ticket.id}`}>
+          {PENDING_LINE}
+        </Text>
       ) : (
         <Text selectable style={[styles.codeLine, { color: colors.muted }]} testID={`ticket-code-${ticket.id}`}>
           {codeLine(ticket.code)}

@@ -7,14 +7,19 @@ export interface TicketBadge {
 }
 
 export const TICKET_STATUS_BADGES: Record<TicketStatus, TicketBadge> = {
-  reserved: { label: 'Reservada', color: '#ffd166' },
+  // A reserved ticket waits for its payment: the door admits it only once the studio confirms it.
+  reserved: { label: 'Pago pendiente', color: '#ffd166' },
   paid: { label: 'Pagada', color: '#5de0c8' },
   used: { label: 'Usada', color: '#7a8a92' },
   cancelled: { label: 'Cancelada', color: '#c25d5d' },
 };
 
-/** The badge of a status; an unknown one takes the "reserved" badge. */
-export function badgeFor(status: string | null | undefined): TicketBadge {
+/** A paid ticket that cost nothing: a free registration. */
+export const FREE_BADGE: TicketBadge = { label: 'Gratis', color: '#5de0c8' };
+
+/** The badge of a ticket; an unknown status takes the "reserved" badge. */
+export function badgeFor(status: string | null | undefined, price?: number | null): TicketBadge {
+  if (status === 'paid' && price === 0) return FREE_BADGE;
   return Object.prototype.hasOwnProperty.call(TICKET_STATUS_BADGES, status ?? '')
     ? TICKET_STATUS_BADGES[status as TicketStatus]
     : TICKET_STATUS_BADGES.reserved;
@@ -33,3 +38,6 @@ export const codeGroups = (code: string): string => (code.toUpperCase().match(/.
 
 /** "Muestra este QR en la entrada · AB12 CD34 …": the door accepts the code typed in any case, with or without the spaces. */
 export const codeLine = (code: string): string => 'Muestra este QR en la entrada · ' + codeGroups(code);
+
+/** Under a ticket whose payment the studio has not confirmed yet: the door does not admit it. */
+export const PENDING_LINE = 'Pago pendiente: tu entrada vale en la puerta cuando el estudio confirme el pago.';

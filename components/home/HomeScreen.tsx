@@ -7,8 +7,8 @@ import { CollabChatBox } from '@/components/collab/CollabChatBox';
 import { useCollabHome } from '@/components/collab/useCollabHome';
 import { EventsStrip } from '@/components/home/EventsStrip';
 import { FeedSection } from '@/components/home/FeedSection';
-import { fetchHomeProfile, fetchHoursBooked } from '@/components/home/homeLoads';
-import { displayName, upcomingEvents } from '@/components/home/homeMath';
+import { fetchHomeProfile, fetchHomeHours } from '@/components/home/homeLoads';
+import { displayName, upcomingEvents, type HomeHours } from '@/components/home/homeMath';
 import { HomeHeader } from '@/components/home/HomeHeader';
 import { HoursCard } from '@/components/home/HoursCard';
 import { NewSongSheet } from '@/components/home/NewSongSheet';
@@ -50,7 +50,7 @@ export function HomeScreen() {
   const [profileName, setProfileName] = useState<string | null>(null);
   const [packHours, setPackHours] = useState(0);
   // null until read: a failed first read shows no "0 h".
-  const [hours, setHours] = useState<number | null>(null);
+  const [hours, setHours] = useState<HomeHours | null>(null);
   // Which of the screen's own reads failed on the last load; their earlier values stay shown.
   const [profileFailed, setProfileFailed] = useState(false);
   const [hoursFailed, setHoursFailed] = useState(false);
@@ -75,7 +75,7 @@ export function HomeScreen() {
       // Only a profile that was read and is not onboarded opens the welcome slides.
       if (!p.onboarded) setWelcomeOpen(true);
     });
-    void fetchHoursBooked(userId).then((h) => {
+    void fetchHomeHours(userId).then((h) => {
       if (!current()) return;
       setHoursFailed(h === null);
       if (h !== null) setHours(h);
@@ -126,10 +126,10 @@ export function HomeScreen() {
         <CollabArtistsSection artists={collab.ordered} unread={collab.unread} onOpen={collab.openCollabChat} />
         <RecentSongs songs={songs} loading={songsLoading} onNew={openNew} onOpen={openSong} />
         <UnreadNotices unread={unread} onRead={(id) => void markRead(id)} />
-        {packHours > 0 && hours !== null ? <HoursCard total={packHours} used={hours} onSchedule={() => router.push('/agenda')} /> : null}
+        {packHours > 0 && hours !== null ? <HoursCard total={packHours} used={hours.packUsed} onSchedule={() => router.push('/agenda')} /> : null}
         <FeedSection posts={posts} />
         {hours !== null ? (
-          <ProgrammeCard hours={hours} open={programmeOpen} onToggle={() => setProgrammeOpen((o) => !o)} />
+          <ProgrammeCard hours={hours.booked} open={programmeOpen} onToggle={() => setProgrammeOpen((o) => !o)} />
         ) : null}
         <View style={styles.bottom} />
       </ScreenScroll>

@@ -1,7 +1,7 @@
 // The home screen's own reads (the rest comes through the data hooks).
 import { supabase } from '@/core/supabase';
 import { freshAvatarUrl, readProfile } from '@/data/profile';
-import { hoursBooked } from '@/components/home/homeMath';
+import { homeHours, type HomeHours } from '@/components/home/homeMath';
 
 export interface HomeProfile {
   avatar: string | null;
@@ -24,15 +24,15 @@ export async function fetchHomeProfile(userId: string, nowMs: number = Date.now(
   };
 }
 
-/** Hours of every booking of the user that is not cancelled, past and coming; null when the read fails. */
-export async function fetchHoursBooked(userId: string): Promise<number | null> {
+/** The user's booked and pack-paid hours over every booking not cancelled; null when the read fails. */
+export async function fetchHomeHours(userId: string): Promise<HomeHours | null> {
   try {
     const { data, error } = await supabase
       .from('bookings')
-      .select('service')
+      .select('service, status, paid_with_hours')
       .eq('user_id', userId)
       .neq('status', 'cancelled');
-    return error || !data ? null : hoursBooked(data as { service: string | null }[]);
+    return error || !data ? null : homeHours(data as { service: string | null; status: string; paid_with_hours: boolean | null }[]);
   } catch {
     return null;
   }

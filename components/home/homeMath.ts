@@ -1,5 +1,5 @@
 // The home screen's arithmetic and wording, apart from the screen so it can be checked directly.
-import { serviceHours } from '@/lib/agenda';
+import { bookedHours, packHoursUsed } from '@/lib/agenda';
 import { groupThousands } from '@/lib/money';
 import { nameInitials } from '@/lib/initials';
 
@@ -32,12 +32,16 @@ export function stageLook(stage: unknown): { word: string; tone: StageTone; perc
   return { ...known, percent: Math.round(((stage as number) / 5) * 100) };
 }
 
-/** Hours one booking stands for: the number before "hora" in its service, else 0. */
-export const parseServiceHours = serviceHours;
+export interface HomeHours {
+  /** Every hour booked and not cancelled: the 200-hour programme counts them all. */
+  booked: number;
+  /** Hours paid with the pack: what the studio-hours card takes from the contracted ones. */
+  packUsed: number;
+}
 
-/** Hours booked: every booking the read brought (the read leaves out the cancelled ones). */
-export function hoursBooked(rows: readonly { service: string | null }[]): number {
-  return rows.reduce((sum, r) => sum + parseServiceHours(r.service), 0);
+/** The home's two hour counts from the same rows. */
+export function homeHours(rows: readonly { service: string | null; status: string; paid_with_hours?: boolean | null }[]): HomeHours {
+  return { booked: bookedHours(rows), packUsed: packHoursUsed(rows) };
 }
 
 export interface HoursCardFigures {
@@ -46,7 +50,7 @@ export interface HoursCardFigures {
   low: boolean;
 }
 
-/** The studio-hours card for contracted hours T (above 0) and hours booked U. */
+/** The studio-hours card for contracted hours T (above 0) and pack hours used U. */
 export function hoursCardFigures(total: number, used: number): HoursCardFigures {
   const left = Math.max(0, total - used);
   return { left, fill: Math.min(100, roundHalfUp((used / total) * 100)), low: left <= 2 };

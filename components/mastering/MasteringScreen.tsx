@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePurchase } from '@/components/checkout/usePurchase';
 import { PaySheet } from '@/components/PaySheet';
@@ -58,6 +58,7 @@ export function MasteringScreen() {
   };
   const purchase = usePurchase({
     price: quote.total,
+    priceFromServer: true,
     item: () => ({ kind: 'mastering', masteringType: typeId, songIds: chosen.map((s) => s.id) }),
     confirmation: (paid, method) => ({
       title: '✓ Mastering confirmado',
@@ -233,21 +234,25 @@ export function MasteringScreen() {
 
         <Pressable
           onPress={purchase.open}
-          disabled={n === 0}
+          disabled={n === 0 || purchase.pricing}
           accessibilityRole="button"
-          accessibilityState={{ disabled: n === 0 }}
+          accessibilityState={{ disabled: n === 0 || purchase.pricing, busy: purchase.pricing }}
           style={[styles.pay, { backgroundColor: n === 0 ? colors.bg3 : colors.accent }]}
           testID="master-pay"
         >
-          <Text style={[styles.payText, { color: n === 0 ? colors.muted : colors.bg0 }]}>
-            {n === 0 ? 'Selecciona una canción' : `Pagar ${fmtMoney(quote.total)}`}
-          </Text>
+          {purchase.pricing ? (
+            <ActivityIndicator color={colors.bg0} testID="master-pricing" />
+          ) : (
+            <Text style={[styles.payText, { color: n === 0 ? colors.muted : colors.bg0 }]}>
+              {n === 0 ? 'Selecciona una canción' : `Pagar ${fmtMoney(quote.total)}`}
+            </Text>
+          )}
         </Pressable>
       </ScreenScroll>
 
       <PaySheet
         {...purchase.paySheet}
-        title={`Mastering · ${fmtMoney(quote.total)}`}
+        title={`Mastering · ${fmtMoney(purchase.price)}`}
         subtitle={`${n} canción(es) · ${type.name} · ${quote.tierName}`}
       />
       <TransferModal {...purchase.transferForm} />

@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { usePurchase } from '@/components/checkout/usePurchase';
 import { PaySheet } from '@/components/PaySheet';
@@ -65,6 +65,7 @@ export function MezclScreen() {
 
   const purchase = usePurchase({
     price,
+    priceFromServer: true,
     item: () => ({ kind: 'mixing', trackCount: count, tracksLink: link }),
     confirmation: (paid) => ({
       title: '✓ Mezcla solicitada',
@@ -141,11 +142,17 @@ export function MezclScreen() {
           <View style={styles.buttons}>
             <Pressable
               onPress={purchase.open}
+              disabled={purchase.pricing}
               accessibilityRole="button"
+              accessibilityState={{ disabled: purchase.pricing, busy: purchase.pricing }}
               style={[styles.pay, { backgroundColor: colors.accent }]}
               testID="mix-pay"
             >
-              <Text style={[styles.payText, { color: colors.bg0 }]}>{`Pagar ${priceText}`}</Text>
+              {purchase.pricing ? (
+                <ActivityIndicator color={colors.bg0} testID="mix-pricing" />
+              ) : (
+                <Text style={[styles.payText, { color: colors.bg0 }]}>{`Pagar ${priceText}`}</Text>
+              )}
             </Pressable>
             <Pressable
               onPress={() => router.push('/(app)/pagos')}
@@ -189,7 +196,7 @@ export function MezclScreen() {
 
       <PaySheet
         {...purchase.paySheet}
-        title={`Mezcla · ${priceText}`}
+        title={`Mezcla · ${fmtMoney(purchase.price)}${purchase.price < tier.price ? ' (−15%)' : ''}`}
         subtitle={`${count} pistas · ${tierPlanName(tier)} · ${tier.revisions}`}
       />
       <TransferModal {...purchase.transferForm} />

@@ -3,7 +3,7 @@ import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { Sheet, SheetButtons, SheetHandle } from '@/components/Sheet';
 import { PURPOSE_MAX } from '@/components/pagos/paymentsHistory';
-import { AMOUNT_DECIMALS, AMOUNT_TOO_LONG, MAX_AMOUNT_LENGTH, digitsOnly, fmtAbs, readAmount } from '@/lib/money';
+import { AMOUNT_ABOVE_MAX, AMOUNT_DECIMALS, MAX_AMOUNT_LENGTH, digitsOnly, fmtAbs, readPayment } from '@/lib/money';
 import { Colors, useTheme } from '@/theme';
 
 export interface MpCheckoutSheetProps {
@@ -46,9 +46,9 @@ export function MpCheckoutSheet(props: MpCheckoutSheetProps) {
       <TextInput
         value={shownAmount}
         onChangeText={(text) => {
-          // A decimal part or an amount past the cap is refused with its reason, not read as more digits.
-          const refused = readAmount(text).error;
-          if (refused === AMOUNT_DECIMALS || refused === AMOUNT_TOO_LONG) {
+          // A decimal part or an amount past the maximum is refused with its reason, not read as more digits.
+          const refused = readPayment(text).error;
+          if (refused === AMOUNT_DECIMALS || refused === AMOUNT_ABOVE_MAX) {
             setAmountHint(refused);
             return;
           }

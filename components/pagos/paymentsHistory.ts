@@ -1,5 +1,5 @@
 // What the purchase history shows of a transaction.
-import { fmtAbs, fmtSigned } from '@/lib/money';
+import { AMOUNT_ABOVE_MAX, MAX_AMOUNT, fmtAbs, fmtSigned } from '@/lib/money';
 
 export { fmtAbs, fmtSigned };
 
@@ -31,6 +31,7 @@ export type CheckoutCheck = { ok: true; amount: number; purpose: string } | { ok
 export function checkCheckout(digits: string, purpose: string): CheckoutCheck {
   const amount = digits ? Number(digits) : 0;
   if (!amount || amount < MIN_CHECKOUT) return { ok: false, error: 'Ingresa un monto válido (mínimo $200 CLP)' };
+  if (amount > MAX_AMOUNT) return { ok: false, error: AMOUNT_ABOVE_MAX };
   const trimmed = purpose.trim();
   if (!trimmed) return { ok: false, error: 'Ingresa para qué es el pago' };
   return { ok: true, amount, purpose: trimmed };

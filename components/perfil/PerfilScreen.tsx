@@ -16,7 +16,7 @@ import { useAuth } from '@/core/useAuth';
 import { freshAvatarUrl, optionalText, readProfile, updateProfile } from '@/data/profile';
 import { useBookings, type Booking } from '@/data/useBookings';
 import { useI18n } from '@/i18n';
-import { hoursCap } from '@/lib/agenda';
+import { packHoursLeft, paymentPending } from '@/lib/agenda';
 import { userMessage } from '@/lib/backendErrors';
 import { fmtDate, studioToday } from '@/lib/dates';
 import { fmtMoney } from '@/lib/money';
@@ -119,7 +119,7 @@ export function PerfilScreen() {
   const today = studioToday();
   const upcoming = upcomingBookings(bookings, today);
   const past = pastBookings(bookings, today);
-  const hoursLeft = hoursCap(packHours, bookings, '1h').left ?? 0;
+  const hoursLeft = packHoursLeft(packHours, bookings);
 
   const saveName = async () => {
     const trimmed = typedName.trim();
@@ -435,7 +435,13 @@ export function PerfilScreen() {
               </View>
               <View style={styles.grow}>
                 <Text style={{ color: colors.text, fontWeight: '700' }}>{b.service}</Text>
-                <Text style={{ color: colors.muted, fontSize: 12 }}>{t('profile.sessions.confirmed')}</Text>
+                {paymentPending(b) ? (
+                  <Text style={{ color: Colors.yellow, fontSize: 12 }} testID={`pending-${b.id}`}>
+                    {t('profile.sessions.pending')}
+                  </Text>
+                ) : (
+                  <Text style={{ color: colors.muted, fontSize: 12 }}>{t('profile.sessions.confirmed')}</Text>
+                )}
               </View>
               <View style={styles.actions}>
                 <Text style={{ color: colors.accent2, fontWeight: '800' }}>{fmtMoney(b.price)}</Text>

@@ -2,7 +2,7 @@ import { badgeText, chatTime, dragCloses } from '@/components/collab/collabRules
 import {
   displayName,
   eventDay,
-  hoursBooked,
+  homeHours,
   hoursCardFigures,
   initials,
   programmeFigures,
@@ -40,10 +40,15 @@ describe('the studio-hours card', () => {
     expect(hoursCardFigures(total, used)).toEqual({ left, fill, low });
   });
 
-  it('sums the hours named by each service', () => {
+  it('takes only pack-paid hours from the pack, while the programme counts every booked hour', () => {
     expect(
-      hoursBooked([{ service: 'Sesión 3 horas' }, { service: 'Sesión 1 HORA' }, { service: 'Pack grande' }, { service: null }]),
-    ).toBe(4);
+      homeHours([
+        { service: 'Sesión 3 horas', status: 'confirmed', paid_with_hours: true },
+        { service: 'Sesión 8 horas', status: 'confirmed', paid_with_hours: false },
+        { service: 'Pack grande', status: 'confirmed', paid_with_hours: null },
+        { service: 'Sesión 3 horas', status: 'cancelled', paid_with_hours: true },
+      ]),
+    ).toEqual({ booked: 12, packUsed: 3 });
   });
 });
 

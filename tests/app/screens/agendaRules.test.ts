@@ -2,15 +2,72 @@ import {
   AGENDA_SLOTS,
   confirmLabel,
   daysWithTaken,
+  heldSlots,
   hoursCap,
   isSlotTakenError,
   monthCells,
   shiftMonth,
   slotHour,
+  overlapsOwn,
+  packHoursLeft,
+  packHoursUsed,
+  bookedHours,
+  sessionHours,
   slotOffered,
 } from '@/lib/agenda';
 
-const booking = (service: string, status = 'confirmed') => ({ service, status });
+/** A session paid with pack hours, unless told otherwise. */
+const booking = (service: string, status = 'confirmed', paid_with_hours = true) => ({ service, status, paid_with_hours });
+
+describe('hours of a session', () => {
+  it.each([
+    ['Sesión 1 hora', 1],
+    ['Sesión 3 horas', 3],
+    ['Sesión 8 horas', 8],
+    ['Sesión 3horas', 3],
+    ['Mezcla', 1],
+    ['', 1],
+    [null, 1],
+    ['Sesión 0 horas', 1],
+    ['Sesión 30 horas', 24],
+    ['2 pistas, Sesión 4 horas', 4],
+  ])('%p counts %p', (service, hours) => expect(sessionHours(service)).toBe(hours));
+
+  it('counts pack hours only for sessions paid with them, and every booked hour for the programme', () => {
+    const rows = [
+      booking('Sesión 8 horas'),
+      booking('Sesión 3 horas', 'confirmed', false),
+      booking('Sesión 3 horas', 'cancelled'),
+      booking('Sesión 1 hora', 'confirmed', false),
+      { service: 'Sesión 1 hora', status: 'confirmed' },
+    ];
+    expect(packHoursUsed(rows)).toBe(8);
+    expect(packHoursLeft(10, rows)).toBe(2);
+    expect(packHoursLeft(null, rows)).toBe(0);
+    expect(bookedHours(rows)).toBe(13);
+  });
+});
+
+describe('hours a booking holds', () => {
+  it.each([
+    ['8:00 AM', 'Sesión 1 hora', ['8:00 AM']],
+    ['9:00 AM', 'Sesión 3 horas', ['9:00 AM', '10:00 AM', '11:00 AM']],
+    ['3:00 PM', 'Sesión 8 horas', ['3:00 PM', '4:00 PM', '5:00 PM', '6:00 PM', '7:00 PM', '8:00 PM', '9:00 PM', '10:00 PM']],
+    ['10:00 PM', 'Sesión 3 horas', ['10:00 PM', '11:00 PM']],
+  ])('%s of %s holds %p', (label, service, held) => expect(heldSlots(label, service)).toEqual(held));
+
+  it("finds the artist's own session under any hour of a new one", () => {
+    const own = [
+      { date: '2027-03-15', hour: '9:00 AM', service: 'Sesión 3 horas', status: 'confirmed' },
+      { date: '2027-03-15', hour: '4:00 PM', service: 'Sesión 1 hora', status: 'cancelled' },
+    ];
+    expect(overlapsOwn('2027-03-15', '11:00 AM', 1, own)).toBe(true);
+    expect(overlapsOwn('2027-03-15', '8:00 AM', 3, own)).toBe(true);
+    expect(overlapsOwn('2027-03-15', '12:00 PM', 3, own)).toBe(false);
+    expect(overlapsOwn('2027-03-15', '4:00 PM', 1, own)).toBe(false);
+    expect(overlapsOwn('2027-03-16', '9:00 AM', 1, own)).toBe(false);
+  });
+});
 
 describe('hours cap', () => {
   const eight = '8h';
@@ -24,11 +81,14 @@ describe('hours cap', () => {
     ['cancelled bookings give their hours back', 8, [booking('Sesión 8 horas', 'cancelled')], eight, 8, false],
     ['past bookings count like coming ones (no date is read)', 3, [booking('Sesión 3 horas')], '1h', 0, true],
     ['used beyond the pack reads 0, not negative', 4, [booking('Sesión 8 horas')], '1h', 0, true],
-    ['a service without "hora" adds nothing; case does not matter', 5, [booking('Mezcla'), booking('SESIÓN 2 HORAS')], three, 3, false],
+    ['a service without a number counts one hour, as the database counts it', 5, [booking('Mezcla')], three, 4, false],
+    ['sessions paid with money use no pack hours', 10, [booking('Sesión 8 horas', 'confirmed', false)], eight, 10, false],
   ])('%s', (_name, contracted, bookings, dur, left, blocks) => {
     const cap = hoursCap(contracted, bookings, dur);
     expect(cap.left).toBe(left);
     expect(cap.blocks).toBe(blocks);
+    // Contracted hours that cover the session pay for it; without contracted hours money does.
+    expect(cap.covered).toBe(left !== null && !blocks);
   });
 
   it('names the hours needed and left on a blocked button', () => {

@@ -155,14 +155,16 @@ describe('mixing order rules', () => {
   const ago = (ms: number) => new Date(now - ms).toISOString();
   const DAY = 86_400_000;
   it.each([
-    ['confirmed plan 30 days old', { status: 'confirmed', concept: 'Suscripción mensual', created_at: ago(30 * DAY) }, true],
-    ['one dated ahead', { status: 'confirmed', concept: 'Suscripción mensual', created_at: ago(-DAY) }, true],
-    ['30 days and a second', { status: 'confirmed', concept: 'Suscripción mensual', created_at: ago(30 * DAY + 1000) }, false],
-    ['31 days', { status: 'confirmed', concept: 'Suscripción mensual', created_at: ago(31 * DAY) }, false],
-    ['pending', { status: 'pending', concept: 'Suscripción mensual', created_at: ago(DAY) }, false],
-    ['no concept', { status: 'confirmed', concept: null, created_at: ago(DAY) }, false],
-    ['unreadable time', { status: 'confirmed', concept: 'Suscripción mensual', created_at: 'ayer' }, false],
-    ['another concept', { status: 'confirmed', concept: 'Pack 10h', created_at: ago(DAY) }, false],
+    ['confirmed plan 30 days old', { status: 'confirmed', kind: 'plan', decided_at: ago(30 * DAY) }, true],
+    ['one dated ahead', { status: 'confirmed', kind: 'plan', decided_at: ago(-DAY) }, true],
+    ['30 days and a second', { status: 'confirmed', kind: 'plan', decided_at: ago(30 * DAY + 1000) }, false],
+    ['31 days', { status: 'confirmed', kind: 'plan', decided_at: ago(31 * DAY) }, false],
+    ['pending', { status: 'pending', kind: 'plan', decided_at: null }, false],
+    ['not decided', { status: 'confirmed', kind: 'plan', decided_at: null }, false],
+    ['unreadable time', { status: 'confirmed', kind: 'plan', decided_at: 'ayer' }, false],
+    ['another kind', { status: 'confirmed', kind: 'pack', decided_at: ago(DAY) }, false],
+    // A typed purpose never makes a subscriber: only the kind the backend recorded does.
+    ['an open amount named like the plan', { status: 'confirmed', kind: 'open', concept: 'Suscripción mensual', decided_at: ago(DAY) }, false],
   ])('%s → %p', (_label, row, expected) => expect(isSubscriber([row], now)).toBe(expected));
 
   it.each([
