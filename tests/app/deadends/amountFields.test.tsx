@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TransferModal } from '@/components/TransferModal';
 import {
+  AMOUNT_ABOVE_MAX,
   AMOUNT_CHARACTERS,
   AMOUNT_DECIMALS,
   AMOUNT_TOO_LONG,
@@ -104,6 +105,16 @@ describe('transfer form input', () => {
   });
 });
 
+describe('the one maximum amount', () => {
+  const { checkCheckout } = jest.requireActual('@/components/pagos/paymentsHistory') as typeof import('@/components/pagos/paymentsHistory');
+  test.each([
+    ['50000000', { ok: true, amount: 50000000, purpose: 'Mezcla' }],
+    ['50000001', { ok: false, error: AMOUNT_ABOVE_MAX }],
+  ])('an open card amount of %p', (digits, check) => {
+    expect(checkCheckout(digits, 'Mezcla')).toEqual(check);
+  });
+});
+
 describe('open-amount card payment field', () => {
   const { MpCheckoutSheet } = jest.requireActual('@/components/pagos/MpCheckoutSheet') as typeof import('@/components/pagos/MpCheckoutSheet');
   function Field() {
@@ -125,7 +136,8 @@ describe('open-amount card payment field', () => {
   test.each([
     ['30000.00', AMOUNT_DECIMALS],
     ['$30.000,50', AMOUNT_DECIMALS],
-    ['1234567890123456789012', AMOUNT_TOO_LONG],
+    ['1234567890123456789012', AMOUNT_ABOVE_MAX],
+    ['50000001', AMOUNT_ABOVE_MAX],
   ])('%p keeps the amount typed before and says why', (text, reason) => {
     render(<Field />);
     fireEvent.changeText(screen.getByTestId('mp-amount'), '30000');

@@ -2,6 +2,7 @@
  * @jest-environment ./local-backend/testing/appEnvironment.js
  * @jest-environment-options {"backend": true}
  */
+import { Tabs, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
@@ -15,7 +16,15 @@ jest.setTimeout(60_000);
 const PASSWORD = 'secret-123';
 let artist: { id: string };
 
-async function ticket(fields: { title: string; time?: string | null; location?: string | null; type?: string | null; status: string; at: string }) {
+async function ticket(fields: {
+  title: string;
+  time?: string | null;
+  location?: string | null;
+  type?: string | null;
+  status: string;
+  at: string;
+  price?: number;
+}) {
   const [ev] = await sql<{ id: string }>(
     `insert into public.events (title, event_date, event_time, location, ticketing_enabled) values ($1, '2027-03-05', $2, $3, true) returning id`,
     [fields.title, fields.time ?? null, fields.location ?? null],
@@ -26,8 +35,8 @@ async function ticket(fields: { title: string; time?: string | null; location?: 
     typeId = t!.id;
   }
   const [k] = await sql<{ id: string; code: string }>(
-    `insert into public.tickets (event_id, ticket_type_id, user_id, status, created_at) values ($1, $2, $3, $4, $5) returning id, code`,
-    [ev!.id, typeId, artist.id, fields.status, fields.at],
+    `insert into public.tickets (event_id, ticket_type_id, user_id, status, created_at, price) values ($1, $2, $3, $4, $5, $6) returning id, code`,
+    [ev!.id, typeId, artist.id, fields.status, fields.at, fields.price ?? 8000],
   );
   return k!;
 }
@@ -92,5 +101,36 @@ it('draws each ticket by status, newest first, leaving out cancelled ones', asyn
 
   // no time, place or type: title, date and badge only
   const bareCard = screen.getByTestId(`ticket-${bare.id}`);
-  expect(bareCard).toHaveTextContent(/^Sin datos5 mar 2027ReservadaMuestra este QR/);
+  // reserved: its payment waits for the studio, so it does not read as a ticket to show at the door
+  expect(bareCard).toHaveTextContent(/^Sin datos5 mar 2027Pago pendiente/);
+  expect(bareCard).not.toHaveTextContent(/Muestra este QR/);
+  expect(StyleSheet.flatten(qrOf(bare.id).props.style).opacity).toBe(0.25);
+});
+
+it('reads a free registration as free, and shows a payment the studio confirmed on the next visit', async () => {
+  const free = await ticket({ title: 'Charla abierta', type: 'Libre', status: 'paid', price: 0, at: '2027-01-06T10:00:00Z' });
+  const waiting = await ticket({ title: 'Fiesta', type: 'General', status: 'reserved', at: '2027-01-07T10:00:00Z' });
+  // Tabs, as in the app's frame: the screen stays mounted when left.
+  renderRouter(
+    { _layout: () => <Tabs tabBar={() => null} backBehavior="history" />, index: () => null, entradas: EntradasScreen },
+    { initialUrl: '/' },
+  );
+  jest.useRealTimers();
+  act(() => {
+    router.push('/entradas');
+  });
+  await screen.findByTestId(`ticket-badge-${free.id}`);
+  expect(screen.getByTestId(`ticket-badge-${free.id}`)).toHaveTextContent('Gratis');
+  expect(screen.getByTestId(`ticket-badge-${waiting.id}`)).toHaveTextContent('Pago pendiente');
+  expect(screen.queryByTestId(`ticket-code-${waiting.id}`)).toBeNull();
+
+  await sql(`update public.tickets set status = 'paid' where id = $1`, [waiting.id]);
+  act(() => {
+    router.back();
+  });
+  act(() => {
+    router.push('/entradas');
+  });
+  await waitFor(() => expect(screen.getByTestId(`ticket-badge-${waiting.id}`)).toHaveTextContent('Pagada'));
+  expect(screen.getByTestId(`ticket-code-${waiting.id}`)).toHaveTextContent(/^Muestra este QR en la entrada/);
 });

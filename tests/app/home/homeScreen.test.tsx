@@ -58,18 +58,18 @@ beforeAll(async () => {
   staff = await createUser('staff@example.com', PASSWORD, { full_name: 'Estudio' }, { admin: true });
   await sql(`update public.profiles set full_name = 'Ana Pérez', pack_hours_total = 10, onboarded_at = now() where id = $1`, [ana.id]);
   await sql(`update public.profiles set collab_open = true, collab_bio = 'Productor' where id = $1`, [beto.id]);
-  for (const [service, status, date] of [
-    ['Sesión 3 horas', 'confirmed', dayFromToday(-30)],
-    ['Sesión 3 horas', 'confirmed', dayFromToday(-20)],
-    ['Sesión 3 horas', 'confirmed', dayFromToday(10)],
-    ['Sesión 8 horas', 'cancelled', dayFromToday(12)],
-  ]) {
-    await sql(`insert into public.bookings (user_id, date, hour, service, price, status) values ($1, $2, '9:00 AM', $3, 60000, $4)`, [
-      ana.id,
-      date,
-      service,
-      status,
-    ]);
+  for (const [service, status, date, withHours] of [
+    ['Sesión 3 horas', 'confirmed', dayFromToday(-30), true],
+    ['Sesión 3 horas', 'confirmed', dayFromToday(-20), true],
+    ['Sesión 3 horas', 'confirmed', dayFromToday(10), true],
+    ['Sesión 8 horas', 'cancelled', dayFromToday(12), true],
+    // Paid with money: it counts for the programme, not against the pack.
+    ['Sesión 1 hora', 'confirmed', dayFromToday(14), false],
+  ] as const) {
+    await sql(
+      `insert into public.bookings (user_id, date, hour, service, price, status, paid_with_hours) values ($1, $2, '9:00 AM', $3, 60000, $4, $5)`,
+      [ana.id, date, service, status, withHours],
+    );
   }
   await sql(`insert into public.songs (user_id, name, stage, created_at) values ($1, 'Fotos', 3, now())`, [ana.id]);
   await sql(
@@ -120,15 +120,15 @@ describe('the dashboard of a signed-in artist', () => {
     expect(screen.getByText('Ver evento')).toBeTruthy();
     expect(screen.getByText('Hoy en vivo')).toBeTruthy();
 
-    // 9 hours booked (the cancelled session counts nothing) of 10: 1 left, low.
+    // 9 pack hours used (the cancelled session counts nothing, the money-paid one is not the pack's) of 10: 1 left, low.
     const hours = screen.getByTestId('hours-card');
     expect(within(hours).getByTestId('hours-available')).toHaveTextContent('1h disponibles');
     expect(within(hours).getByText('9h usadas de 10h')).toBeTruthy();
     expect(screen.getByTestId('hours-bar')).toHaveStyle({ width: '90%', backgroundColor: Colors.red });
 
     const programme = screen.getByTestId('programme-card');
-    expect(within(programme).getByText('9 h grabadas')).toBeTruthy();
-    expect(within(programme).getByTestId('programme-status')).toHaveTextContent('Faltan 191 h');
+    expect(within(programme).getByText('10 h grabadas')).toBeTruthy();
+    expect(within(programme).getByTestId('programme-status')).toHaveTextContent('Faltan 190 h');
     expect(within(programme).queryByTestId('programme-earned')).toBeNull();
 
     // A song at stage 3.

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AMOUNT_ERROR, TransferModal, transferAmount } from '@/components/TransferModal';
+import { AMOUNT_ABOVE_MAX } from '@/lib/money';
 import { settings } from '@/core/settings';
 import { supabase } from '@/core/supabase';
 
@@ -12,15 +13,25 @@ jest.mock('expo-image-picker', () => ({
   }),
 }));
 
-describe('amount typed in the transfer form', () => {
+describe('amount of the transfer form', () => {
   test.each([
-    ['50.000', 50000],
-    ['$1.000', 1000],
-    ['999', null],
-    ['', null],
-    ['sin dígitos', null],
-  ])('%p submits %p', (text, amount) => {
-    expect(transferAmount(text)).toBe(amount);
+    ['50.000', 0, 50000, null],
+    ['$1.000', 0, 1000, null],
+    ['999', 0, null, AMOUNT_ERROR],
+    ['', 0, null, AMOUNT_ERROR],
+    ['50.000.000', 0, 50000000, null],
+    ['50.000.001', 0, null, AMOUNT_ABOVE_MAX],
+    ['99999999999', 0, null, AMOUNT_ABOVE_MAX],
+    // A fixed amount is the price after the code: a code may leave less than the minimum.
+    ['', 500, 500, null],
+    ['', 1, 1, null],
+    ['', 50000001, null, AMOUNT_ABOVE_MAX],
+  ])('%p with the amount fixed at %p submits %p (%p)', (text, fixed, amount, error) => {
+    expect(transferAmount(text, fixed)).toEqual({ amount, error });
+  });
+
+  test('a text without digits is refused', () => {
+    expect(transferAmount('sin dígitos').amount).toBeNull();
   });
 });
 
@@ -75,14 +86,15 @@ describe('TransferModal', () => {
     expect(screen.getByTestId('transfer-reference').props.value).toBe('');
   });
 
-  test('a fixed amount is shown, not editable, and submitted', async () => {
-    const { onSubmit } = await renderForm({ prefillAmount: 30000 });
+  test.each([30000, 500])('a fixed amount of %p is shown, not editable, and submitted', async (fixed) => {
+    const { onSubmit } = await renderForm({ prefillAmount: fixed });
     const field = screen.getByTestId('transfer-amount');
-    expect(field.props.value).toBe('30000');
+    expect(field.props.value).toBe(String(fixed));
     expect(field.props.editable).toBe(false);
     expect(screen.getByText('Monto fijado según el servicio seleccionado')).toBeTruthy();
     await press('Enviar comprobante');
-    expect(onSubmit).toHaveBeenCalledWith(30000, '', '');
+    expect(screen.queryByText(AMOUNT_ERROR)).toBeNull();
+    expect(onSubmit).toHaveBeenCalledWith(fixed, '', '');
   });
 
   test('a fixed amount of 0 leaves the amount to the artist', async () => {

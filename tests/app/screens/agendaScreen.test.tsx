@@ -44,6 +44,7 @@ jest.mock('@/core/supabase', () => ({
 }));
 
 const AgendaScreen = jest.requireActual('@/components/agenda/AgendaScreen').default;
+const { OWN_SLOT_MESSAGE, SLOT_REFUSED_MESSAGE } = jest.requireActual('@/components/agenda/AgendaScreen');
 
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 
@@ -174,10 +175,10 @@ describe('hours cap', () => {
   it('shows the hours left and blocks a session longer than them', async () => {
     mockFetchProfile.mockResolvedValue({ pack_hours_total: 20 });
     mockHook.bookings = [
-      booking({ date: '2027-02-01', service: 'Sesión 8 horas' }),
-      booking({ date: '2027-04-01', service: 'Sesión 3 horas' }),
-      booking({ date: '2027-04-02', service: 'Sesión 3 horas' }),
-      booking({ date: '2027-04-03', service: 'Sesión 8 horas', status: 'cancelled' }),
+      booking({ date: '2027-02-01', service: 'Sesión 8 horas', paid_with_hours: true }),
+      booking({ date: '2027-04-01', service: 'Sesión 3 horas', paid_with_hours: true }),
+      booking({ date: '2027-04-02', service: 'Sesión 3 horas', paid_with_hours: true }),
+      booking({ date: '2027-04-03', service: 'Sesión 8 horas', status: 'cancelled', paid_with_hours: true }),
     ];
     await open();
     await waitFor(() => expect(screen.queryByTestId('hours-left')).toHaveTextContent('Horas de pack disponibles 6h restantes'));
@@ -250,12 +251,21 @@ describe('booking a session', () => {
     mockHook.refresh.mockClear();
     await payWith('mp');
     await waitFor(() => expect(alert).toHaveBeenCalled());
-    expect(alert).toHaveBeenCalledWith('Horario no disponible', expect.stringContaining('otro artista'));
+    expect(alert).toHaveBeenCalledWith('Horario no disponible', SLOT_REFUSED_MESSAGE);
     expect(alert).not.toHaveBeenCalledWith('✓ Sesión reservada', expect.anything(), undefined);
     expect(mockCreateCheckout).not.toHaveBeenCalled();
     expect(Linking.openURL).not.toHaveBeenCalled();
     expect(mockHook.refresh).toHaveBeenCalled();
     expect(screen.getByTestId('agenda-confirm')).toHaveTextContent('Selecciona fecha y hora primero');
+  });
+
+  it("a refusal over the artist's own session says so, never that another artist took it", async () => {
+    mockHook.bookSession.mockResolvedValue(SLOT_TAKEN);
+    // Booked on another device: the slots read before it do not show it yet.
+    mockHook.bookings = [booking({ date: '2027-03-15', hour: '2:00 PM', service: 'Sesión 3 horas' })];
+    await chooseSession(15, '3:00 PM', 1);
+    await payWith('stripe');
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Horario no disponible', OWN_SLOT_MESSAGE));
   });
 
   it('a slot refused during a transfer sends no notice, and the next form starts empty', async () => {
@@ -541,7 +551,7 @@ describe('failed reads and writes', () => {
 
   it('a failed read of the pack hours keeps the cap from being dropped', async () => {
     mockReadFailed.value = true;
-    mockHook.bookings = [booking({ date: '2027-04-01', service: 'Sesión 8 horas' })];
+    mockHook.bookings = [booking({ date: '2027-04-01', service: 'Sesión 8 horas', paid_with_hours: true })];
     await open();
     fireEvent.press(screen.getByTestId('cal-day-15'));
     fireEvent.press(screen.getByTestId('type-3'));

@@ -7,6 +7,7 @@ import { USER } from './support/fakes';
 
 const mockAuth = { user: null as null | { id: string }, set: (_u: { id: string } | null) => {} };
 const mockInsert = jest.fn();
+const mockRpc = jest.fn();
 
 jest.mock('@/core/useAuth', () => {
   const React = jest.requireActual('react');
@@ -22,7 +23,10 @@ jest.mock('@/core/useAuth', () => {
   };
 });
 jest.mock('@/core/supabase', () => ({
-  supabase: { from: (table: string) => ({ insert: (row: unknown) => mockInsert(table, row) }) },
+  supabase: {
+    from: (table: string) => ({ insert: (row: unknown) => mockInsert(table, row) }),
+    rpc: (name: string, args: unknown) => mockRpc(name, args),
+  },
 }));
 
 const PagoExitosoScreen = jest.requireActual('@/components/checkout/PagoExitosoScreen').default;
@@ -38,6 +42,7 @@ const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
 beforeEach(() => {
   mockAuth.user = { id: USER.id };
   mockInsert.mockReset().mockResolvedValue({ error: null });
+  mockRpc.mockReset().mockResolvedValue({ data: null, error: null });
   errorLog.mockClear();
 });
 
@@ -45,61 +50,58 @@ describe('in-app success screen', () => {
   const open = (query: string) =>
     renderRouter({ 'pago-exitoso': PagoExitosoScreen, index: page('home') }, { initialUrl: `/pago-exitoso${query}` });
 
+  const noted = (reference: string, paymentId: string) =>
+    expect(mockRpc).toHaveBeenCalledWith('record_checkout_return', { external_reference: reference, payment_id: paymentId });
+
   it.each([
-    ['?payment_id=111&preference_id=pref-1&status=approved', '111', 'pref-1'],
-    ['?paymentId=222&preferenceId=pref-2', '222', 'pref-2'],
-    ['?id=333', '333', null],
-  ])('%s records payment %p with preference %p', async (query, paymentId, preferenceId) => {
+    ['?payment_id=111&external_reference=tx-1&status=approved', '111', 'tx-1'],
+    ['?paymentId=222&externalReference=tx-2', '222', 'tx-2'],
+    ['?id=333&external_reference=tx-3', '333', 'tx-3'],
+  ])('%s notes payment %p on the pending transaction %p, and inserts no row', async (query, paymentId, reference) => {
     open(query);
     await act(async () => {});
-    expect(mockInsert).toHaveBeenCalledTimes(1);
-    expect(mockInsert).toHaveBeenCalledWith('transactions', {
-      user_id: USER.id,
-      concept: 'Pago MercadoPago',
-      amount: 0,
-      method: 'mercadopago',
-      status: 'confirmed',
-      mp_preference_id: preferenceId,
-      mp_payment_id: paymentId,
-    });
+    expect(mockRpc).toHaveBeenCalledTimes(1);
+    noted(reference, paymentId);
+    expect(mockInsert).not.toHaveBeenCalled();
   });
 
-  it('a pending return shows the processing text and still records a confirmed zero row', async () => {
-    open('?payment_id=444&status=pending');
+  it('a pending return shows the processing text and notes the payment the same way', async () => {
+    open('?payment_id=444&external_reference=tx-4&status=pending');
     await act(async () => {});
     expect(screen.getByText('Tu pago está siendo procesado. Te avisaremos cuando se confirme.')).toBeTruthy();
-    expect(mockInsert).toHaveBeenCalledWith('transactions', expect.objectContaining({ status: 'confirmed', amount: 0 }));
+    noted('tx-4', '444');
+    expect(mockInsert).not.toHaveBeenCalled();
   });
 
-  it('writes nothing without a payment id', async () => {
-    open('?status=approved');
+  it.each([
+    ['without a payment id', '?status=approved&external_reference=tx-5'],
+    ['without the transaction it paid', '?payment_id=555&status=approved'],
+  ])('notes nothing %s', async (_label, query) => {
+    open(query);
     await act(async () => {});
     expect(screen.getByText('Gracias por tu pago. Si tienes dudas, escríbenos.')).toBeTruthy();
+    expect(mockRpc).not.toHaveBeenCalled();
     expect(mockInsert).not.toHaveBeenCalled();
   });
 
-  it('writes once the user becomes known, and only once', async () => {
+  it('notes once the user becomes known, and only once', async () => {
     mockAuth.user = null;
-    open('?payment_id=555');
+    open('?payment_id=555&external_reference=tx-6');
     await act(async () => {});
-    expect(mockInsert).not.toHaveBeenCalled();
+    expect(mockRpc).not.toHaveBeenCalled();
     await act(async () => mockAuth.set({ id: USER.id }));
-    // A new user record (a token refresh) must not write a second row.
+    // A new user record (a token refresh) must not note it again.
     await act(async () => mockAuth.set({ id: USER.id }));
-    expect(mockInsert).toHaveBeenCalledTimes(1);
-    expect(mockInsert).toHaveBeenCalledWith('transactions', expect.objectContaining({ user_id: USER.id, mp_payment_id: '555' }));
+    expect(mockRpc).toHaveBeenCalledTimes(1);
+    noted('tx-6', '555');
   });
 
-  it('a payment already recorded is no error; any other refusal goes to the log', async () => {
-    mockInsert.mockResolvedValueOnce({ error: { code: '23505', message: 'duplicate key value violates unique constraint' } });
-    open('?payment_id=666');
-    await act(async () => {});
-    expect(errorLog).not.toHaveBeenCalled();
-
-    mockInsert.mockResolvedValueOnce({ error: { code: '42501', message: 'new row violates row-level security policy' } });
-    open('?payment_id=777');
+  it('a refusal goes to the log and the screen reads the same', async () => {
+    mockRpc.mockResolvedValueOnce({ data: null, error: { code: '42501', message: 'permission denied' } });
+    open('?payment_id=777&external_reference=tx-7');
     await act(async () => {});
     expect(errorLog).toHaveBeenCalledWith('[pago-exitoso] Error guardando transacción:', expect.objectContaining({ code: '42501' }));
+    expect(screen.getByText('Gracias por tu pago. Si tienes dudas, escríbenos.')).toBeTruthy();
   });
 });
 

@@ -96,9 +96,11 @@ describe('sessions', () => {
   it('splits upcoming and history, caps both, and counts hours left', async () => {
     mockFetchProfile.mockResolvedValue({ full_name: 'Ana Demo', pack_hours_total: 10 });
     const upcoming = ['2027-03-10', '2027-03-11', '2027-03-12', '2027-03-13', '2027-03-14', '2027-03-15'].map((date) =>
-      booking({ date, service: 'Sesión 1 hora' }),
+      booking({ date, service: 'Sesión 1 hora', paid_with_hours: true }),
     );
-    const past = Array.from({ length: 10 }, (_, i) => booking({ date: `2027-02-${String(i + 10).padStart(2, '0')}` }));
+    const past = Array.from({ length: 10 }, (_, i) =>
+      booking({ date: `2027-02-${String(i + 10).padStart(2, '0')}`, paid_with_hours: true }),
+    );
     const cancelledFuture = booking({ date: '2027-04-01', service: 'Sesión 8 horas', status: 'cancelled' });
     mockHook.bookings = [...past, ...upcoming, cancelledFuture];
     await open();
@@ -116,15 +118,30 @@ describe('sessions', () => {
     expect(screen.getByTestId(`upcoming-${upcoming[0]!.id}`)).toBeTruthy(); // today, though its hour has gone
   });
 
-  it('counts hours left from non-cancelled bookings only', async () => {
+  it('counts hours left from pack-paid bookings that are not cancelled', async () => {
     mockFetchProfile.mockResolvedValue({ full_name: 'Ana Demo', pack_hours_total: 10 });
     mockHook.bookings = [
-      booking({ date: '2027-02-01', service: 'Sesión 3 horas' }),
-      booking({ date: '2027-04-01', service: 'Sesión 3 horas' }),
-      booking({ date: '2027-04-02', service: 'Sesión 8 horas', status: 'cancelled' }),
+      booking({ date: '2027-02-01', service: 'Sesión 3 horas', paid_with_hours: true }),
+      booking({ date: '2027-04-01', service: 'Sesión 3 horas', paid_with_hours: true }),
+      booking({ date: '2027-04-02', service: 'Sesión 8 horas', status: 'cancelled', paid_with_hours: true }),
+      // Paid with money: it leaves the pack as it was.
+      booking({ date: '2027-04-03', service: 'Sesión 8 horas', paid_with_hours: false, transactions: { status: 'confirmed' } }),
     ];
     await open();
     await waitFor(() => expect(screen.queryByTestId('fig-hours')).toHaveTextContent('4h'));
+  });
+
+  it('marks a session whose payment the studio has not confirmed yet', async () => {
+    const waiting = booking({ date: '2027-03-20', transaction_id: 't1', transactions: { status: 'pending' } });
+    const paid = booking({ date: '2027-03-21', transaction_id: 't2', transactions: { status: 'confirmed' } });
+    const withHours = booking({ date: '2027-03-22', paid_with_hours: true, transactions: null });
+    mockHook.bookings = [waiting, paid, withHours];
+    await open();
+    expect(within(screen.getByTestId(`upcoming-${waiting.id}`)).getByText('Pago pendiente')).toBeTruthy();
+    expect(within(screen.getByTestId(`upcoming-${waiting.id}`)).queryByText('Confirmada ✓')).toBeNull();
+    for (const b of [paid, withHours]) {
+      expect(within(screen.getByTestId(`upcoming-${b.id}`)).getByText('Confirmada ✓')).toBeTruthy();
+    }
   });
 
   it('asks before cancelling and shows the failure text', async () => {

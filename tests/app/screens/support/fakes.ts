@@ -1,5 +1,5 @@
 // Stand-ins for the session and the data hooks, for screen tests that need no backend.
-import type { PurchaseOutcome } from '@/data/purchases';
+import type { PackHoursOutcome, PurchaseOutcome } from '@/data/purchases';
 import type { Booking, BookingUpdate, SessionItem, TakenSlot } from '@/data/useBookings';
 
 export const USER = {
@@ -34,6 +34,12 @@ export function fakeBookings() {
         transaction: null,
         ticket: null,
       },
+    })),
+    bookWithHours: jest.fn(async (item: SessionItem): Promise<PackHoursOutcome> => ({
+      ok: true,
+      booking: booking({ date: item.date, hour: item.hour, service: item.service, paid_with_hours: true }),
+      hoursUsed: 0,
+      hoursLeft: 0,
     })),
     updateBooking: jest.fn(async (id: string, changes: Partial<Booking>): Promise<BookingUpdate> => {
       const row = state.bookings.find((b) => b.id === id);
