@@ -131,8 +131,11 @@ describe('a session paid by transfer, against the backend', () => {
     expect(notice!.subject).toContain('Rita Road');
     expect(new Date(notice!.created_at).getTime()).toBeGreaterThanOrEqual(recorded!.created_at.getTime());
 
-    // The new slot is struck out at once.
+    // Every hour the new session holds is taken at once, not only its start.
     await waitFor(() => expect(screen.queryByTestId('slot-3:00 PM')?.props.accessibilityState?.disabled).toBe(true));
+    fireEvent.press(screen.getByTestId('type-1'));
+    const offered = (hour: string) => screen.getByTestId(`slot-${hour}`).props.accessibilityState?.disabled !== true;
+    expect(['3:00 PM', '4:00 PM', '5:00 PM', '6:00 PM'].map(offered)).toEqual([false, false, false, true]);
   });
 
   it('a slot another artist took meanwhile is refused with a clear alert and a fresh slot list', async () => {
