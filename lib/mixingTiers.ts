@@ -53,13 +53,14 @@ const DAY_MS = 86_400_000;
 /** A plan makes its buyer a subscriber for this many days from its confirmation. */
 export const PLAN_DAYS = 30;
 
-/** A monthly plan confirmed at most 30 days ago (one dated ahead counts too). */
+/** A monthly plan confirmed less than 30 days ago, as the database counts it (never one dated ahead). */
 export function isSubscriber(rows: readonly SubscriptionRow[], now: number = Date.now()): boolean {
   return rows.some((t) => {
     if (t.status !== 'confirmed' || t.kind !== 'plan' || !t.decided_at) return false;
     const at = new Date(t.decided_at).getTime();
     if (Number.isNaN(at)) return false;
-    return (now - at) / DAY_MS <= PLAN_DAYS;
+    const age = now - at;
+    return age >= 0 && age < PLAN_DAYS * DAY_MS;
   });
 }
 

@@ -155,9 +155,10 @@ describe('mixing order rules', () => {
   const ago = (ms: number) => new Date(now - ms).toISOString();
   const DAY = 86_400_000;
   it.each([
-    ['confirmed plan 30 days old', { status: 'confirmed', kind: 'plan', decided_at: ago(30 * DAY) }, true],
-    ['one dated ahead', { status: 'confirmed', kind: 'plan', decided_at: ago(-DAY) }, true],
-    ['30 days and a second', { status: 'confirmed', kind: 'plan', decided_at: ago(30 * DAY + 1000) }, false],
+    ['confirmed plan a second short of 30 days', { status: 'confirmed', kind: 'plan', decided_at: ago(30 * DAY - 1000) }, true],
+    ['confirmed just now', { status: 'confirmed', kind: 'plan', decided_at: ago(0) }, true],
+    ['30 days old', { status: 'confirmed', kind: 'plan', decided_at: ago(30 * DAY) }, false],
+    ['one dated ahead', { status: 'confirmed', kind: 'plan', decided_at: ago(-DAY) }, false],
     ['31 days', { status: 'confirmed', kind: 'plan', decided_at: ago(31 * DAY) }, false],
     ['pending', { status: 'pending', kind: 'plan', decided_at: null }, false],
     ['not decided', { status: 'confirmed', kind: 'plan', decided_at: null }, false],
