@@ -32,6 +32,8 @@ export function useMyTickets(): UseMyTickets {
   const shown = useRef<{ userId: string | null; rows: MyTicket[] }>({ userId: null, rows: [] });
 
   const load = useCallback(async () => {
+    // Until the stored session has been read, "no user" is not known yet: a focus then waits.
+    if (guard.authPending()) return;
     const uid = guard.userId();
     const seq = guard.begin();
     if (!uid) {

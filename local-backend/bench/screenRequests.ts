@@ -55,7 +55,7 @@ function shownMonth(): { from_date: string; to_date: string } {
 }
 
 const ownBookings = ({ sb, uid }: VisitContext) =>
-  sb.from('bookings').select('*').eq('user_id', uid).order('date', { ascending: true });
+  sb.from('bookings').select('*, transactions(status)').eq('user_id', uid).order('date', { ascending: true });
 
 // useBookings on the agenda: the artist's bookings and the shown month's taken slots together.
 const bookingsLoad = (ctx: VisitContext) => Promise.all([ownBookings(ctx), ctx.sb.rpc('get_taken_slots', shownMonth())]);
@@ -131,7 +131,7 @@ export const SCREENS: Screen[] = [
         sb.from('events').select('*').gte('event_date', todayISO()).order('event_date', { ascending: true }).limit(50),
         collabActivity(ctx),
         profileColumns(ctx, 'avatar_url,pack_hours_total,onboarded_at,full_name'),
-        sb.from('bookings').select('service').eq('user_id', uid).neq('status', 'cancelled'),
+        sb.from('bookings').select('service, status, paid_with_hours').eq('user_id', uid).neq('status', 'cancelled'),
       ]);
     },
   },

@@ -31,7 +31,11 @@ async function ticket(fields: {
   );
   let typeId: string | null = null;
   if (fields.type) {
-    const [t] = await sql<{ id: string }>(`insert into public.ticket_types (event_id, name) values ($1, $2) returning id`, [ev!.id, fields.type]);
+    const [t] = await sql<{ id: string }>(`insert into public.ticket_types (event_id, name, price) values ($1, $2, $3) returning id`, [
+      ev!.id,
+      fields.type,
+      fields.price ?? 8000,
+    ]);
     typeId = t!.id;
   }
   const [k] = await sql<{ id: string; code: string }>(

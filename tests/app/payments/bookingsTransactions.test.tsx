@@ -104,16 +104,18 @@ describe('signed in as an artist', () => {
     unmount();
   });
 
-  test('transactions are own rows, newest first; a row the app inserts itself is refused and the list stays', async () => {
+  test('transactions are own rows, newest first; the artist cannot write one straight to the table', async () => {
     const { result, unmount } = await loaded(() => useTransactions());
     expect(result.current.transactions.map((t) => t.concept)).toEqual(['Transferencia bancaria', 'Pago agenda']);
-    let row: Awaited<ReturnType<typeof result.current.addTransaction>> = null;
+    let answer: Awaited<ReturnType<typeof result.current.recordTransaction>> = { data: null, error: null };
     await act(async () => {
-      row = await result.current.addTransaction({ concept: 'Pack 10h', amount: 160000, method: 'mp', status: 'pending' });
+      answer = await result.current.recordTransaction({ concept: 'Pack 10h', amount: 160000, method: 'mp', status: 'pending' });
     });
-    // Purchases are stored by the purchase procedure, which prices them.
-    expect(row).toBeNull();
+    // Purchases are priced and stored by their procedure only: the insert is refused and the list stays.
+    expect(answer.data).toBeNull();
+    expect(answer.error).toEqual(expect.any(String));
     expect(result.current.transactions.map((t) => t.concept)).toEqual(['Transferencia bancaria', 'Pago agenda']);
+    expect(await sql("select 1 from public.transactions where concept = 'Pack 10h'")).toEqual([]);
     unmount();
   });
 

@@ -419,18 +419,24 @@ describe('mixing order', () => {
   });
 
   it('a subscriber pays 15% less and a transfer records the order with its notes', async () => {
+    // A payment whose typed purpose names the plan is no plan.
     await sql(
-      `insert into public.transactions (user_id, concept, kind, amount, method, status, created_at, decided_at)
-       values ($1, 'Suscripción mensual', 'plan', 150000, 'mp', 'confirmed', now() - interval '2 days', now() - interval '2 days')`,
+      `insert into public.transactions (user_id, concept, amount, method, status, kind, created_at)
+       values ($1, 'Suscripción mensual', 200, 'mp', 'confirmed', 'open', now() - interval '2 days')`,
       [artistId],
     );
     await openMix('?trackCount=20');
-    await screen.findByTestId('mix-subscriber');
-    expect(screen.getByTestId('mix-pay')).toHaveTextContent('Pagar $68.000 (−15%)');
-    expect(within(screen.getByTestId('mix-tier-32-current')).getByText('$80.000')).toBeTruthy();
+    expect(screen.getByTestId('mix-pay')).toHaveTextContent('Pagar $80.000');
+    expect(screen.queryByTestId('mix-subscriber')).toBeNull();
+    // The plan is confirmed while the screen is open: the price is asked for when the artist pays.
+    await sql(
+      `insert into public.transactions (user_id, concept, amount, method, status, kind, created_at, decided_at)
+       values ($1, 'Suscripción mensual', 150000, 'mp', 'confirmed', 'plan', now() - interval '2 days', now() - interval '2 days')`,
+      [artistId],
+    );
     fireEvent.changeText(screen.getByTestId('mix-link'), 'drive.com/p');
     fireEvent.press(screen.getByTestId('mix-pay'));
-    expect(screen.getByText('Mezcla · $68.000 (−15%)')).toBeTruthy();
+    await screen.findByText('Mezcla · $68.000 (−15%)');
     fireEvent.press(screen.getByTestId('pay-method-transfer'));
     await act(async () => {
       fireEvent.press(screen.getByTestId('pay-sheet-confirm'));

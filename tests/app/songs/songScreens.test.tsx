@@ -191,7 +191,7 @@ describe('mastering order', () => {
     fireEvent.press(screen.getByTestId(`master-song-${a}`));
     fireEvent.press(screen.getByTestId(`master-song-${b}`));
     fireEvent.press(screen.getByTestId('master-pay'));
-    fireEvent.press(screen.getByTestId('pay-method-transfer'));
+    fireEvent.press(await screen.findByTestId('pay-method-transfer'));
     await act(async () => {
       fireEvent.press(screen.getByTestId('pay-sheet-confirm'));
     });
@@ -263,7 +263,7 @@ describe('mastering order', () => {
     expect(screen.getByTestId('master-total')).toHaveTextContent('$55.000');
 
     fireEvent.press(screen.getByTestId('master-pay'));
-    fireEvent.changeText(screen.getByTestId('pay-sheet-code'), 'mitad');
+    fireEvent.changeText(await screen.findByTestId('pay-sheet-code'), 'mitad');
     await act(async () => {
       fireEvent.press(screen.getByText('Aplicar'));
     });
@@ -282,5 +282,31 @@ describe('mastering order', () => {
     expect(await sql("select amount, status from public.transactions where concept = 'Mastering · 1 canción · Estéreo'")).toEqual([
       { amount: 27500, status: 'pending' },
     ]);
+  });
+
+  it('a subscriber is charged 15 % less, and the transfer form fixes that amount', async () => {
+    const a = await song('Alfa', 4, '2027-01-01T12:00:00Z');
+    await sql(
+      `insert into public.transactions (user_id, concept, amount, method, status, kind, created_at)
+       values ($1, 'Suscripción mensual', 150000, 'transfer', 'confirmed', 'plan', now() - interval '1 day')`,
+      [artistId],
+    );
+    await open();
+    fireEvent.press(await screen.findByTestId(`master-song-${a}`));
+    fireEvent.press(screen.getByTestId('master-pay'));
+    await screen.findByText('Mastering · $46.750');
+    fireEvent.press(screen.getByTestId('pay-method-transfer'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('pay-sheet-confirm'));
+    });
+    await waitFor(() => expect(screen.queryByTestId('transfer-amount')?.props.value).toBe('46750'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('transfer-send'));
+    });
+    await waitFor(async () =>
+      expect(
+        await sql("select amount from public.transactions where kind = 'mastering' and user_id = $1 order by created_at desc limit 1", [artistId]),
+      ).toEqual([{ amount: 46750 }]),
+    );
   });
 });
