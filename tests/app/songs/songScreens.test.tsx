@@ -287,8 +287,8 @@ describe('mastering order', () => {
   it('a subscriber is charged 15 % less, and the transfer form fixes that amount', async () => {
     const a = await song('Alfa', 4, '2027-01-01T12:00:00Z');
     await sql(
-      `insert into public.transactions (user_id, concept, amount, method, status, kind, created_at)
-       values ($1, 'Suscripción mensual', 150000, 'transfer', 'confirmed', 'plan', now() - interval '1 day')`,
+      `insert into public.transactions (user_id, concept, amount, method, status, kind, created_at, decided_at)
+       values ($1, 'Suscripción mensual', 150000, 'transfer', 'confirmed', 'plan', now() - interval '1 day', now() - interval '1 day')`,
       [artistId],
     );
     await open();
