@@ -96,7 +96,6 @@ export const en: Record<TranslationKey, string> = {
   'profile.sessions.upcoming': 'UPCOMING SESSIONS',
   'profile.sessions.empty': 'No upcoming sessions',
   'profile.sessions.confirmed': 'Confirmed ✓',
-  'profile.sessions.pending': 'Payment pending',
   'profile.sessions.reschedule': 'Reschedule',
   'profile.sessions.cancel': 'Cancel',
   'profile.sessions.history': 'SESSION HISTORY',

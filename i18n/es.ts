@@ -94,7 +94,6 @@ export const es = {
   'profile.sessions.upcoming': 'PRÓXIMAS SESIONES',
   'profile.sessions.empty': 'No tienes sesiones agendadas',
   'profile.sessions.confirmed': 'Confirmada ✓',
-  'profile.sessions.pending': 'Pago pendiente',
   'profile.sessions.reschedule': 'Reagendar',
   'profile.sessions.cancel': 'Cancelar',
   'profile.sessions.history': 'HISTORIAL DE SESIONES',

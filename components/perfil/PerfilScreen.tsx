@@ -36,6 +36,8 @@ const PROFILE_COLUMNS = [
 
 export const DELETE_HINT =
   'Asegúrate de que la función "delete-user" esté deployada en Supabase Edge Functions y tenga la variable SUPABASE_SERVICE_ROLE_KEY configurada.';
+/** An upcoming session whose payment the studio has not confirmed yet. */
+export const PAYMENT_PENDING = 'Pago pendiente';
 export const RESCHEDULE_FAILED_TITLE = 'No se pudo reagendar';
 export const RESCHEDULE_CLOSED_TITLE = 'Ya no se puede reagendar';
 export const RESCHEDULE_CLOSED_MESSAGE = 'Faltan menos de 24 horas para la sesión. Escríbenos si necesitas moverla.';
@@ -437,7 +439,7 @@ export function PerfilScreen() {
                 <Text style={{ color: colors.text, fontWeight: '700' }}>{b.service}</Text>
                 {paymentPending(b) ? (
                   <Text style={{ color: Colors.yellow, fontSize: 12 }} testID={`pending-${b.id}`}>
-                    {t('profile.sessions.pending')}
+                    {PAYMENT_PENDING}
                   </Text>
                 ) : (
                   <Text style={{ color: colors.muted, fontSize: 12 }}>{t('profile.sessions.confirmed')}</Text>
