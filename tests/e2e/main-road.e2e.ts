@@ -16,7 +16,8 @@ const backendUrl = (process.env.E2E_BACKEND_URL ?? '').replace(/\/+$/, '');
 const anonKey = process.env.E2E_ANON_KEY ?? '';
 const road = app.appUrl && backendUrl && anonKey ? describe : describe.skip;
 
-const ARTIST = { email: 'luna@zarvo.test', name: 'Luna Rivera', password: process.env.DEMO_PASSWORD || 'zarvo-demo' };
+// An artist without a pack: her sessions are paid with money, through the payment chooser.
+const ARTIST = { email: 'vale@zarvo.test', name: 'Valentina Soto', password: process.env.DEMO_PASSWORD || 'zarvo-demo' };
 
 // A 1×1 PNG, the receipt photo.
 const RECEIPT = Buffer.from(
@@ -96,6 +97,12 @@ road('the road of one request in the browser', () => {
     await page.getByLabel('CONTRASEÑA', { exact: true }).fill(ARTIST.password);
     await page.getByText('Iniciar sesión', { exact: true }).click();
     await page.getByTestId('frame-menu').waitFor({ timeout: 30_000 });
+    // The demo data has her not yet past the welcome slides (unless a flow before this one skipped them).
+    const skip = page.getByTestId('onboarding-skip');
+    if (await skip.waitFor({ timeout: 10_000 }).then(() => true, () => false)) {
+      await skip.click();
+      await page.getByTestId('onboarding').waitFor({ state: 'hidden', timeout: 10_000 });
+    }
 
     // The agenda from the drawer: a free hour on next month's 15th.
     await openFromDrawer(page, 'Agendar');
@@ -135,6 +142,8 @@ road('the road of one request in the browser', () => {
     await openFromDrawer(page, 'Perfil');
     const card = page.getByTestId(/^upcoming-/).filter({ visible: true }).filter({ hasText: fmtDate(DAY) });
     await card.getByText('4:00 PM').waitFor({ timeout: 30_000 });
+    // Its transfer waits for the studio.
+    await card.getByText('Pago pendiente').waitFor({ timeout: 30_000 });
     await card.scrollIntoViewIfNeeded();
     await settle(page);
     await screenshot(page, 'main-road-profile');
