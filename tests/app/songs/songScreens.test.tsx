@@ -218,7 +218,7 @@ describe('mastering order', () => {
     fireEvent.press(screen.getByTestId(`master-song-${a}`));
     fireEvent.press(screen.getByTestId('master-type-stems'));
     fireEvent.press(screen.getByTestId('master-pay'));
-    fireEvent.changeText(screen.getByTestId('pay-sheet-code'), 'ultima');
+    fireEvent.changeText(await screen.findByTestId('pay-sheet-code'), 'ultima');
     await act(async () => {
       fireEvent.press(screen.getByText('Aplicar'));
     });
