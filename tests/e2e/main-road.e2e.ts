@@ -1,8 +1,9 @@
-import type { Dialog, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { fmtDate, isoDate } from '../../lib/dates';
 import { fmtAbs } from '../../lib/money';
 import { appFaults, screenshot } from './support/browser';
+import { acceptDialogs, attachReceipt, byTestId, nextMonth, openFromDrawer, signInWithForm, tokenOf } from './support/flowSteps';
 import { useBrowser } from './support/useBrowser';
 
 // The road of one request, in the web build against a seeded stand-in project:
@@ -19,34 +20,16 @@ const road = app.appUrl && backendUrl && anonKey ? describe : describe.skip;
 // An artist without a pack: her sessions are paid with money, through the payment chooser.
 const ARTIST = { email: 'vale@zarvo.test', name: 'Valentina Soto', password: process.env.DEMO_PASSWORD || 'zarvo-demo' };
 
-// A 1×1 PNG, the receipt photo.
-const RECEIPT = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-// Next month's 15th and 16th: always ahead and clear of the demo bookings of the coming days.
-const now = new Date();
-const nextMonth = { year: now.getMonth() === 11 ? now.getFullYear() + 1 : now.getFullYear(), month: ((now.getMonth() + 1) % 12) + 1 };
-const DAY = isoDate(nextMonth.year, nextMonth.month, 15);
-const MOVED = isoDate(nextMonth.year, nextMonth.month, 16);
+// Next month's 15th and 16th.
+const next = nextMonth();
+const DAY = isoDate(next.year, next.month, 15);
+const MOVED = isoDate(next.year, next.month, 16);
 
 interface Mail {
   to: string[];
   subject: string;
   text?: string;
   html: string;
-}
-
-async function artistToken(): Promise<string> {
-  const res = await fetch(`${backendUrl}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: anonKey, 'content-type': 'application/json' },
-    body: JSON.stringify({ email: ARTIST.email, password: ARTIST.password }),
-  });
-  const body = (await res.json()) as { access_token?: string };
-  if (!body.access_token) throw new Error(`sign-in of ${ARTIST.email} failed: ${res.status}`);
-  return body.access_token;
 }
 
 /** What the artist still owes the studio, as the backend holds it. */
@@ -64,15 +47,6 @@ async function outbox(): Promise<Mail[]> {
   return (await (await fetch(`${backendUrl}/_fakes/mail/list`, { headers })).json()) as Mail[];
 }
 
-/** The visible element of a test id (screens of the frame stay mounted, hidden). */
-const byTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
-
-async function openFromDrawer(page: Page, label: string) {
-  await page.getByTestId('frame-menu').click();
-  const drawer = page.getByTestId('frame-drawer');
-  await drawer.getByText(label, { exact: true }).click();
-}
-
 /** Lets the drawer's slide finish before a screenshot. */
 async function settle(page: Page) {
   await page.getByTestId('frame-drawer-outside').waitFor({ state: 'hidden', timeout: 5_000 }).catch(() => {});
@@ -82,21 +56,11 @@ async function settle(page: Page) {
 road('the road of one request in the browser', () => {
   it('books, pays by transfer, shows it pending and on the profile, moves and cancels it', async () => {
     const { page, errors } = await app.openPage();
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog: Dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.accept();
-    });
-    const token = await artistToken();
+    const dialogs = acceptDialogs(page);
+    const token = await tokenOf(backendUrl, anonKey, ARTIST);
     const owedBefore = await pendingSum(token);
 
-    // Sign in.
-    await page.goto(`${app.appUrl}/login`);
-    await page.getByText('Inicia sesión en tu cuenta').waitFor({ timeout: 30_000 });
-    await page.getByLabel('CORREO').fill(ARTIST.email);
-    await page.getByLabel('CONTRASEÑA', { exact: true }).fill(ARTIST.password);
-    await page.getByText('Iniciar sesión', { exact: true }).click();
-    await page.getByTestId('frame-menu').waitFor({ timeout: 30_000 });
+    await signInWithForm(page, app.appUrl, ARTIST);
     // The demo data has her not yet past the welcome slides (unless a flow before this one skipped them).
     const skip = page.getByTestId('onboarding-skip');
     if (await skip.waitFor({ timeout: 10_000 }).then(() => true, () => false)) {
@@ -120,10 +84,7 @@ road('the road of one request in the browser', () => {
     // The amount is the session's price, fixed.
     await expect(byTestId(page, 'transfer-amount').inputValue()).resolves.toBe('30000');
     await byTestId(page, 'transfer-reference').fill('E2E sesión 15');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('📎 Subir comprobante').click();
-    await (await chooser).setFiles({ name: 'comprobante.png', mimeType: 'image/png', buffer: RECEIPT });
-    await page.getByText('✓ Comprobante subido').waitFor({ timeout: 30_000 });
+    await attachReceipt(page);
     await byTestId(page, 'transfer-send').click();
     await page.getByTestId('transfer-send').waitFor({ state: 'detached', timeout: 30_000 });
     // The new slot is taken at once.

@@ -1,7 +1,8 @@
-import type { Dialog, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { isoDate } from '../../lib/dates';
 import { appFaults, screenshot } from './support/browser';
+import { acceptDialogs, attachReceipt, byTestId, nextMonth, openFromDrawer, signInWithForm } from './support/flowSteps';
 import { useBrowser } from './support/useBrowser';
 
 // What a purchase holds follows its payment: an artist buys "Pack 10h" by transfer, staff confirm
@@ -21,15 +22,8 @@ const run = Date.now().toString(36);
 const ARTIST = { email: `pack-${run}@example.com`, password: 'pack-secret-1', name: 'Paula Pack' };
 const OTHER = { email: `otro-${run}@example.com`, password: 'otro-secret-1', name: 'Oscar Otro' };
 
-// A 1×1 PNG, the receipt photo.
-const RECEIPT = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-// Next month's 20th: always ahead and clear of the demo bookings of the coming days.
-const now = new Date();
-const next = { year: now.getMonth() === 11 ? now.getFullYear() + 1 : now.getFullYear(), month: ((now.getMonth() + 1) % 12) + 1 };
+// Next month's 20th.
+const next = nextMonth();
 const DAY = isoDate(next.year, next.month, 20);
 
 async function api<T>(path: string, init: { method?: string; token?: string; body?: unknown } = {}): Promise<T> {
@@ -70,31 +64,6 @@ async function transactionsOf(token: string, kind: string) {
   );
 }
 
-const byTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
-
-function acceptDialogs(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog: Dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
-
-async function signIn(page: Page, who: { email: string; password: string }) {
-  await page.goto(`${app.appUrl}/login`);
-  await page.getByText('Inicia sesión en tu cuenta').waitFor({ timeout: 30_000 });
-  await page.getByLabel('CORREO').fill(who.email);
-  await page.getByLabel('CONTRASEÑA', { exact: true }).fill(who.password);
-  await page.getByText('Iniciar sesión', { exact: true }).click();
-  await page.getByTestId('frame-menu').waitFor({ timeout: 30_000 });
-}
-
-async function openFromDrawer(page: Page, label: string) {
-  await page.getByTestId('frame-menu').click();
-  await page.getByTestId('frame-drawer').getByText(label, { exact: true }).click();
-}
-
 /** Leaves the agenda and comes back: its focus reloads the hours and the taken slots. */
 async function refocusAgenda(page: Page) {
   await openFromDrawer(page, 'Perfil');
@@ -132,7 +101,7 @@ flow('pack hours and rejected payments on the agenda', () => {
 
     const { page, errors } = await app.openPage();
     const dialogs = acceptDialogs(page);
-    await signIn(page, ARTIST);
+    await signInWithForm(page, app.appUrl, ARTIST);
 
     // "Pack 10h" by transfer: the amount is the pack's price, fixed.
     await openFromDrawer(page, 'Agendar');
@@ -141,10 +110,7 @@ flow('pack hours and rejected payments on the agenda', () => {
     await byTestId(page, 'pay-method-transfer').click();
     await byTestId(page, 'pay-sheet-confirm').click();
     await expect(byTestId(page, 'transfer-amount').inputValue()).resolves.toBe('160000');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('📎 Subir comprobante').click();
-    await (await chooser).setFiles({ name: 'comprobante.png', mimeType: 'image/png', buffer: RECEIPT });
-    await page.getByText('✓ Comprobante subido').waitFor({ timeout: 30_000 });
+    await attachReceipt(page);
     await byTestId(page, 'transfer-send').click();
     await page.getByTestId('transfer-send').waitFor({ state: 'detached', timeout: 30_000 });
     const [pack] = await transactionsOf(artist.token, 'pack');
@@ -155,7 +121,7 @@ flow('pack hours and rejected payments on the agenda', () => {
     // Staff confirm the transfer.
     const staff = await app.openPage();
     acceptDialogs(staff.page);
-    await signIn(staff.page, STAFF);
+    await signInWithForm(staff.page, app.appUrl, STAFF);
     await decide(staff.page, pack!.id, 'confirm');
 
     // The agenda shows the ten hours.

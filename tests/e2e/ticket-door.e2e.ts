@@ -1,6 +1,7 @@
-import type { Dialog, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { appFaults, screenshot } from './support/browser';
+import { acceptDialogs, byTestId, signInWithForm, tokenOf as tokenFrom } from './support/flowSteps';
 import { useBrowser } from './support/useBrowser';
 
 // A ticket bought by card is only a reservation until the studio confirms its payment:
@@ -21,16 +22,7 @@ const STAFF = { email: 'admin@zarvo.test', password: PASSWORD };
 const EVENT = 'd0000000-0000-4000-8000-000000000001';
 const GENERAL = 'e0000000-0000-4000-8000-000000000001';
 
-async function tokenOf(who: { email: string; password: string }): Promise<string> {
-  const res = await fetch(`${backendUrl}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: anonKey, 'content-type': 'application/json' },
-    body: JSON.stringify(who),
-  });
-  const body = (await res.json()) as { access_token?: string };
-  if (!body.access_token) throw new Error(`sign-in of ${who.email} failed: ${res.status}`);
-  return body.access_token;
-}
+const tokenOf = (who: { email: string; password: string }) => tokenFrom(backendUrl, anonKey, who);
 
 /** The artist's newest ticket of the type, with its transaction, as the backend holds it. */
 async function newestTicket(token: string) {
@@ -42,25 +34,7 @@ async function newestTicket(token: string) {
   return rows[0];
 }
 
-const byTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
-
-async function signIn(page: Page, who: { email: string; password: string }) {
-  await page.goto(`${app.appUrl}/login`);
-  await page.getByText('Inicia sesión en tu cuenta').waitFor({ timeout: 30_000 });
-  await page.getByLabel('CORREO').fill(who.email);
-  await page.getByLabel('CONTRASEÑA', { exact: true }).fill(who.password);
-  await page.getByText('Iniciar sesión', { exact: true }).click();
-  await page.getByTestId('frame-menu').waitFor({ timeout: 30_000 });
-}
-
-function acceptDialogs(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog: Dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
+const signIn = (page: Page, who: { email: string; password: string }) => signInWithForm(page, app.appUrl, who);
 
 /** Pastes a code at the door and answers the result card's text. */
 async function scan(page: Page, code: string): Promise<string> {
