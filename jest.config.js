@@ -1,4 +1,4 @@
-// Three projects: the app (jest-expo), the backend (node), and browser flows (node, run separately).
+// Three projects: the app (jest-expo), the backend (node), and browser flows (node, run after the web build).
 const shared = {
   // Many files start stand-in projects and render screens at once: leave room on a busy machine.
   testTimeout: 20000,
@@ -31,7 +31,8 @@ module.exports = {
     {
       displayName: 'e2e',
       rootDir: __dirname,
-      testEnvironment: 'node',
+      // Each flow file: its own stand-in project, and the web build served for it alone.
+      testEnvironment: '<rootDir>/tests/e2e/support/flowEnvironment.ts',
       testMatch: ['<rootDir>/tests/e2e/**/*.e2e.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },

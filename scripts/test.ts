@@ -1,16 +1,15 @@
 // npm test: one Postgres server and one platform stand-in for the whole run; jest over the app and
-// the backend; then the web build, pointed at a seeded project of the same stand-in, and the
-// browser flows against it. Extra arguments go to both jest runs (e.g. a path filter).
+// the backend while the web app is built; then the browser flows side by side, each against a
+// project of the same stand-in of its own. Extra arguments go to both jest runs (e.g. a path filter);
+// the web app is built only when they select a browser flow.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { freePort } from '../local-backend/engine/postgres';
 import { spawnEngine } from '../local-backend/testing/engine';
 import { spawnPlatform, stopChild } from '../local-backend/testing/platform';
-import { createTestProject } from '../local-backend/testing/project';
 import { prepareTemplates } from '../local-backend/testing/templates';
-import { serveStatic } from '../tests/e2e/support/staticServer';
+import { buildWeb } from '../tests/e2e/support/webBuild';
 
 const ROOT = path.resolve(__dirname, '..');
 const bin = (name: string) => path.join(ROOT, 'node_modules', '.bin', name);
@@ -38,6 +37,12 @@ async function runJest(args: string[], env: NodeJS.ProcessEnv, totals: Totals): 
   return status === 0;
 }
 
+/** Whether the arguments select any browser flow. */
+function selectsFlows(extra: string[], env: NodeJS.ProcessEnv): boolean {
+  const list = spawnSync(bin('jest'), [...extra, '--listTests', '--selectProjects', 'e2e'], { cwd: ROOT, env, encoding: 'utf8' });
+  return list.status === 0 && /\.e2e\.ts$/m.test(list.stdout);
+}
+
 async function main(): Promise<number> {
   const extra = process.argv.slice(2);
   const totals: Totals = { passed: 0, failed: 0, skipped: 0 };
@@ -63,38 +68,29 @@ async function main(): Promise<number> {
     // Date tests run in a zone with daylight saving.
     const env = { ...process.env, TZ: 'America/Santiago' };
 
+    const flows = !process.env.SKIP_E2E && selectsFlows(extra, env);
+    const webDir = mkdtempSync(path.join(os.tmpdir(), 'zarvo-web-'));
+    const started = Date.now();
+    const build = flows
+      ? buildWeb(webDir, platform.info.anonKey, env).then((built) => {
+          console.log(`\nweb build ${built ? 'ready' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+          return built;
+        })
+      : Promise.resolve(false);
+    stops.push(async () => {
+      await build;
+      rmSync(webDir, { recursive: true, force: true });
+    });
+
     let ok = await runJest([...extra, '--passWithNoTests', '--selectProjects', 'app', 'backend'], env, totals);
 
-    if (!process.env.SKIP_E2E) {
-      const appPort = await freePort();
-      const appUrl = `http://127.0.0.1:${appPort}`;
-      const project = await createTestProject({ seed: true, env: { WEB_ORIGIN: appUrl } });
-      stops.unshift(() => project.drop());
-      console.log(`\nweb build against ${project.url}`);
-      rmSync(path.join(ROOT, 'dist'), { recursive: true, force: true });
-      const build = spawnSync(bin('expo'), ['export', '--platform', 'web', '--clear'], {
-        cwd: ROOT,
-        stdio: 'inherit',
-        env: {
-          ...env,
-          CI: '1',
-          EXPO_OFFLINE: '1',
-          // A developer's .env.local (written by `npm run dev`) must not override the test project.
-          EXPO_NO_DOTENV: '1',
-          EXPO_PUBLIC_SUPABASE_URL: project.url,
-          EXPO_PUBLIC_SUPABASE_KEY: project.anonKey,
-          EXPO_PUBLIC_WEB_ORIGIN: appUrl,
-        },
-      });
-      if (build.status !== 0 || !existsSync(path.join(ROOT, 'dist', 'index.html'))) {
-        console.error('web export failed: dist/index.html is missing');
+    if (flows) {
+      if (!(await build)) {
         totals.failed += 1;
         ok = false;
       } else {
-        const web = await serveStatic(path.join(ROOT, 'dist'), appPort);
-        stops.unshift(() => web.close());
-        const e2eEnv = { ...env, E2E_APP_URL: web.url, E2E_BACKEND_URL: project.url, E2E_ANON_KEY: project.anonKey };
-        ok = (await runJest([...extra, '--passWithNoTests', '--runInBand', '--selectProjects', 'e2e'], e2eEnv, totals)) && ok;
+        const e2eEnv = { ...env, E2E_WEB_DIR: webDir };
+        ok = (await runJest([...extra, '--passWithNoTests', '--selectProjects', 'e2e'], e2eEnv, totals)) && ok;
       }
     }
     console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);

@@ -3,9 +3,10 @@ import { useBrowser } from './support/useBrowser';
 
 jest.setTimeout(60_000);
 
-const app = useBrowser({ serveBuild: true });
+const app = useBrowser();
+const flow = app.appUrl ? describe : describe.skip;
 
-describe('web build without a session', () => {
+flow('web build without a session', () => {
   it('opens on the login screen with its texts', async () => {
     const { page, errors } = await app.openPage();
     await page.goto(`${app.appUrl}/`);

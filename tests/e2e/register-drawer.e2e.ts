@@ -5,9 +5,10 @@ import { useBrowser } from './support/useBrowser';
 // so a new sign-up answers with a session and the picture step shows.
 jest.setTimeout(90_000);
 
-const app = useBrowser({ serveBuild: true });
+const app = useBrowser();
+const flow = app.appUrl ? describe : describe.skip;
 
-describe('a new artist', () => {
+flow('a new artist', () => {
   it('registers, skips the picture, uses the drawer and signs out', async () => {
     const { page, errors } = await app.openPage();
     const email = `e2e.${Date.now()}@example.com`;

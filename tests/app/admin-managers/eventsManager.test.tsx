@@ -355,6 +355,8 @@ describe('the ticketing panel', () => {
     await waitFor(() => expect(panel().queryByText('General') !== null).toBe(true));
     expect(panel().getByText('● Activada')).toBeTruthy();
     await waitFor(async () => expect(await sql('select ticketing_enabled from public.events')).toEqual([{ ticketing_enabled: true }]));
+    // The list reloads after the save: the panel is pressed again once it is back.
+    await waitFor(() => expect(panel().getByText('● Activada')).toBeTruthy());
 
     await act(async () => {
       fireEvent.press(panel().getByRole('switch'));

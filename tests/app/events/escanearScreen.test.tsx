@@ -5,6 +5,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { codeGroups } from '@/components/entradas/ticketBadges';
+import { SCAN_LOCK_MS } from '@/components/escanear/scanResults';
 import { supabase } from '@/core/supabase';
 import { createUser, sql } from '../support/project';
 
@@ -47,6 +48,15 @@ async function open() {
   await waitFor(() => expect(screen.queryByTestId('escanear-loading') === null).toBe(true));
 }
 
+// The real clock, kept before a test drives a fake one: the backend answers in real time.
+const realTimeout = globalThis.setTimeout;
+async function shows(text: string) {
+  for (let i = 0; i < 600 && !screen.queryByText(text); i++) {
+    await act(() => new Promise((resolve) => realTimeout(resolve, 25)));
+  }
+  expect(screen.getByText(text)).toBeTruthy();
+}
+
 const scan = async (code: string) => {
   await act(async () => {
     mockCamera.onScan?.({ data: code });
@@ -81,9 +91,11 @@ describe('staff', () => {
     expect(screen.getByText('Validar entradas')).toBeTruthy();
     const rpc = jest.spyOn(supabase, 'rpc');
 
+    // The pause after an answer runs on a driven clock.
+    jest.useFakeTimers();
     await scan(k.code);
     await scan(k.code); // the camera reports the same code again and again
-    await screen.findByText('Entrada válida');
+    await shows('Entrada válida');
     expect(screen.getByTestId('scan-result')).toHaveTextContent(/✅Entrada válidaNoche ZarvoVIP/);
     await scan(k.code); // within the lock after the answer
     expect(rpc).toHaveBeenCalledTimes(1);
@@ -91,9 +103,8 @@ describe('staff', () => {
     expect(row).toEqual({ status: 'used', used_by: staff.id });
 
     // the lock is over, but the guest's card still shows: the camera is not reading
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 2600));
-    });
+    await act(() => jest.advanceTimersByTimeAsync(SCAN_LOCK_MS + 100));
+    jest.useRealTimers();
     expect(mockCamera.onScan).toBeNull();
     expect(screen.getByTestId('scan-result')).toHaveTextContent(/Entrada válida/);
     expect(rpc).toHaveBeenCalledTimes(1);

@@ -2,17 +2,21 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Modal } from 'react-native';
 
 import { OnboardingModal } from '@/components/welcome/OnboardingModal';
-import { SLIDES } from '@/components/welcome/slides';
+import { IN_MS, OUT_MS, SLIDES } from '@/components/welcome/slides';
 
 // Nobody is signed in here: finishing only closes the slides.
 const title = (i: number) => SLIDES[i]!.title;
 
+/** Presses and lets the slide's way out and in run to their end, on the driven clock. */
 async function pressAndSettle(testID: string) {
   fireEvent.press(screen.getByTestId(testID));
-  await act(async () => new Promise((r) => setTimeout(r, 450)));
+  await act(() => jest.advanceTimersByTimeAsync(OUT_MS + IN_MS + 50));
 }
 
 describe('welcome slides', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('moves forwards and back with the buttons and ends on "✓ Empezar"', async () => {
     const onClose = jest.fn();
     render(<OnboardingModal visible onClose={onClose} />);

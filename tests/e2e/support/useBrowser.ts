@@ -1,13 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openPage } from './browser';
-import { serveStatic, type StaticServer } from './staticServer';
 
 /** The web build's address from E2E_APP_URL, without trailing slashes; '' when unset. */
 export const APP_URL_FROM_ENV = (process.env.E2E_APP_URL ?? '').replace(/\/+$/, '');
 
 export interface BrowserRun {
-  /** The app's address; read it inside tests (a served build only has one after beforeAll). */
+  /** The app's address, '' without a web build. */
   readonly appUrl: string;
   readonly browser: Browser;
   /** A fresh phone-sized page in the shared browser, with its recorded errors. */
@@ -15,26 +14,20 @@ export interface BrowserRun {
 }
 
 /**
- * One browser for the file, opened in beforeAll and closed in afterAll.
- * The app is E2E_APP_URL; without it, `serveBuild` serves ./dist locally, otherwise no browser
- * is started (the file's flows are expected to skip themselves).
+ * One browser for the file, opened in beforeAll and closed in afterAll. The app is E2E_APP_URL,
+ * which the flows' jest environment serves for the file; without it no browser is started (the
+ * file's flows are expected to skip themselves).
  */
-export function useBrowser(options: { serveBuild?: boolean } = {}): BrowserRun {
-  let server: StaticServer | undefined;
+export function useBrowser(): BrowserRun {
   let browser: Browser | undefined;
-  let appUrl = APP_URL_FROM_ENV;
+  const appUrl = APP_URL_FROM_ENV;
 
   beforeAll(async () => {
-    if (!appUrl && options.serveBuild) {
-      server = await serveStatic();
-      appUrl = server.url;
-    }
     if (appUrl) browser = await launchBrowser();
   });
 
   afterAll(async () => {
     await browser?.close();
-    await server?.close();
   });
 
   const run: BrowserRun = {
@@ -42,7 +35,7 @@ export function useBrowser(options: { serveBuild?: boolean } = {}): BrowserRun {
       return appUrl;
     },
     get browser() {
-      if (!browser) throw new Error('no browser: set E2E_APP_URL or serve the build');
+      if (!browser) throw new Error('no browser: the flows run through `npm test`, which builds the web app');
       return browser;
     },
     openPage: () => openPage(run.browser),

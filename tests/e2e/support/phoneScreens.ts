@@ -1,20 +1,17 @@
 import type { Page } from 'playwright-core';
 
-import { appFaults, screenshot } from './support/browser';
-import { hiddenFocusFaults, layoutFaults, settle, watchRequests, wholeScreenAxeFaults } from './support/phoneChecks';
-import { signIn, storeTheme } from './support/signIn';
-import { useBrowser } from './support/useBrowser';
+import { appFaults, screenshot } from './browser';
+import { hiddenFocusFaults, layoutFaults, settle, watchRequests, wholeScreenAxeFaults } from './phoneChecks';
+import { signIn, storeTheme } from './signIn';
+import { useBrowser } from './useBrowser';
 
 // Every screen of the app on a 390×844 phone, as an artist and as staff, in the default and the
 // light theme: a screenshot each, no serious or critical axe violation, no control off-screen or
 // stuck under the floating assistant button, no icon without a label, no focus in hidden screens.
-// Needs E2E_APP_URL and E2E_BACKEND_URL (a seeded stand-in project), as `npm test` sets them.
-jest.setTimeout(400_000);
+// The walks are split over the files of tests/e2e/phone-screens/ so that they run side by side.
 
-const app = useBrowser();
-const pass = app.appUrl && process.env.E2E_BACKEND_URL ? describe : describe.skip;
+export type PhoneTheme = 'teal' | 'light';
 
-const THEMES = ['teal', 'light'] as const;
 const ARTIST = 'luna@zarvo.test';
 const STAFF = 'admin@zarvo.test';
 const SONG = { id: 'b0000000-0000-4000-8000-000000000001', name: 'Marea Alta' };
@@ -39,7 +36,7 @@ async function fromDrawer(page: Page, label: string) {
 const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
 
 /** The screens both roles see; the frame stays mounted between drawer moves, so hidden screens pile up. */
-async function sharedScreens(page: Page, faults: Faults, prefix: string) {
+async function sharedScreens(page: Page, faults: Faults, prefix: string, appUrl: string) {
   await look(page, faults, prefix, 'inicio');
 
   const collab = page.locator('[data-testid^="collab-artist-"]').filter({ visible: true }).first();
@@ -93,7 +90,7 @@ async function sharedScreens(page: Page, faults: Faults, prefix: string) {
 
   const song = visible(page, `song-card-${SONG.id}`);
   if (await song.count()) await song.click();
-  else await page.goto(`${app.appUrl}/track?songId=${SONG.id}&songName=${encodeURIComponent(SONG.name)}`);
+  else await page.goto(`${appUrl}/track?songId=${SONG.id}&songName=${encodeURIComponent(SONG.name)}`);
   await visible(page, 'tab-ficha').waitFor();
   await look(page, faults, prefix, 'cancion-pistas');
   await visible(page, 'tab-ficha').click();
@@ -107,13 +104,13 @@ async function sharedScreens(page: Page, faults: Faults, prefix: string) {
     ['/pago-exitoso?type=booking', 'pago-exitoso'],
     ['/pago-fallido', 'pago-fallido'],
   ] as const) {
-    await page.goto(app.appUrl + path);
+    await page.goto(appUrl + path);
     await look(page, faults, prefix, name);
   }
 }
 
-async function staffScreens(page: Page, faults: Faults, prefix: string) {
-  await page.goto(`${app.appUrl}/admin`);
+async function staffScreens(page: Page, faults: Faults, prefix: string, appUrl: string) {
+  await page.goto(`${appUrl}/admin`);
   await visible(page, 'admin-tab-panel').waitFor({ timeout: 20_000 });
   for (const tab of ['panel', 'artistas', 'transacciones', 'herramientas', 'eventos']) {
     await visible(page, `admin-tab-${tab}`).click();
@@ -141,37 +138,51 @@ async function staffScreens(page: Page, faults: Faults, prefix: string) {
   await artist.click();
   await look(page, faults, prefix, 'admin-ficha-artista');
 
-  await page.goto(`${app.appUrl}/escanear?event=${EVENT}`);
+  await page.goto(`${appUrl}/escanear?event=${EVENT}`);
   await look(page, faults, prefix, 'escanear');
 }
 
-pass.each(THEMES)('every screen on a phone, theme %s', (theme) => {
-  it.each([
-    ['artist', ARTIST],
-    ['staff', STAFF],
-  ] as const)('as %s', async (role, email) => {
-    const { page, errors } = await app.openPage();
-    watchRequests(page);
-    await storeTheme(page, theme);
-    await signIn(page, app.appUrl, email);
-    const faults: Faults = {};
-    const prefix = `${theme}-${role}`;
-    await sharedScreens(page, faults, prefix);
-    if (role === 'staff') await staffScreens(page, faults, prefix);
-    expect(faults).toEqual({});
-    expect(appFaults(errors)).toEqual([]);
-  });
+const WALKS = { shared: sharedScreens, staff: staffScreens };
 
-  it('signed out', async () => {
-    const { page, errors } = await app.openPage();
-    watchRequests(page);
-    await storeTheme(page, theme);
-    const faults: Faults = {};
-    for (const name of ['login', 'register', 'forgot', 'reset', 'descargar', 'pago-exitoso', 'pago-fallido']) {
-      await page.goto(`${app.appUrl}/${name}`);
-      await look(page, faults, `${theme}-fuera`, name);
-    }
-    expect(faults).toEqual({});
-    expect(appFaults(errors)).toEqual([]);
+/**
+ * Signs `role` in on a phone in `theme` and checks every screen of the walks named, in order.
+ * `shared` is every screen both roles see, `staff` the admin panel and the door scanner.
+ */
+export function phoneScreensOf(theme: PhoneTheme, role: 'artist' | 'staff', walks: (keyof typeof WALKS)[]): void {
+  jest.setTimeout(400_000);
+  const app = useBrowser();
+  const pass = app.appUrl && process.env.E2E_BACKEND_URL ? describe : describe.skip;
+  pass(`every screen on a phone, theme ${theme}`, () => {
+    it(`as ${role}: ${walks.join(' and ')} screens`, async () => {
+      const { page, errors } = await app.openPage();
+      watchRequests(page);
+      await storeTheme(page, theme);
+      await signIn(page, app.appUrl, role === 'staff' ? STAFF : ARTIST);
+      const faults: Faults = {};
+      for (const walk of walks) await WALKS[walk](page, faults, `${theme}-${role}`, app.appUrl);
+      expect(faults).toEqual({});
+      expect(appFaults(errors)).toEqual([]);
+    });
   });
-});
+}
+
+/** The screens reached without a session, in each theme. */
+export function signedOutScreensOf(themes: PhoneTheme[]): void {
+  jest.setTimeout(400_000);
+  const app = useBrowser();
+  const pass = app.appUrl && process.env.E2E_BACKEND_URL ? describe : describe.skip;
+  pass.each(themes)('every screen on a phone, theme %s', (theme) => {
+    it('signed out', async () => {
+      const { page, errors } = await app.openPage();
+      watchRequests(page);
+      await storeTheme(page, theme);
+      const faults: Faults = {};
+      for (const name of ['login', 'register', 'forgot', 'reset', 'descargar', 'pago-exitoso', 'pago-fallido']) {
+        await page.goto(`${app.appUrl}/${name}`);
+        await look(page, faults, `${theme}-fuera`, name);
+      }
+      expect(faults).toEqual({});
+      expect(appFaults(errors)).toEqual([]);
+    });
+  });
+}

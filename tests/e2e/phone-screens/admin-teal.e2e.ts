@@ -1,0 +1,3 @@
+import { phoneScreensOf } from '../support/phoneScreens';
+
+phoneScreensOf('teal', 'staff', ['staff']);

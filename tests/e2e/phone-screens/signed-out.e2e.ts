@@ -1,0 +1,3 @@
+import { signedOutScreensOf } from '../support/phoneScreens';
+
+signedOutScreensOf(['teal', 'light']);
