@@ -13,3 +13,10 @@ export function methodName(method: string | null | undefined): string {
   if (!method) return 'Sin método';
   return METHOD_NAMES[method] ?? 'Otro método';
 }
+
+/** The icon beside a payment in the payments history and the admin history. */
+export function methodIcon(method: string | null | undefined): string {
+  if (method === 'transfer') return '🏛';
+  if (method === 'mp') return '🏦';
+  return '💳';
+}

@@ -4,6 +4,7 @@ import type { AdminTransaction } from '@/data/useAdmin';
 import { fmtDayMonth } from '@/lib/dates';
 import { Colors, useTheme } from '@/theme';
 import { signedAmount } from '@/lib/adminFormat';
+import { methodIcon } from '@/lib/paymentMethods';
 
 export const HISTORY_SHOWN = 15;
 
@@ -15,12 +16,6 @@ export interface TransactionsTabProps {
   expanded: boolean;
   onToggle: () => void;
   onDelete: (id: string, concept: string) => void;
-}
-
-function methodIcon(method: string): string {
-  if (method === 'transfer') return '🏛';
-  if (method === 'mp') return '🏦';
-  return '💳';
 }
 
 const PILLS: Record<string, { text: string; tone: 'accent' | 'yellow' }> = {

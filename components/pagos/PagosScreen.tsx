@@ -5,7 +5,8 @@ import { ActivityIndicator, Alert, Pressable, StyleSheet, Text, View } from 'rea
 import { AdminButton } from '@/components/admin/AdminButton';
 import { completePurchase } from '@/components/checkout/completePurchase';
 import { MpCheckoutSheet } from '@/components/pagos/MpCheckoutSheet';
-import { checkCheckout, fmtAbs, fmtSigned, methodIcon, pendingTotal, statusNote } from '@/components/pagos/paymentsHistory';
+import { checkCheckout, fmtAbs, fmtSigned, pendingTotal, statusNote } from '@/components/pagos/paymentsHistory';
+import { methodIcon } from '@/lib/paymentMethods';
 import { LoadFailed } from '@/components/LoadFailed';
 import { ScreenRoot } from '@/components/ScreenRoot';
 import { ScreenScroll } from '@/components/ScreenScroll';

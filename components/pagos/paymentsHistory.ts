@@ -7,12 +7,6 @@ export { fmtAbs, fmtSigned };
 export const MIN_CHECKOUT = 200;
 export const PURPOSE_MAX = 80;
 
-export function methodIcon(method: string | null | undefined): string {
-  if (method === 'transfer') return '🏛';
-  if (method === 'mp') return '🏦';
-  return '💳';
-}
-
 /** Sum of the amounts still waiting for the studio. */
 export function pendingTotal(rows: readonly { amount: number; status: string }[]): number {
   return rows.reduce((sum, r) => (r.status === 'pending' ? sum + (Number(r.amount) || 0) : sum), 0);
