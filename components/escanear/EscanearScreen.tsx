@@ -1,50 +1,35 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
-import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { LoadFailed } from '@/components/LoadFailed';
 import { ScanResultCard } from '@/components/escanear/ScanResultCard';
 import { SCAN_LOCK_MS } from '@/components/escanear/scanResults';
 import { ScreenRoot } from '@/components/ScreenRoot';
 import { ScreenScroll } from '@/components/ScreenScroll';
-import { useAuth } from '@/core/useAuth';
-import { fetchProfile } from '@/data/profile';
+import { useProfileStaff } from '@/data/useProfileStaff';
 import { validateTicket, type TicketValidation } from '@/data/tickets';
 import { useTheme } from '@/theme';
 
-/** The staff answer for one user id. */
-interface StaffCheck {
-  userId: string;
-  staff: boolean;
-}
-
-/** Whether the signed-in user may use the door check: null until known. */
-function useStaffFlag(): boolean | null {
-  const { user, loading } = useAuth();
-  const userId = user?.id ?? null;
-  const [check, setCheck] = useState<StaffCheck | null>(null);
-
-  useEffect(() => {
-    if (!userId) return;
-    let current = true;
-    void fetchProfile(userId, ['is_admin']).then((row) => {
-      if (current) setCheck({ userId, staff: row?.is_admin === true });
-    });
-    return () => {
-      current = false;
-    };
-  }, [userId]);
-
-  if (loading) return null;
-  if (!userId) return false;
-  return check?.userId === userId ? check.staff : null;
-}
+/** Shown when the staff check could not be read: the door waits for a retry, not a refusal. */
+export const STAFF_CHECK_FAILED = 'No se pudo comprobar si eres del equipo.';
 
 /** The door check: the back camera reads a ticket's QR code, or staff paste its code. */
 export function EscanearScreen() {
   const { colors } = useTheme();
   const router = useRouter();
-  const staff = useStaffFlag();
+  const { status: staff, retry } = useProfileStaff();
+  // A check that failed runs again when the screen comes back into view.
+  const failedRef = useRef(false);
+  useEffect(() => {
+    failedRef.current = staff === 'failed';
+  }, [staff]);
+  useFocusEffect(
+    useCallback(() => {
+      if (failedRef.current) retry();
+    }, [retry]),
+  );
   const [permission, requestPermission] = useCameraPermissions();
   const [result, setResult] = useState<TicketValidation | null>(null);
   const [busy, setBusy] = useState(false);
@@ -88,7 +73,7 @@ export function EscanearScreen() {
     }, SCAN_LOCK_MS);
   };
 
-  if (staff === null) {
+  if (staff === 'checking') {
     return (
       <ScreenRoot style={styles.center}>
         <ActivityIndicator color={colors.accent} testID="escanear-loading" />
@@ -106,7 +91,18 @@ export function EscanearScreen() {
     </View>
   );
 
-  if (!staff) {
+  if (staff === 'failed') {
+    return (
+      <ScreenRoot>
+        {bar('Escanear')}
+        <View style={styles.center}>
+          <LoadFailed message={STAFF_CHECK_FAILED} onRetry={retry} testID="escanear-check-failed" />
+        </View>
+      </ScreenRoot>
+    );
+  }
+
+  if (staff === 'not_staff') {
     return (
       <ScreenRoot>
         {bar('Escanear')}

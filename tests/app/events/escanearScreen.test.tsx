@@ -2,6 +2,8 @@
  * @jest-environment ./local-backend/testing/appEnvironment.js
  * @jest-environment-options {"backend": true}
  */
+import { router, Stack } from 'expo-router';
+import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { codeGroups } from '@/components/entradas/ticketBadges';
@@ -165,5 +167,82 @@ describe('staff', () => {
     fireEvent.press(screen.getByText('Permitir cámara'));
     expect(mockCamera.request).toHaveBeenCalledTimes(1);
     expect(mockCamera.onScan).toBeNull();
+  });
+});
+
+describe('the staff check, through the route file in the signed-in group', () => {
+  const REFUSED = 'Solo el equipo de Estudio Zarvo puede validar entradas.';
+  const COULD_NOT_CHECK = 'No se pudo comprobar si eres del equipo.';
+
+  /** Answers the profile's staff read with a server error until restored. */
+  function failProfileReads() {
+    const real = globalThis.fetch;
+    const spy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (url.includes('/rest/v1/profiles') && url.includes('is_admin')) {
+        const body = JSON.stringify({ message: 'upstream timeout' });
+        return Promise.resolve(new Response(body, { status: 500, headers: { 'Content-Type': 'application/json' } }));
+      }
+      return real(input, init);
+    });
+    return () => spy.mockRestore();
+  }
+
+  /** Lets the backend answer in short acts until `text` shows (findBy* stalls under the whole tree). */
+  async function shows(text: string) {
+    for (let waited = 0; !screen.queryByText(text) && waited < 10_000; waited += 20) {
+      await act(async () => new Promise((r) => setTimeout(r, 20)));
+    }
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+
+  function openRoute() {
+    renderRouter(
+      {
+        '(app)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+        '(app)/escanear': require('@/routes/(app)/escanear').default,
+        '(app)/index': () => <Text>home-screen</Text>,
+      },
+      { initialUrl: '/escanear' },
+    );
+    jest.useRealTimers();
+  }
+
+  async function leaveAndComeBack() {
+    await act(async () => router.push('/'));
+    await shows('home-screen');
+    await act(async () => router.back());
+  }
+
+  it.each([
+    ['staff', 'Reintentar', 'Validar entradas'],
+    ['staff', 'focus', 'Validar entradas'],
+    ['artist', 'Reintentar', REFUSED],
+  ] as const)('a failed read for %s says it could not check; once the server is back, %s shows %p', async (who, recovery, shown) => {
+    await signInAs(who === 'staff' ? staff : artist);
+    const restore = failProfileReads();
+    try {
+      openRoute();
+      await shows(COULD_NOT_CHECK);
+      expect(screen.queryByText(REFUSED)).toBeNull();
+      expect(mockCamera.onScan).toBeNull();
+    } finally {
+      restore();
+    }
+    if (recovery === 'Reintentar') fireEvent.press(screen.getByText('Reintentar'));
+    else await leaveAndComeBack();
+    await shows(shown);
+    expect(screen.queryByText(COULD_NOT_CHECK)).toBeNull();
+  });
+
+  it('a successful answer that the user is not staff shows the staff-only text, and focus does not ask again', async () => {
+    await signInAs(artist);
+    openRoute();
+    await shows(REFUSED);
+    const reads = jest.spyOn(supabase, 'from');
+    await leaveAndComeBack();
+    await shows(REFUSED);
+    expect(reads.mock.calls.filter(([table]) => table === 'profiles')).toEqual([]);
+    reads.mockRestore();
   });
 });
