@@ -2,10 +2,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { appPort } from './appAddress';
 import { DEFAULT_DEMO_PASSWORD, ROOT } from './db/migrate';
 import { demoAccounts, onShutdown, startStandIn } from './main';
-
-const EXPO_PORT = 8081;
 
 // Metro in CI mode never reloads on edit, so the dev server must not inherit CI from the shell.
 function withoutCi(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
@@ -14,8 +13,9 @@ function withoutCi(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
 }
 
 async function main() {
+  const port = appPort();
   const standIn = await startStandIn();
-  const webOrigin = `http://127.0.0.1:${EXPO_PORT}`;
+  const webOrigin = `http://127.0.0.1:${port}`;
   writeFileSync(
     path.join(ROOT, '.env.local'),
     [
@@ -25,7 +25,7 @@ async function main() {
       '',
     ].join('\n'),
   );
-  const expo: ChildProcess = spawn(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['start', '--web', '--port', String(EXPO_PORT)], {
+  const expo: ChildProcess = spawn(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['start', '--web', '--port', String(port)], {
     cwd: ROOT,
     stdio: 'inherit',
     env: {

@@ -3,6 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import pg from 'pg';
+import { appPort, authOnPort } from './appAddress';
+import { authConfig } from './config';
 import { createDatabase, databaseExists, ROOT, setUpDatabase } from './db/migrate';
 import { startPostgres, type PostgresServer } from './engine/postgres';
 import { loadKeys, type Keys } from './keys';
@@ -23,6 +25,7 @@ export interface StandIn {
 }
 
 export async function startStandIn(log: (line: string) => void = (l) => process.stderr.write(l + '\n')): Promise<StandIn> {
+  const site = authOnPort(authConfig(), appPort());
   const postgres = await startPostgres({ dataDir: path.join(LOCAL_DIR, 'db'), persistent: true });
   let server: PlatformServer | undefined;
   try {
@@ -46,6 +49,8 @@ export async function startStandIn(log: (line: string) => void = (l) => process.
         name: DEV_DATABASE,
         settings: {
           confirmEmail: process.env.AUTH_CONFIRM_EMAIL === 'true' || process.env.AUTH_CONFIRM_EMAIL === '1',
+          // Auth links lead to the app on its port (APP_PORT), unless WEB_ORIGIN names another place.
+          ...site,
           ...(process.env.WEB_ORIGIN ? { siteUrl: process.env.WEB_ORIGIN } : {}),
         },
       },
