@@ -34,8 +34,11 @@ export interface UseAdmin {
   /** Every account with its card figures; read by `loadAccounts` (the artists tab), then kept fresh. */
   users: AdminUser[];
   loadAccounts: () => Promise<void>;
-  /** The newest pending transactions, newest first (at most PENDING_CAP). */
+  /** The newest pending transactions, newest first: PENDING_CAP, and a page more on each `showMorePending`. */
   pendingTransfers: AdminTransaction[];
+  showMorePending: () => Promise<void>;
+  /** True while `showMorePending` reads. */
+  pendingLoadingMore: boolean;
   /** Today's sessions but cancelled ones, by time of day. */
   todaySessions: AdminBooking[];
   /** The five nearest sessions after today, cancelled ones left out. */
@@ -84,33 +87,27 @@ export function useAdmin(): UseAdmin {
   const answer = useStaffAnswer();
   const decided = answer && answer.userId === userId ? answer.isAdmin : null;
 
-  const [isAdmin, setIsAdmin] = useState(false);
-  const [loading, setLoading] = useState(true);
+  // The last answer for a signed-in user; it stays when the user signs out.
+  const [decidedAs, setDecidedAs] = useState<boolean | null>(null);
+  if (decided !== null && decided !== decidedAs) setDecidedAs(decided);
+  const isAdmin = decidedAs ?? false;
+  const loading = decidedAs === null && (authLoading || userId !== null);
   const guard = useLoadGuard();
   const staff = useRef(false);
 
   const { lists, patch, clear, refresh, refreshFigures, ...reads } = useAdminLists(guard, staff);
   const { account, accountRef, patchAccount, closeAll, ...sheets } = useAdminSheets(guard, lists.users);
-  const writes = useStaffWrites({ guard, patch, patchAccount, accountRef, refreshFigures });
+  const writes = useStaffWrites({ guard, patch, patchAccount, accountRef, refreshFigures, refresh });
 
   useEffect(() => {
-    if (authLoading) return;
-    if (userId && decided === null) return;
-    if (decided !== null) {
-      staff.current = decided;
-      setIsAdmin(decided);
-      // Another account signed in on this screen: nothing of the staff's lists stays.
-      if (!decided) {
-        clear();
-        closeAll();
-      }
-    }
-    setLoading(false);
-  }, [authLoading, userId, decided, clear, closeAll]);
-
-  useEffect(() => {
+    staff.current = isAdmin;
     if (isAdmin) void refresh();
-  }, [isAdmin, refresh]);
+    // Another account signed in on this screen: nothing of the staff's lists stays.
+    else if (decidedAs === false) {
+      clear();
+      closeAll();
+    }
+  }, [isAdmin, decidedAs, refresh, clear, closeAll]);
 
   return {
     isAdmin,

@@ -156,6 +156,8 @@ export function AdminScreen() {
           <PanelTab
             pendingTransfers={admin.pendingTransfers}
             pendingCount={figures.pending}
+            loadingMorePending={admin.pendingLoadingMore}
+            onMorePending={() => void admin.showMorePending()}
             busy={admin.busyTransactions}
             todaySessions={admin.todaySessions}
             comingSessions={admin.comingSessions}
@@ -201,6 +203,7 @@ export function AdminScreen() {
         songs={account?.songs ?? []}
         bookings={account?.bookings ?? []}
         transactions={account?.transactions ?? []}
+        loading={account?.loading}
         failed={account?.failed}
         onRetry={() => account && admin.openAccount(account.userId)}
         onSaveArtistLink={admin.updateArtistDropboxLink}

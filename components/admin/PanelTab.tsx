@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PENDING_CAP } from '@/data/admin/rows';
 import type { AdminBooking, AdminFigures, AdminTransaction } from '@/data/useAdmin';
 import { fmtLongDate } from '@/lib/dates';
 import { Colors, useTheme } from '@/theme';
@@ -13,6 +14,9 @@ export interface PanelTabProps {
   pendingTransfers: readonly AdminTransaction[];
   /** Every pending transaction of the studio, listed or not. */
   pendingCount: number;
+  /** Reads the next page of older pending transactions. */
+  onMorePending: () => void;
+  loadingMorePending: boolean;
   /** Transactions whose confirmation or rejection is being written. */
   busy: readonly string[];
   todaySessions: readonly AdminBooking[];
@@ -26,6 +30,7 @@ export interface PanelTabProps {
 /** Pending transactions, today's and coming sessions, and the revenue chart. */
 export function PanelTab(props: PanelTabProps) {
   const { pendingTransfers, pendingCount, busy, handlers } = props;
+  const unlisted = pendingCount - pendingTransfers.length;
   const { colors } = useTheme();
   const todays = props.todaySessions;
   const coming = props.comingSessions;
@@ -115,6 +120,23 @@ export function PanelTab(props: PanelTabProps) {
         })
       )}
 
+      {unlisted > 0 && pendingTransfers.length > 0 ? (
+        <Pressable
+          onPress={props.onMorePending}
+          disabled={props.loadingMorePending}
+          style={[styles.more, { borderColor: colors.border }]}
+          accessibilityRole="button"
+          accessibilityState={{ busy: props.loadingMorePending }}
+          testID="pending-more"
+        >
+          {props.loadingMorePending ? (
+            <ActivityIndicator size="small" color={colors.accent} testID="pending-more-busy" />
+          ) : (
+            <Text style={[styles.moreText, { color: colors.accent }]}>{`Ver ${Math.min(unlisted, PENDING_CAP)} más`}</Text>
+          )}
+        </Pressable>
+      ) : null}
+
       <Text style={[styles.heading, { color: colors.muted }]} testID="today-heading">
         {todayHeading(todays.length)}
       </Text>
@@ -185,6 +207,8 @@ const styles = StyleSheet.create({
   name: { fontSize: 14, fontWeight: '800' },
   sub: { fontSize: 11, marginTop: 2 },
   pendingAmount: { fontSize: 18, fontWeight: '800' },
+  more: { borderWidth: 1, borderRadius: 12, paddingVertical: 10, alignItems: 'center', marginTop: 4 },
+  moreText: { fontWeight: '800' },
   what: { fontSize: 12, marginTop: 8 },
   busy: { opacity: 0.6 },
   notes: { marginTop: 10, borderRadius: 10, padding: 8 },

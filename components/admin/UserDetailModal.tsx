@@ -27,6 +27,8 @@ export interface UserDetailModalProps {
   songs: readonly AdminSong[];
   bookings: readonly AdminBooking[];
   transactions: readonly AdminTransaction[];
+  /** The account's rows are being read: no figure or list of them is shown yet. */
+  loading?: boolean;
   /** The account's rows could not all be read: no figure or list of them is shown. */
   failed?: boolean;
   /** Reads the account's rows again. */
@@ -46,7 +48,9 @@ const PAYMENTS_SHOWN = 8;
 
 /** Bottom sheet of one account: figures, sessions, folder link, songs, payments and deletion. */
 export function UserDetailModal(props: UserDetailModalProps) {
-  const { user, songs, bookings, transactions, failed, onClose } = props;
+  const { user, songs, bookings, transactions, loading, failed, onClose } = props;
+  // Until its rows are read the sheet shows no figure or list of them, not an empty account.
+  const unread = loading || failed;
   const { colors } = useTheme();
   const router = useRouter();
 
@@ -155,7 +159,12 @@ export function UserDetailModal(props: UserDetailModalProps) {
             </View>
           </View>
 
-          {failed ? (
+          {loading ? (
+            <View style={styles.loadingRow} testID="user-loading">
+              <ActivityIndicator color={colors.accent} />
+              <Text style={{ color: colors.muted }}>Cargando cuenta...</Text>
+            </View>
+          ) : failed ? (
             <LoadFailed onRetry={() => props.onRetry?.()} testID="user-failed" style={styles.failed} />
           ) : (
             <View style={styles.figures}>
@@ -175,7 +184,7 @@ export function UserDetailModal(props: UserDetailModalProps) {
               </View>
             ) : null}
 
-            {failed ? null : (
+            {unread ? null : (
               <>
                 <Text style={[styles.heading, { color: colors.muted }]}>{`SESIONES (${bookings.length})`}</Text>
                 {bookings.length === 0 ? (
@@ -202,7 +211,7 @@ export function UserDetailModal(props: UserDetailModalProps) {
 
             <ArtistLinkRow key={user.id} user={user} onSave={props.onSaveArtistLink} />
 
-            {failed ? null : (
+            {unread ? null : (
               <>
                 <Text style={[styles.heading, { color: colors.muted }]}>{`CANCIONES (${songs.length})`}</Text>
                 {songs.length === 0 ? (
@@ -300,6 +309,7 @@ export default UserDetailModal;
 
 const styles = StyleSheet.create({
   failed: { marginBottom: 12 },
+  loadingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 14, marginBottom: 12 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   badge: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   badgeText: { fontSize: 17, fontWeight: '800' },

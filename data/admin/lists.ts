@@ -64,11 +64,15 @@ export const EMPTY_LISTS: AdminLists = {
  * The panel's read: figures, pending rows, sessions and the history's first page at once, and the
  * accounts too once the artists tab has asked for them (`withAccounts`).
  */
-export async function loadAdminLists(historyLimit = HISTORY_PAGE, withAccounts = false): Promise<AdminRead> {
+export async function loadAdminLists(
+  historyLimit = HISTORY_PAGE,
+  withAccounts = false,
+  pendingLimit = PENDING_CAP,
+): Promise<AdminRead> {
   const [figures, users, pendingTransfers, sessions, transactions] = await Promise.all([
     readFigures(),
     withAccounts ? readAccounts() : Promise.resolve(null),
-    readTransactions(PENDING_CAP, true),
+    readTransactions(pendingLimit, true),
     readSessions(todayISO()),
     readTransactions(historyLimit),
   ]);
@@ -102,7 +106,11 @@ export function useAdminLists(guard: LoadGuard, staff: MutableRefObject<boolean>
   const [allTransactionsLoaded, setAllTransactionsLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   const [suggestions, setSuggestions] = useState<ServiceSuggestion[]>([]);
+  const [pendingLoadingMore, setPendingLoadingMore] = useState(false);
   const historyLimit = useRef(HISTORY_PAGE);
+  // Grows by a page on each "Ver más"; every later read keeps the rows already shown.
+  const pendingLimit = useRef(PENDING_CAP);
+  const pendingReading = useRef(false);
   const accountsWanted = useRef(false);
 
   const patch: PatchLists = useCallback(
@@ -122,7 +130,7 @@ export function useAdminLists(guard: LoadGuard, staff: MutableRefObject<boolean>
     if (!staff.current) return;
     const withAccounts = accountsWanted.current;
     const wholeHistory = historyLimit.current === TRANSACTIONS_CAP;
-    const read = await loadAdminLists(historyLimit.current, withAccounts);
+    const read = await loadAdminLists(historyLimit.current, withAccounts, pendingLimit.current);
     if (!guard.alive() || !staff.current) return;
     // A part not read (the accounts before the artists tab opened) or not readable keeps what shows.
     setLists((prev) => keepUnread(prev, read));
@@ -167,11 +175,34 @@ export function useAdminLists(guard: LoadGuard, staff: MutableRefObject<boolean>
     setAllTransactionsLoaded(true);
   }, [guard, patch, staff]);
 
+  /** The next page of older pending transactions. */
+  const showMorePending = useCallback(async () => {
+    if (!staff.current || pendingReading.current) return;
+    pendingReading.current = true;
+    setPendingLoadingMore(true);
+    const limit = pendingLimit.current + PENDING_CAP;
+    try {
+      const rows = await readTransactions(limit, true);
+      if (!guard.alive()) return;
+      if (!rows) {
+        setFailed(true);
+        return;
+      }
+      pendingLimit.current = limit;
+      patch((prev) => ({ ...prev, pendingTransfers: rows }));
+    } finally {
+      pendingReading.current = false;
+      if (guard.alive()) setPendingLoadingMore(false);
+    }
+  }, [guard, patch, staff]);
+
   return {
     lists,
     failed,
     allTransactionsLoaded,
     suggestions,
+    pendingLoadingMore,
+    showMorePending,
     patch,
     clear,
     refresh,

@@ -55,10 +55,12 @@ export interface StaffWriteDeps {
   patchAccount: PatchAccount;
   accountRef: MutableRefObject<AdminAccount | null>;
   refreshFigures: () => Promise<void>;
+  /** Reads the whole panel again. */
+  refresh: () => Promise<void>;
 }
 
 /** Staff's writes; each patches the lists and the open sheet only once the backend has stored it. */
-export function useStaffWrites({ guard, patch, patchAccount, accountRef, refreshFigures }: StaffWriteDeps) {
+export function useStaffWrites({ guard, patch, patchAccount, accountRef, refreshFigures, refresh }: StaffWriteDeps) {
   const [busy, setBusy] = useState<readonly string[]>([]);
   const busyRef = useRef(new Set<string>());
 
@@ -229,9 +231,11 @@ export function useStaffWrites({ guard, patch, patchAccount, accountRef, refresh
       }
       patch((prev) => ({ ...prev, users: prev.users.filter((u) => u.id !== id) }));
       if (accountRef.current?.userId === id) patchAccount((prev) => ({ ...prev, songs: [] }));
+      // The account's rows went with it: the figures, the pending list and the history are read again.
+      await refresh();
       return {};
     },
-    [accountRef, patch, patchAccount],
+    [accountRef, patch, patchAccount, refresh],
   );
 
   const updatePackHours = useCallback(

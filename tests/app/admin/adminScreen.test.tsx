@@ -13,6 +13,7 @@ interface SheetRows {
   transactions: AdminTransaction[];
   month?: Partial<AdminMonth>;
   accountFailed?: boolean;
+  accountLoading?: boolean;
 }
 const mockAdmin: { current: UseAdmin; rows: SheetRows } = {
   current: undefined as unknown as UseAdmin,
@@ -26,10 +27,12 @@ jest.mock('@/data/useAdmin', () => {
       const base = mockAdmin.current;
       const [accountId, setAccountId] = useState(null as string | null);
       const [monthKey, setMonthKey] = useState(null as string | null);
-      const { songs, bookings, transactions, month, accountFailed = false } = mockAdmin.rows;
+      const { songs, bookings, transactions, month, accountFailed = false, accountLoading = false } = mockAdmin.rows;
       return {
         ...base,
-        account: accountId ? { userId: accountId, loading: false, failed: accountFailed, songs, bookings, transactions } : null,
+        account: accountId
+          ? { userId: accountId, loading: accountLoading, failed: accountFailed, songs, bookings, transactions }
+          : null,
         openAccount: (id: string) => {
           base.openAccount(id);
           setAccountId(id);
@@ -145,6 +148,8 @@ function fixture(fields: Partial<UseAdmin> = {}, rows: Partial<SheetRows> = {}):
     figures: FIGURES,
     users: [],
     pendingTransfers: [],
+    showMorePending: jest.fn(async () => {}),
+    pendingLoadingMore: false,
     todaySessions: [],
     comingSessions: [],
     transactions: [],
@@ -261,6 +266,30 @@ describe('panel tab', () => {
     it('counts every pending transaction in the heading, listed or not', async () => {
       await open(fixture({ pendingTransfers: [withReceipt], figures: { ...FIGURES, pending: 73 } }));
       expect(screen.getByTestId('pending-heading')).toHaveTextContent('🔴 PENDIENTES (73)');
+    });
+
+    it.each([
+      [50, 73, false, 'Ver 23 más'],
+      [50, 160, false, 'Ver 50 más'],
+      [50, 160, true, null],
+      [2, 2, false, undefined],
+    ])('with %p of %p listed (reading more: %p), the button under the list reads %p', async (listed, pending, reading, label) => {
+      const rows = Array.from({ length: listed }, (_, i) => tx({ id: `q${i}`, status: 'pending' }));
+      const admin = fixture({ pendingTransfers: rows, figures: { ...FIGURES, pending }, pendingLoadingMore: reading });
+      await open(admin);
+      if (label === undefined) {
+        expect(screen.queryByTestId('pending-more')).toBeNull();
+        return;
+      }
+      const button = screen.getByTestId('pending-more');
+      if (label === null) {
+        expect(screen.getByTestId('pending-more-busy')).toBeTruthy();
+        expect(button).toBeDisabled();
+      } else {
+        expect(button).toHaveTextContent(label);
+        fireEvent.press(button);
+        expect(admin.showMorePending).toHaveBeenCalledTimes(1);
+      }
     });
 
     it('keeps both buttons busy while a confirmation or rejection is written', async () => {
@@ -478,6 +507,14 @@ describe('artists and the account sheet', () => {
     fireEvent.press(sheet.getByTestId('user-failed-retry'));
     expect(admin.openAccount).toHaveBeenCalledTimes(2);
     expect(admin.openAccount).toHaveBeenLastCalledWith('ana');
+  });
+
+  it('while the account’s rows load, says so and shows no figure or empty list of them', async () => {
+    const sheet = await openSheet(fixture({ users: [ana] }, { accountLoading: true }));
+    expect(sheet.getByTestId('user-loading')).toHaveTextContent('Cargando cuenta...');
+    for (const hidden of ['user-fig-sessions', 'user-fig-songs', 'user-fig-spent', 'user-fig-balance']) expect(sheet.queryByTestId(hidden)).toBeNull();
+    for (const empty of ['Sin sesiones', 'Sin canciones', 'Sin pagos']) expect(sheet.queryByText(empty)).toBeNull();
+    expect(sheet.getByTestId('artist-link-input')).toBeTruthy();
   });
 
   it('shows the account’s figures and its ten latest of twelve sessions', async () => {

@@ -394,8 +394,14 @@ describe('staff', () => {
       expect(result.current.users.map((u) => u.id)).toContain(other.id);
     });
 
-    it('deletes an artist and drops the account and its songs from the lists', async () => {
+    it('deletes an artist, drops the account and its songs from the lists, and reads the figures and pending rows again', async () => {
+      const [{ id: pending }] = await standIn.project.sql(
+        "insert into public.transactions (user_id, concept, amount, method, status) values ($1, 'Pack 10h', 160000, 'transfer', 'pending') returning id",
+        [VALE],
+      );
       const { result } = await accountHook(VALE);
+      await waitFor(() => expect(result.current.pendingTransfers.map((t) => t.id)).toContain(pending));
+      const before = result.current.figures;
       let answer: { error?: string } = { error: 'not called' };
       await act(async () => {
         answer = await result.current.deleteUser(VALE);
@@ -404,6 +410,14 @@ describe('staff', () => {
       expect(result.current.users.map((u) => u.id)).not.toContain(VALE);
       expect(result.current.account?.songs).toEqual([]);
       expect(await standIn.project.sql('select id from auth.users where id = $1', [VALE])).toEqual([]);
+      // The account's payments went with it: neither "Clientes" nor "Pendientes" counts it any more.
+      const [left] = await standIn.project.sql(
+        "select (select count(*)::int from public.profiles) as clients, (select count(*)::int from public.transactions where status = 'pending') as pending",
+      );
+      expect(result.current.figures.clients).toBe(before.clients - 1);
+      expect(result.current.figures).toMatchObject(left);
+      expect(result.current.figures.pending).toBeLessThan(before.pending);
+      expect(result.current.pendingTransfers.map((t) => t.id)).not.toContain(pending);
     });
   });
 
@@ -424,5 +438,36 @@ describe('staff', () => {
       expect(songs.every((s) => s.production_agreement_path === null)).toBe(true);
       expect(songs.find((s) => s.id === song(1))?.name).toBe('Marea Alta');
     });
+  });
+});
+
+describe('more pending transactions than the first page', () => {
+  beforeAll(async () => {
+    await signInAs('admin@zarvo.test');
+    await standIn.project.sql(
+      `insert into public.transactions (user_id, concept, amount, method, status, created_at)
+       select $1, 'Sesión 1 hora', 30000, 'transfer', 'pending', now() - make_interval(days => 400 + n)
+         from generate_series(1, 60) n`,
+      [TOMAS],
+    );
+  });
+  afterAll(() => standIn.project.sql("delete from public.transactions where created_at < now() - interval '400 days'"));
+
+  it('reaches the older ones a page at a time, and a reload keeps what was reached', async () => {
+    const [{ count }] = await standIn.project.sql("select count(*)::int as count from public.transactions where status = 'pending'");
+    expect(count).toBeGreaterThan(50);
+    const { result } = await staffHook();
+    expect(result.current.pendingTransfers).toHaveLength(50);
+    expect(result.current.figures.pending).toBe(count);
+    await act(async () => {
+      await result.current.showMorePending();
+    });
+    expect(result.current.pendingTransfers).toHaveLength(count);
+    const times = result.current.pendingTransfers.map((t) => t.created_at);
+    expect(times).toEqual([...times].sort().reverse());
+    await act(async () => {
+      await result.current.refresh();
+    });
+    expect(result.current.pendingTransfers).toHaveLength(count);
   });
 });
