@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { supabase } from '@/core/supabase';
 import { userMessage } from '@/lib/backendErrors';
 import { useLoadGuard } from '@/data/useLoadGuard';
+import { todayISO } from '@/lib/dates';
+import { comingFirst } from '@/lib/eventOrder';
 import { stableSortBy } from '@/lib/stableSort';
 
 /** One studio event (table `events`). */
@@ -46,7 +48,7 @@ export interface WriteResult<T> {
   error: string | null;
 }
 
-/** At most this many events are loaded, earliest date first. */
+/** Events are loaded this many at a time. */
 export const EVENTS_LIMIT = 50;
 
 export const NOT_SAVED = 'No se pudo guardar. Intenta de nuevo.';
@@ -57,9 +59,18 @@ export interface UseEventsOptions {
 }
 
 export interface UseEvents {
-  /** Ascending by `event_date`; past events included unless `fromDate` is given. */
+  /**
+   * With `fromDate`: the events from that day on, ascending by `event_date`. Without it: the coming
+   * events, nearest first, then the past ones, latest first.
+   */
   events: Event[];
   loading: boolean;
+  /** Without `fromDate`: the list may go on past what is loaded. */
+  hasMore: boolean;
+  /** Loads the next EVENTS_LIMIT events of the list. */
+  showMore: () => Promise<void>;
+  /** True while `showMore` reads. */
+  loadingMore: boolean;
   /** The last load failed; `events` are the ones shown before it. */
   failed: boolean;
   /** The stored row (appended in date order), or null when nothing was stored. */
@@ -92,6 +103,34 @@ export function newEventRow(fields: NewEvent) {
 
 export const byEventDate = (rows: readonly Event[]): Event[] => stableSortBy(rows, (e) => String(e.event_date ?? ''));
 
+type Rows = Event[] | null;
+
+async function rowsOf(query: PromiseLike<{ data: unknown; error: unknown }>): Promise<Rows> {
+  try {
+    const { data, error } = await query;
+    return !error && Array.isArray(data) ? (data as Event[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The coming events, nearest first, then as many past ones, latest first, as fit in `limit`. */
+async function readComingFirst(today: string, limit: number): Promise<Rows> {
+  const coming = await rowsOf(
+    supabase.from('events').select('*').gte('event_date', today).order('event_date', { ascending: true }).limit(limit),
+  );
+  if (!coming || coming.length >= limit) return coming;
+  const past = await rowsOf(
+    supabase
+      .from('events')
+      .select('*')
+      .lt('event_date', today)
+      .order('event_date', { ascending: false })
+      .limit(limit - coming.length),
+  );
+  return past && [...coming, ...past];
+}
+
 export function messageOf(error: unknown, fallback: string): string {
   if (error && typeof error === 'object') {
     // "no row came back" (e.g. filtered out by the row rules) says nothing useful to a person
@@ -106,26 +145,47 @@ export function useEvents(options: UseEventsOptions = {}): UseEvents {
   const [events, setEvents] = useState<Event[]>([]);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
+  const [hasMore, setHasMore] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
   const guard = useLoadGuard();
+  // Grows on each `showMore`; a reload reads as far as the list already reached.
+  const limit = useRef(EVENTS_LIMIT);
 
   // Reads and applies the list; `loading` is already true on the first run.
   const load = useCallback(async () => {
     const seq = guard.begin();
-    let rows: Event[] | null = null;
-    try {
-      let query = supabase.from('events').select('*');
-      if (fromDate) query = query.gte('event_date', fromDate);
-      const { data, error } = await query.order('event_date', { ascending: true }).limit(EVENTS_LIMIT);
-      if (!error && Array.isArray(data)) rows = data as Event[];
-    } catch {
-      rows = null;
-    }
+    const wanted = limit.current;
+    const rows = fromDate
+      ? await rowsOf(
+          supabase.from('events').select('*').gte('event_date', fromDate).order('event_date', { ascending: true }).limit(EVENTS_LIMIT),
+        )
+      : await readComingFirst(todayISO(), wanted);
     if (!guard.isCurrent(seq)) return;
     // A failed read keeps the events shown and says so.
     setFailed(!rows);
-    if (rows) setEvents(rows);
+    if (rows) {
+      setEvents(rows);
+      setHasMore(!fromDate && rows.length >= wanted);
+    }
     setLoading(false);
   }, [guard, fromDate]);
+
+  const showMore = useCallback(async () => {
+    if (fromDate) return;
+    limit.current += EVENTS_LIMIT;
+    setLoadingMore(true);
+    try {
+      await load();
+    } finally {
+      if (guard.alive()) setLoadingMore(false);
+    }
+  }, [guard, fromDate, load]);
+
+  /** The list with one more row, where its date puts it. */
+  const placed = useCallback(
+    (rows: Event[]) => (fromDate ? byEventDate(rows) : comingFirst(rows, todayISO())),
+    [fromDate],
+  );
 
   const refresh = useCallback(async () => {
     setLoading(true);
@@ -141,12 +201,12 @@ export function useEvents(options: UseEventsOptions = {}): UseEvents {
       const { data, error } = await supabase.from('events').insert(newEventRow(fields)).select().single();
       if (error || !data) return { data: null, error: messageOf(error, NOT_SAVED) };
       const row = data as Event;
-      if (guard.alive()) setEvents((prev) => byEventDate([...prev, row]));
+      if (guard.alive()) setEvents((prev) => placed([...prev, row]));
       return { data: row, error: null };
     } catch (e) {
       return { data: null, error: messageOf(e, NOT_SAVED) };
     }
-  }, [guard]);
+  }, [guard, placed]);
 
   const editEvent = useCallback(async (id: string, changes: EventChanges): Promise<WriteResult<Event>> => {
     try {
@@ -177,7 +237,20 @@ export function useEvents(options: UseEventsOptions = {}): UseEvents {
     return failure;
   }, [guard]);
 
-  return { events, loading, failed, addEvent, createEvent, updateEvent, editEvent, deleteEvent, refresh };
+  return {
+    events,
+    loading,
+    failed,
+    hasMore,
+    showMore,
+    loadingMore,
+    addEvent,
+    createEvent,
+    updateEvent,
+    editEvent,
+    deleteEvent,
+    refresh,
+  };
 }
 
 export const NOT_DELETED = 'No se pudo eliminar.';

@@ -9,16 +9,35 @@ export interface PushMessage {
   data: { type: string; [field: string]: unknown };
 }
 
+/** What the artist is told was confirmed, by how it was paid; an order of $0 paid nothing. */
+function confirmedTitle(method: string | null | undefined, amount: number | null): string {
+  if (!amount) return '✅ Pedido sin costo confirmado';
+  switch (method) {
+    case 'transfer':
+      return '✅ Transferencia confirmada';
+    case 'mp':
+    case 'mercadopago':
+      return '✅ Pago con Mercado Pago confirmado';
+    case 'stripe':
+      return '✅ Pago con tarjeta confirmado';
+    default:
+      return '✅ Pago confirmado';
+  }
+}
+
+/** The artist's message when staff confirm a payment: what was confirmed and for how much. */
 export function transferConfirmedMessage(row: {
   id: string;
   user_id: string;
   concept: string | null;
   amount: number | null;
+  method?: string | null;
 }): PushMessage {
+  const concept = row.concept ?? '';
   return {
     user_id: row.user_id,
-    title: '✅ Transferencia confirmada',
-    body: `${row.concept ?? ''} · $${groupThousands(row.amount)} acreditado`,
+    title: confirmedTitle(row.method, row.amount),
+    body: row.amount ? `${concept} · $${groupThousands(row.amount)} acreditado` : `${concept} · sin costo`,
     data: { type: 'transfer_confirmed', tx_id: row.id },
   };
 }

@@ -25,7 +25,7 @@ export function eventDateText(e: Pick<Event, 'event_date' | 'event_time'>): stri
 /** Staff's events: create, edit, delete, and each event's ticketing panel. */
 export function EventsManager({ colors }: EventsManagerProps) {
   const { user } = useAuth();
-  const { events, loading, createEvent, editEvent, deleteEvent, refresh } = useEvents();
+  const { events, loading, hasMore, showMore, loadingMore, createEvent, editEvent, deleteEvent, refresh } = useEvents();
   const [formShown, setFormShown] = useState(false);
   const [editedId, setEditedId] = useState<string | null>(null);
   const [draft, setDraft] = useState<EventDraft>(EMPTY_EVENT_DRAFT);
@@ -148,6 +148,22 @@ export function EventsManager({ colors }: EventsManagerProps) {
           </View>
         ))
       )}
+      {hasMore ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ busy: loadingMore }}
+          disabled={loadingMore}
+          onPress={() => void showMore()}
+          style={[styles.more, { borderColor: colors.border }]}
+          testID="events-more"
+        >
+          {loadingMore ? (
+            <ActivityIndicator size="small" color={colors.accent} testID="events-more-busy" />
+          ) : (
+            <Text style={[styles.moreText, { color: colors.accent }]}>Ver más</Text>
+          )}
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -169,4 +185,6 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: 6, marginTop: 10 },
   small: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6, alignSelf: 'flex-start' },
   smallText: { fontSize: 12, fontWeight: '600' },
+  more: { borderWidth: 1, borderRadius: 12, paddingVertical: 10, alignItems: 'center' },
+  moreText: { fontWeight: '800' },
 });

@@ -105,6 +105,31 @@ const card = (id: string) => within(screen.getByTestId(`event-card-${id}`));
 const storedEvents = () =>
   sql('select title, description, event_date::text, event_time, location, image_url, link from public.events order by created_at');
 
+describe('the list', () => {
+  test('once 50 past events exist, a coming one is still listed first and editable; "Ver más" reaches the older ones', async () => {
+    await sql(
+      `insert into public.events (title, event_date) select 'Pasado ' || n, date '2026-01-01' + n from generate_series(1, 55) n`,
+    );
+    const next = await addEvent({ title: 'Lo que viene', date: '2099-03-01' });
+    await open();
+    const cards = () => screen.getAllByTestId(/^event-card-/);
+    expect(cards()).toHaveLength(50);
+    expect(cards()[0]).toHaveProp('testID', `event-card-${next}`);
+    expect(within(cards()[1]!).getByText('Pasado 55')).toBeTruthy();
+    fireEvent.press(card(next).getByText('Editar'));
+    expect(screen.getByText('EDITAR EVENTO')).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('events-more'));
+    });
+    // The next page's answer lands in short acts (waitFor stalls on it here).
+    for (let waited = 0; waited < 8000 && cards().length < 56; waited += 50) await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(cards()).toHaveLength(56);
+    expect(within(cards()[55]!).getByText('Pasado 1')).toBeTruthy();
+    expect(screen.queryByTestId('events-more')).toBeNull();
+  });
+});
+
 describe('the event form', () => {
   test('asks for the title, then the date, and writes nothing until both are there', async () => {
     await open();

@@ -156,9 +156,22 @@ describe('names and stages', () => {
 
 describe('push messages', () => {
   it('shows a confirmed amount without its sign', () => {
-    const row = { id: 't1', user_id: 'u1', concept: 'Transferencia bancaria' };
+    const row = { id: 't1', user_id: 'u1', concept: 'Transferencia bancaria', method: 'transfer' };
     expect(transferConfirmedMessage({ ...row, amount: -5000 }).body).toBe('Transferencia bancaria · $5.000 acreditado');
     expect(transferConfirmedMessage({ ...row, amount: 30000 }).body).toBe('Transferencia bancaria · $30.000 acreditado');
+  });
+
+  it.each([
+    ['transfer', 30000, '✅ Transferencia confirmada', 'Pack 10h · $30.000 acreditado'],
+    ['mp', 160000, '✅ Pago con Mercado Pago confirmado', 'Pack 10h · $160.000 acreditado'],
+    ['mercadopago', 160000, '✅ Pago con Mercado Pago confirmado', 'Pack 10h · $160.000 acreditado'],
+    ['stripe', 160000, '✅ Pago con tarjeta confirmado', 'Pack 10h · $160.000 acreditado'],
+    ['transfer', 0, '✅ Pedido sin costo confirmado', 'Pack 10h · sin costo'],
+    ['mp', 0, '✅ Pedido sin costo confirmado', 'Pack 10h · sin costo'],
+    [null, 5000, '✅ Pago confirmado', 'Pack 10h · $5.000 acreditado'],
+  ])('names what was confirmed: %p of %p → %p', (method, amount, title, body) => {
+    const message = transferConfirmedMessage({ id: 't1', user_id: 'u1', concept: 'Pack 10h', amount, method });
+    expect(message).toEqual({ user_id: 'u1', title, body, data: { type: 'transfer_confirmed', tx_id: 't1' } });
   });
 
   it('has a message for mixing and mastering only', () => {

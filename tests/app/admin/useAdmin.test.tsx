@@ -231,7 +231,7 @@ describe('staff', () => {
     expect(await standIn.project.sql('select id from public.transactions where id = $1', [tx(9)])).toEqual([]);
   });
 
-  it('two panels confirming one card payment at once change it once and send one push', async () => {
+  it('two panels confirming one card payment at once change it once and send one push, which names the card payment', async () => {
     const [row] = await standIn.project.sql(
       `insert into public.transactions (user_id, concept, amount, method, status) values ($1, 'Pack 10h', 160000, 'mp', 'pending') returning id`,
       [TOMAS],
@@ -244,7 +244,13 @@ describe('staff', () => {
       answers = await Promise.all([one.result.current.confirmTransfer(row.id), two.result.current.confirmTransfer(row.id)]);
     });
     expect([...answers].sort()).toEqual(['Esta transacción ya no está pendiente.', null].sort());
-    expect(await pushesSince(before)).toEqual([expect.objectContaining({ title: '✅ Transferencia confirmada', data: { type: 'transfer_confirmed', tx_id: row.id } })]);
+    expect(await pushesSince(before)).toEqual([
+      expect.objectContaining({
+        title: '✅ Pago con Mercado Pago confirmado',
+        body: 'Pack 10h · $160.000 acreditado',
+        data: { type: 'transfer_confirmed', tx_id: row.id },
+      }),
+    ]);
   });
 
   describe('song stages', () => {

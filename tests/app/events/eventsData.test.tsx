@@ -9,6 +9,7 @@ import { createTicket, takeTicket, validateTicket, setEventTicketing } from '@/d
 import { useEventTicketing } from '@/data/useEventTicketing';
 import { useEvents } from '@/data/useEvents';
 import { useMyTickets } from '@/data/useMyTickets';
+import { todayISO } from '@/lib/dates';
 import { createUser, sql } from '../support/project';
 
 jest.setTimeout(60_000);
@@ -73,13 +74,25 @@ describe('useEvents', () => {
     await signInAs(staff);
   });
 
-  it('loads the 50 earliest events, past ones included; fromDate keeps only those on or after the day', async () => {
-    const all = renderHook(() => useEvents());
-    await waitFor(() => expect(all.result.current.loading).toBe(false));
-    const titles = all.result.current.events.map((e) => e.title);
-    expect(titles).toHaveLength(50);
-    expect(titles[0]).toBe('E01');
-    expect(titles[49]).toBe('E50');
+  it('lists the coming events first, nearest first, then the past ones, latest first, 50 at a time; fromDate keeps only those on or after the day', async () => {
+    const inDays = (n: number) => todayISO(new Date(Date.now() + n * 86_400_000));
+    const coming = [await insertEvent('Pronto', inDays(5)), await insertEvent('Mañana', inDays(3))];
+    try {
+      const all = renderHook(() => useEvents());
+      await waitFor(() => expect(all.result.current.loading).toBe(false));
+      const titles = () => all.result.current.events.map((e) => e.title);
+      expect(titles()).toHaveLength(50);
+      expect(titles().slice(0, 4)).toEqual(['Mañana', 'Pronto', 'E60', 'E59']);
+      expect(all.result.current.hasMore).toBe(true);
+      await act(async () => {
+        await all.result.current.showMore();
+      });
+      expect(titles()).toHaveLength(62);
+      expect(titles().at(-1)).toBe('E01');
+      expect(all.result.current.hasMore).toBe(false);
+    } finally {
+      await sql('delete from public.events where id = any($1)', [coming]);
+    }
 
     const upcoming = renderHook(() => useEvents({ fromDate: '2026-02-25' }));
     await waitFor(() => expect(upcoming.result.current.loading).toBe(false));
