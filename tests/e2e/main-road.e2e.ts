@@ -4,6 +4,7 @@ import { fmtDate, isoDate } from '../../lib/dates';
 import { fmtAbs } from '../../lib/money';
 import { appFaults, screenshot } from './support/browser';
 import { acceptDialogs, attachReceipt, byTestId, nextMonth, openFromDrawer, signInWithForm, tokenOf } from './support/flowSteps';
+import { settle as still, watchRequests } from './support/phoneChecks';
 import { useBrowser } from './support/useBrowser';
 
 // The road of one request, in the web build against a seeded stand-in project:
@@ -47,15 +48,16 @@ async function outbox(): Promise<Mail[]> {
   return (await (await fetch(`${backendUrl}/_fakes/mail/list`, { headers })).json()) as Mail[];
 }
 
-/** Lets the drawer's slide finish before a screenshot. */
+/** Lets the drawer's slide finish, and the screen come to rest, before a screenshot. */
 async function settle(page: Page) {
   await page.getByTestId('frame-drawer-outside').waitFor({ state: 'hidden', timeout: 5_000 }).catch(() => {});
-  await page.waitForTimeout(600);
+  await still(page);
 }
 
 road('the road of one request in the browser', () => {
   it('books, pays by transfer, shows it pending and on the profile, moves and cancels it', async () => {
     const { page, errors } = await app.openPage();
+    watchRequests(page);
     const dialogs = acceptDialogs(page);
     const token = await tokenOf(backendUrl, anonKey, ARTIST);
     const owedBefore = await pendingSum(token);
