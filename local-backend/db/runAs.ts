@@ -33,13 +33,19 @@ export async function roleTimeouts(pool: pg.Pool): Promise<Record<string, string
 }
 
 export function setupSql(client: pg.ClientBase, caller: Caller, timeout: string | undefined): string {
+  return `begin; ${callerSettingsSql(client, caller, timeout)}`;
+}
+
+/** The statement that makes the rest of the open transaction run as the caller. */
+export function callerSettingsSql(client: pg.ClientBase, caller: Caller, timeout: string | undefined): string {
+  if (!ROLES.has(caller.role)) throw new Error(`unknown role: ${String(caller.role)}`);
   // The role is checked against the three known names; claims and timeout go in as quoted literals.
   const parts = [
     `set_config('role', '${caller.role}', true)`,
     `set_config('request.jwt.claims', ${client.escapeLiteral(JSON.stringify(caller.claims ?? {}))}, true)`,
   ];
   if (timeout) parts.push(`set_config('statement_timeout', ${client.escapeLiteral(timeout)}, true)`);
-  return `begin; select ${parts.join(', ')}`;
+  return `select ${parts.join(', ')}`;
 }
 
 export interface Statement {

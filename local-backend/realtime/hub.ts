@@ -6,6 +6,7 @@ import type { WebSocket } from 'ws';
 import { callerFromToken, type Caller } from '../server/caller';
 import type { ProjectContext } from '../server/context';
 import { matchesFilter, parseFilter, type Filter } from './filters';
+import { readAs, rowExists, versionVisibleTo } from './rereads';
 import { CHANNEL, installChangeTriggers, type PublishedTable } from './triggers';
 
 type Frame = [string | null, string | null, string, string, unknown];
@@ -68,7 +69,6 @@ function keyOnly(row: Record<string, unknown> | null, pk: string[]): Record<stri
 const MAX_BUFFERED = 16 * 1024 * 1024;
 const MAX_TIMER = 2 ** 31 - 1;
 
-const quoteIdent = (s: string) => `"${s.replace(/"/g, '""')}"`;
 const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
 
 export class RealtimeHub {
@@ -350,21 +350,17 @@ export class RealtimeHub {
     if (presence.enabled === true) this.send(conn, [joinRef, null, topic, 'presence_state', {}]);
   }
 
-  private async readAs(caller: Caller, t: PublishedTable, pk: Record<string, unknown>): Promise<Record<string, unknown> | undefined> {
-    if (t.pk.length === 0) return undefined;
-    // Typed comparison (the types come from the catalogue), so the key's index is used.
-    const where = t.pk.map((col, i) => `t.${quoteIdent(col)} = $${i + 1}::${t.pkTypes[i] ?? 'text'}`).join(' and ');
-    const params = t.pk.map((col) => {
-      const v = pk[col];
-      return v === null || v === undefined ? null : typeof v === 'object' ? JSON.stringify(v) : String(v);
-    });
-    // Set-up, read and commit in one round trip.
-    const r = await this.runAs.one<{ row: Record<string, unknown> }>(
-      caller,
-      `select to_jsonb(t) as row from ${quoteIdent(t.schema)}.${quoteIdent(t.table)} t where ${where}`,
-      params,
-    );
-    return r.rows[0]?.row;
+  /**
+   * The row this change wrote, if the caller may see it. A caller's turn can come after later
+   * changes to the row: it still gets this change's own version, and a row gone since is judged on
+   * the version it had. Without the written row (too big to travel) the row as it is now is sent.
+   */
+  private async visibleVersion(caller: Caller, t: PublishedTable, ch: Change): Promise<Record<string, unknown> | undefined> {
+    const key = ch.pk ?? {};
+    const now = await readAs(this.runAs, caller, t, key);
+    if (now) return ch.record ?? now;
+    if (!ch.record || (await rowExists(this.ctx.pools.realtime, t, key))) return undefined;
+    return (await versionVisibleTo(this.ctx.pools.realtime, caller, t, ch.record)) ? ch.record : undefined;
   }
 
   private enqueue(key: string, job: () => Promise<void>): void {
@@ -406,7 +402,7 @@ export class RealtimeHub {
     if (ch.type !== 'DELETE') {
       let row: Record<string, unknown> | undefined;
       try {
-        row = await this.readAs(caller, t, ch.pk ?? {});
+        row = await this.visibleVersion(caller, t, ch);
       } catch (e) {
         this.log(`[realtime] re-read failed: ${(e as Error).message}`);
         return;

@@ -87,6 +87,8 @@ export interface PublishedTable {
   /** Row rules are on: old records carry the key only. */
   rls: boolean;
   columns: { name: string; type: string }[];
+  /** Columns an insert may name (not generated), for putting back a version of a row. */
+  stored: string[];
 }
 
 /** Installs (or removes) the triggers so they match the publication, then describes the published tables. */
@@ -104,6 +106,7 @@ export async function installChangeTriggers(pool: pg.Pool): Promise<Map<string, 
       pk_types: string[] | null;
       rls: boolean;
       columns: { name: string; type: string }[];
+      stored: string[] | null;
     }>(`
       select p.schemaname as schema, p.tablename as table, c.relrowsecurity as rls,
              (select array_agg(a.attname::text order by array_position(i.indkey::int2[], a.attnum))
@@ -114,7 +117,10 @@ export async function installChangeTriggers(pool: pg.Pool): Promise<Map<string, 
                where i.indrelid = c.oid and i.indisprimary) as pk_types,
              (select json_agg(json_build_object('name', a.attname, 'type', t.typname) order by a.attnum)
                 from pg_attribute a join pg_type t on t.oid = a.atttypid
-               where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped) as columns
+               where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped) as columns,
+             (select array_agg(a.attname::text order by a.attnum)
+                from pg_attribute a
+               where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped and a.attgenerated = '') as stored
         from pg_publication_tables p
         join pg_class c on c.oid = format('%I.%I', p.schemaname, p.tablename)::regclass
        where p.pubname = 'supabase_realtime'`);
@@ -122,7 +128,7 @@ export async function installChangeTriggers(pool: pg.Pool): Promise<Map<string, 
     return new Map(
       r.rows.map((t) => [
         `${t.schema}.${t.table}`,
-        { schema: t.schema, table: t.table, pk: t.pk ?? [], pkTypes: t.pk_types ?? [], rls: t.rls, columns: t.columns ?? [] },
+        { schema: t.schema, table: t.table, pk: t.pk ?? [], pkTypes: t.pk_types ?? [], rls: t.rls, columns: t.columns ?? [], stored: t.stored ?? [] },
       ]),
     );
   } catch (e) {

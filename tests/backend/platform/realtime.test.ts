@@ -1,4 +1,5 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import pg from 'pg';
 import { createTestProject, type TestProject } from '../../../local-backend/testing/project';
 
 const FIXTURE = `
@@ -16,6 +17,17 @@ create policy fx_notes_own on public.fx_notes for all to authenticated
   using (owner = (select auth.uid())) with check (owner = (select auth.uid()));
 grant all on public.fx_notes to authenticated;
 alter publication supabase_realtime add table public.fx_notes;
+-- A row rule that waits while a test holds lock 4242: whoever's turn reads a gate row waits with it.
+create function public.fx_gate_open() returns boolean language plpgsql as $$
+begin
+  perform pg_advisory_xact_lock_shared(4242);
+  return true;
+end $$;
+create table public.fx_gate (id int primary key);
+alter table public.fx_gate enable row level security;
+create policy fx_gate_read on public.fx_gate for select to authenticated using (public.fx_gate_open());
+grant select on public.fx_gate to authenticated;
+alter publication supabase_realtime add table public.fx_gate;
 `;
 
 function subscribed(ch: RealtimeChannel): Promise<void> {
@@ -93,6 +105,41 @@ describe('realtime', () => {
     expect(got[1].old).toEqual({ id });
     expect(got[2].old).toEqual({ id });
     await ana.client.removeChannel(ch);
+  });
+
+  // Ana's turn stops at a gate row while the note is written, changed and maybe deleted behind it.
+  describe.each([
+    { when: 'the row has changed since', writer: 'ana', remove: false, expected: [['INSERT', 'first'], ['UPDATE', 'second']] },
+    { when: 'the row has changed and gone since', writer: 'ana', remove: true, expected: [['INSERT', 'first'], ['UPDATE', 'second'], ['DELETE', undefined]] },
+    { when: "another user's row has gone since", writer: 'beto', remove: true, expected: [['DELETE', undefined]] },
+  ])('when the subscriber’s turn comes after $when', ({ writer, remove, expected }) => {
+    it('sends each change as it was written, to those its row rules allow', async () => {
+      const who = writer === 'ana' ? ana : beto;
+      const got: any[] = [];
+      const ch = ana.client
+        .channel(`notes-late-${writer}-${remove}`)
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'fx_gate' }, () => got.push({ eventType: 'GATE' }))
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'fx_notes', filter: 'song_id=eq.9' }, (p) => got.push(p));
+      await subscribed(ch);
+      const gate = new pg.Client({ connectionString: project.databaseUrl });
+      await gate.connect();
+      try {
+        await gate.query('select pg_advisory_lock(4242)');
+        await project.sql('delete from public.fx_gate');
+        await project.sql('insert into public.fx_gate values (1)');
+        const { data } = await who.client.from('fx_notes').insert({ song_id: 9, body: 'first' }).select('id').single();
+        const id = (data as { id: number }).id;
+        await who.client.from('fx_notes').update({ body: 'second' }).eq('id', id);
+        if (remove) await who.client.from('fx_notes').delete().eq('id', id);
+        await gate.query('select pg_advisory_unlock(4242)');
+        const last = expected[expected.length - 1]![0];
+        await until(() => got.some((g) => g.eventType === last));
+        expect(got.map((g) => [g.eventType, g.new?.body])).toEqual([['GATE', undefined], ...expected]);
+      } finally {
+        await gate.end();
+        await ana.client.removeChannel(ch);
+      }
+    });
   });
 
   it('picks up a table added to the publication after registration', async () => {
