@@ -14,7 +14,8 @@ const ROOT = path.resolve(__dirname, '../../..');
 export function buildWeb(outDir: string, anonKey: string, env: NodeJS.ProcessEnv = process.env): Promise<boolean> {
   const child = spawn(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--clear', '--output-dir', outDir],
+    // A few bundler workers are as quick here, and leave the processors to the tests running beside it.
+    ['export', '--platform', 'web', '--clear', '--max-workers', '3', '--output-dir', outDir],
     {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
