@@ -89,6 +89,11 @@ export const SERVER_MESSAGE = 'El estudio tuvo un problema. Intenta de nuevo en 
 export const SESSION_MESSAGE = 'Tu sesión expiró. Vuelve a iniciar sesión.';
 export const GENERIC_MESSAGE = 'No se pudo completar. Intenta de nuevo.';
 export const LOAD_FAILED = 'No se pudo cargar.';
+export const CHECK_REFUSED = 'Un dato no cumple las reglas del estudio. Revisa lo que escribiste.';
+export const NUMBER_TOO_LARGE = 'Un número es demasiado grande. Revisa lo que escribiste.';
+export const TEXT_TOO_LONG = 'Un texto es demasiado largo. Acórtalo e intenta de nuevo.';
+export const BAD_FORMAT = 'Un dato no tiene el formato correcto. Revisa lo que escribiste.';
+export const VALUE_MISSING = 'Falta un dato obligatorio.';
 
 const NAMED: [RegExp, string][] = [
   [/timed out|timeout|aborterror|aborted/, TIMEOUT_MESSAGE],
@@ -109,6 +114,13 @@ const NAMED: [RegExp, string][] = [
   [/payload too large|exceeded the maximum allowed size|entity too large/, 'El archivo es demasiado grande.'],
   [/mime type .* is not supported|invalid_mime_type/, 'Formato de imagen no admitido: usa una foto JPG, PNG o WebP.'],
   [/edge function returned a non-2xx|internal server error|bad gateway|service unavailable|gateway timeout/, SERVER_MESSAGE],
+  // Postgres's own refusals of a value, in English; the texts the studio's checks raise pass through.
+  [/violates check constraint/, CHECK_REFUSED],
+  [/date\/time field value out of range|out of range for type (date|time)/, BAD_FORMAT],
+  [/out of range for type|numeric field overflow/, NUMBER_TOO_LARGE],
+  [/value too long for type/, TEXT_TOO_LONG],
+  [/invalid input syntax for type/, BAD_FORMAT],
+  [/violates not-null constraint/, VALUE_MISSING],
 ];
 
 /** The studio's words for a failure the text names (network, time limit, auth service, rules), or null. */

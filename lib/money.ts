@@ -58,6 +58,9 @@ export const AMOUNT_ABOVE_MAX = 'El monto máximo es $50.000.000';
 export const MAX_AMOUNT_DIGITS = 10;
 export const MAX_AMOUNT_LENGTH = MAX_AMOUNT_DIGITS + 3;
 
+/** The largest whole number an integer column stores (a ticket type's price and capacity). */
+export const MAX_STORED_INTEGER = 2_147_483_647;
+
 export const AMOUNT_DECIMALS = 'Ingresa el monto en pesos enteros, sin decimales.';
 export const AMOUNT_CHARACTERS = 'Ingresa el monto solo con números (puedes usar el punto de miles).';
 export const AMOUNT_TOO_LONG = 'El monto es demasiado alto.';

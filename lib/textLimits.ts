@@ -13,6 +13,7 @@ export const TEXT_LIMITS = {
   ticketType: 100,
   couponCode: 40,
   eventDescription: 2000,
+  eventTime: 20,
   email: 200,
   phone: 50,
 } as const;

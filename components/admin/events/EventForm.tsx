@@ -75,7 +75,7 @@ export function EventForm({
       {field('DESCRIPCIÓN', 'description', 'Descripción del evento', { multiline: true, style: [input, styles.multi], maxLength: TEXT_LIMITS.eventDescription })}
       <View style={styles.row}>
         <View style={styles.flex}>{field('FECHA', 'date', todayISO())}</View>
-        <View style={styles.flex}>{field('HORA', 'time', '20:00')}</View>
+        <View style={styles.flex}>{field('HORA', 'time', '20:00', { maxLength: TEXT_LIMITS.eventTime })}</View>
       </View>
       {field('LUGAR', 'place', 'Sala o dirección', { maxLength: TEXT_LIMITS.name })}
       {field('LINK (entradas / más info)', 'link', 'https://...', { autoCapitalize: 'none', keyboardType: 'url', maxLength: TEXT_LIMITS.link })}

@@ -8,7 +8,7 @@ import { setEventTicketing, useEventTicketing, type SoldByType, type TicketType 
 import { MAX_AMOUNT_LENGTH, fmtAbs } from '@/lib/money';
 import { Colors, type ColorTheme } from '@/theme';
 
-import { typeNumbers } from './eventForm';
+import { fitsNumberField, typeNumbers } from './eventForm';
 import { TEXT_LIMITS } from '@/lib/textLimits';
 
 export interface EventTicketingPanelProps {
@@ -149,7 +149,7 @@ export function EventTicketingPanel({ event, colors, onChanged }: EventTicketing
               maxLength={MAX_AMOUNT_LENGTH}
               testID="ticket-type-price"
               value={price}
-              onChangeText={setPrice}
+              onChangeText={(t) => setPrice((prev) => (fitsNumberField(t) ? t : prev))}
               placeholder="Precio"
               placeholderTextColor={colors.muted}
               keyboardType="numeric"
@@ -160,7 +160,7 @@ export function EventTicketingPanel({ event, colors, onChanged }: EventTicketing
               maxLength={MAX_AMOUNT_LENGTH}
               testID="ticket-type-capacity"
               value={capacity}
-              onChangeText={setCapacity}
+              onChangeText={(t) => setCapacity((prev) => (fitsNumberField(t) ? t : prev))}
               placeholder="Cupo"
               placeholderTextColor={colors.muted}
               keyboardType="numeric"

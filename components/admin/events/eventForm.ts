@@ -2,7 +2,7 @@
 
 import type { Event, EventChanges, NewEvent } from '@/data/useEvents';
 import { readEventDate } from '@/lib/eventDate';
-import { readAmount } from '@/lib/money';
+import { AMOUNT_TOO_LONG, MAX_STORED_INTEGER, readAmount, type AmountReading } from '@/lib/money';
 
 export interface EventDraft {
   title: string;
@@ -83,9 +83,20 @@ export type TypeNumbers = { ok: true; price: number; capacity: number | null } |
  * or 0: no limit), both whole numbers that may carry the es-CL thousands dot ("12.000").
  */
 export function typeNumbers(priceText: string, capacityText: string): TypeNumbers {
-  const price = readAmount(priceText);
+  const price = storedNumber(priceText);
   if (price.error) return { ok: false, error: `Precio: ${price.error}` };
-  const capacity = readAmount(capacityText);
+  const capacity = storedNumber(capacityText);
   if (capacity.error) return { ok: false, error: `Cupo: ${capacity.error}` };
   return { ok: true, price: price.amount ?? 0, capacity: capacity.amount || null };
+}
+
+/** A typed whole number as its integer column can hold it. */
+function storedNumber(text: string): AmountReading {
+  const read = readAmount(text);
+  return read.amount !== null && read.amount > MAX_STORED_INTEGER ? { amount: null, error: AMOUNT_TOO_LONG } : read;
+}
+
+/** False for a keystroke that would take the number past what its column holds: the field keeps its text. */
+export function fitsNumberField(text: string): boolean {
+  return storedNumber(text).error !== AMOUNT_TOO_LONG;
 }

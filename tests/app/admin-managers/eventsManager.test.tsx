@@ -143,6 +143,20 @@ describe('the event form', () => {
     expect(await storedEvents()).toEqual([]);
   });
 
+  test('the time field stops at 20 characters, and a longer time the backend refuses is told in Spanish with the form kept', async () => {
+    await open();
+    await press('+ Nuevo evento');
+    expect(screen.getByTestId('event-time').props.maxLength).toBe(20);
+    type('event-title', 'Noche de jazz');
+    type('event-date', '2027-01-05');
+    // Typed past the field's limit (a paste on a keyboard that ignores it).
+    type('event-time', '20:00 hasta que cierre el bar');
+    await press('Crear evento');
+    await waitFor(() => expect(alert).toHaveBeenLastCalledWith('Error', 'El texto es demasiado largo (máximo 20 caracteres)'));
+    expect(screen.getByTestId('event-title').props.value).toBe('Noche de jazz');
+    expect(await storedEvents()).toEqual([]);
+  });
+
   test('a new event with only a title and a date writes null elsewhere and is listed', async () => {
     await open();
     await press('+ Nuevo evento');
@@ -260,6 +274,28 @@ describe('deleting an event', () => {
 });
 
 describe('the ticketing panel', () => {
+  test('the price and capacity fields stop at the largest number their columns hold', async () => {
+    const id = await addEvent({ title: 'Festival', ticketing: true });
+    await open();
+    await act(async () => {
+      fireEvent.press(card(id).getByText('🎟 Tiquetera'));
+    });
+    await waitFor(() => expect(screen.queryByTestId('ticket-types-loading') === null).toBe(true));
+    for (const field of ['ticket-type-price', 'ticket-type-capacity']) {
+      type(field, '9999999999');
+      expect(screen.getByTestId(field).props.value).toBe('');
+      type(field, '214748364');
+      type(field, '2147483648');
+      expect(screen.getByTestId(field).props.value).toBe('214748364');
+      type(field, '2147483647');
+      type(field, '21474836470');
+      expect(screen.getByTestId(field).props.value).toBe('2147483647');
+    }
+    type('ticket-type-name', 'Platea');
+    await press('+ Agregar tipo de entrada');
+    await waitFor(async () => expect(await sql('select price, capacity from public.ticket_types')).toEqual([{ price: 2147483647, capacity: 2147483647 }]));
+  });
+
   test('lists types with their sold counts and total; one panel open at a time', async () => {
     const id = await addEvent({ title: 'Festival', ticketing: true });
     const other = await addEvent({ title: 'Otro', date: '2027-08-01', ticketing: true });

@@ -8,6 +8,7 @@ import { Alert, Linking } from 'react-native';
 import { QuotesManager } from '@/components/admin/quotes/QuotesManager';
 import { supabase } from '@/core/supabase';
 import { THEMES } from '@/theme';
+import { CHECK_REFUSED } from '@/lib/backendErrors';
 import { createUser, sql } from '../support/project';
 
 // Writes go through the local stand-in; give them time when the machine is busy.
@@ -211,7 +212,7 @@ describe('the list', () => {
       await act(async () => {
         fireEvent.press(within(screen.getByTestId('quote-5')).getByText('Marcar enviada'));
       });
-      await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', expect.stringMatching(/no_sent/)));
+      await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', CHECK_REFUSED));
       expect(within(screen.getByTestId('quote-5')).getByText('BORRADOR')).toBeTruthy();
     } finally {
       await sql('alter table public.quotes drop constraint no_sent');

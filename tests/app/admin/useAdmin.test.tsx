@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- app modules load after the backend address is set */
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { OFFLINE_MESSAGE } from '@/lib/backendErrors';
+import { CHECK_REFUSED, OFFLINE_MESSAGE } from '@/lib/backendErrors';
 
 import { cutBackend } from '../deadends/support/offline';
 import { withStandIn } from '../frame/standIn';
@@ -329,7 +329,7 @@ describe('staff', () => {
     expect(result.current.account?.songs.find((x) => x.id === song(4))?.royalty_notes).toBeNull();
   });
 
-  it('answers the backend’s message for a refused write and keeps the list as it was', async () => {
+  it('answers a refused write in Spanish and keeps the list as it was', async () => {
     await standIn.project.sql(
       "alter table public.profiles add constraint no_bad_links check (dropbox_link is null or dropbox_link not like '%bad%')",
     );
@@ -339,7 +339,7 @@ describe('staff', () => {
       await act(async () => {
         outcome = await result.current.updateArtistDropboxLink(LUNA, 'https://bad.example');
       });
-      expect(outcome).toEqual(expect.stringContaining('no_bad_links'));
+      expect(outcome).toBe(CHECK_REFUSED);
       expect(result.current.users.find((u) => u.id === LUNA)?.dropbox_link).toBe('https://www.dropbox.com/sh/demo-luna-rivera');
     } finally {
       await standIn.project.sql('alter table public.profiles drop constraint no_bad_links');

@@ -8,6 +8,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { FichaTab } from '@/components/track/FichaTab';
 import { supabase } from '@/core/supabase';
 import { CREDIT_NOT_FOUND, useSongMeta } from '@/data/useSongMeta';
+import { CHECK_REFUSED } from '@/lib/backendErrors';
 import { createUser, sql } from '../support/project';
 
 const PASSWORD = 'secret-123';
@@ -97,7 +98,7 @@ describe('useSongMeta', () => {
     });
     // The column exists: no migration warning for a refused value.
     expect(warn).not.toHaveBeenCalled();
-    expect(error).toMatch(/check|song_key/i);
+    expect(error).toBe(CHECK_REFUSED);
     expect(result.current.songKey).toBe('Am');
     expect(await sql('select song_key from public.songs where id = $1', [songId])).toEqual([{ song_key: 'Am' }]);
     unmount();

@@ -8,6 +8,7 @@ import { emit, on } from '@/core/bus';
 import { supabase } from '@/core/supabase';
 import { SONG_DELETED, SONG_NOT_DELETED, useSongs } from '@/data/useSongs';
 import { findTrackByName, useTracks } from '@/data/useTracks';
+import { CHECK_REFUSED } from '@/lib/backendErrors';
 import { adminClient, createUser, sql } from '../support/project';
 
 const PASSWORD = 'secret-123';
@@ -209,7 +210,7 @@ describe('signed in', () => {
       await act(async () => {
         refused = await result.current.updateStage(6);
       });
-      expect(refused).toMatch(/check|stage/i);
+      expect(refused).toBe(CHECK_REFUSED);
       expect(result.current.stage).toBe(4);
       unmount();
     });

@@ -26,6 +26,7 @@ const limits: Limit[] = [
     "insert into transactions (user_id, concept, amount, method, status, notes) values ($1, 'Pago agenda', 1000, 'transfer', 'pending', $2)", [luna]],
   ['events.title', TEXT_LIMITS.name, 'admin', 'update events set title = $2 where id = $1', [EVENT]],
   ['events.description', TEXT_LIMITS.eventDescription, 'admin', 'update events set description = $2 where id = $1', [EVENT]],
+  ['events.event_time', TEXT_LIMITS.eventTime, 'admin', 'update events set event_time = $2 where id = $1', [EVENT]],
   ['quotes.notes', TEXT_LIMITS.note, 'admin', 'update quotes set notes = $2 where number = 1 and $1::text is not null', ['x']],
 ];
 
