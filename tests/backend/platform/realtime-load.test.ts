@@ -2,7 +2,9 @@
 // subscribers at once, tokens that run out, and Postgres restarting under a live hub.
 import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
+import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
+import { signJwt } from '../../../local-backend/jwt';
 import { startPrivateStandIn, type PrivateStandIn } from '../../../local-backend/testing/privateStandIn';
 import { createTestProject, type TestProject } from '../../../local-backend/testing/project';
 
@@ -48,6 +50,25 @@ async function signedIn(project: TestProject, email: string) {
   const u = await project.createUser(email, 'secret1');
   u.client.realtime.setAuth((await u.client.auth.getSession()).data.session!.access_token);
   return u;
+}
+
+/** Runs fixture SQL on a private stand-in's database and has it pick up the new tables. */
+async function setUp(standIn: PrivateStandIn, sql: string) {
+  const db = new pg.Client({ connectionString: standIn.databaseUrl });
+  await db.connect();
+  await db.query(sql).finally(() => db.end());
+  const res = await fetch(`${standIn.url}/_platform/projects/standin_private/reload`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${standIn.keys.serviceKey}` },
+  });
+  expect(res.status).toBe(200);
+}
+
+function privateClient(standIn: PrivateStandIn): SupabaseClient {
+  return createClient(standIn.url, standIn.keys.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
 }
 
 describe('realtime under load and with row rules', () => {
@@ -152,56 +173,62 @@ describe('realtime under load and with row rules', () => {
 });
 
 describe('realtime when the token runs out', () => {
-  let project: TestProject;
+  let standIn: PrivateStandIn;
   beforeAll(async () => {
-    project = await createTestProject({ jwtExpiry: 2 });
-    await project.sql(FIXTURE);
-    await project.reload();
-  });
+    standIn = await startPrivateStandIn();
+    await setUp(standIn, FIXTURE);
+  }, 60_000);
   afterAll(async () => {
-    await project.drop();
+    await standIn.close();
   });
+
+  /** An access token of a user of this stand-in that runs out at `exp` (seconds). */
+  const tokenOf = (sub: string, exp: number) =>
+    signJwt({ sub, role: 'authenticated', aud: 'authenticated', iat: Math.floor(Date.now() / 1000), exp }, standIn.keys.jwtSecret);
 
   it('closes the channel of an expired token, and keeps the one whose client sent a fresh token', async () => {
-    const stale = await signedIn(project, 'eva@example.com');
-    const fresh = await signedIn(project, 'eli@example.com');
+    const eva = randomUUID();
+    const eli = randomUUID();
+    // Eli's first token runs out a second before Eva's: once Eva's channel has closed, Eli's would have too.
+    const firstOut = Math.floor(Date.now() / 1000) + 4;
+    const stale = privateClient(standIn);
+    stale.realtime.setAuth(tokenOf(eva, firstOut + 1));
+    const fresh = privateClient(standIn);
+    fresh.realtime.setAuth(tokenOf(eli, firstOut));
     const states: string[] = [];
-    const staleCh = stale.client.channel('stale').on('postgres_changes', { event: '*', schema: 'public', table: 'fx_items' }, () => {});
+    const staleCh = stale.channel('stale').on('postgres_changes', { event: '*', schema: 'public', table: 'fx_items' }, () => {});
     staleCh.subscribe((status) => states.push(status));
-    await until(() => states.includes('SUBSCRIBED'));
     const got: unknown[] = [];
-    const freshCh = fresh.client.channel('fresh').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'fx_items' }, (p) => got.push(p));
-    await subscribed(freshCh);
+    const freshCh = fresh.channel('fresh').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'fx_items' }, (p) => got.push(p));
+    try {
+      await subscribed(freshCh);
+      await fresh.realtime.setAuth(tokenOf(eli, firstOut + 3600));
 
-    await new Promise((r) => setTimeout(r, 1000));
-    const again = await fresh.client.auth.signInWithPassword({ email: 'eli@example.com', password: 'secret1' });
-    await fresh.client.realtime.setAuth(again.data.session!.access_token);
-
-    await until(() => states.includes('CLOSED'), 5000).catch((e) => {
-      throw new Error(`${e.message}: ${states.join(',')}`);
-    });
-    await project.sql('insert into public.fx_items (owner, song_id) values ($1, 3)', [fresh.id]);
-    await until(() => got.length === 1).catch((e) => {
-      throw new Error(`fresh: ${e.message}: ${states.join(',')} ${freshCh.state}`);
-    });
-  }, 15_000);
+      await until(() => states.includes('CLOSED'), 10_000).catch((e) => {
+        throw new Error(`${e.message}: ${states.join(',')}`);
+      });
+      expect(freshCh.state).toBe('joined');
+      const db = new pg.Client({ connectionString: standIn.databaseUrl });
+      await db.connect();
+      await db.query('insert into public.fx_items (owner, song_id) values ($1, 3)', [eli]).finally(() => db.end());
+      await until(() => got.length === 1);
+    } finally {
+      await Promise.all([stale.removeAllChannels(), fresh.removeAllChannels()]);
+    }
+  }, 30_000);
 });
 
 describe('realtime across a Postgres restart', () => {
   let standIn: PrivateStandIn;
+  const logged: string[] = [];
   beforeAll(async () => {
-    standIn = await startPrivateStandIn({ ownPostgres: true });
-    const db = new pg.Client({ connectionString: standIn.databaseUrl });
-    await db.connect();
-    await db.query(`create table public.fx_open (id int primary key, txt text);
+    standIn = await startPrivateStandIn({ ownPostgres: true, log: (line) => logged.push(line) });
+    await setUp(
+      standIn,
+      `create table public.fx_open (id int primary key, txt text);
       grant select on public.fx_open to anon;
-      alter publication supabase_realtime add table public.fx_open;`);
-    await db.end();
-    const res = await fetch(`${standIn.url}/_platform/projects/standin_private/reload`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${standIn.keys.serviceKey}` },
-    });
-    expect(res.status).toBe(200);
+      alter publication supabase_realtime add table public.fx_open;`,
+    );
   }, 60_000);
   afterAll(async () => {
     await standIn.close();
@@ -210,31 +237,28 @@ describe('realtime across a Postgres restart', () => {
   const insert = async (id: number) => {
     const db = new pg.Client({ connectionString: standIn.databaseUrl });
     await db.connect();
-    await db.query('insert into public.fx_open values ($1, $2)', [id, 'hola']);
-    await db.end();
+    await db.query('insert into public.fx_open values ($1, $2)', [id, 'hola']).finally(() => db.end());
   };
 
   it('delivers again once Postgres is back, without restarting the stand-in', async () => {
-    const client = createClient(standIn.url, standIn.keys.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as never },
-    });
+    const client = privateClient(standIn);
     const got: number[] = [];
     const ch = client.channel('open').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'fx_open' }, (p) => got.push((p.new as { id: number }).id));
-    await subscribed(ch);
-    await insert(1);
-    await until(() => got.length === 1);
+    try {
+      await subscribed(ch);
+      await insert(1);
+      await until(() => got.length === 1);
 
-    await standIn.stopPostgres();
-    await standIn.startPostgres();
-    // The hub listens again on its own; inserts made once it does arrive.
-    const deadline = Date.now() + 10_000;
-    let n = 100;
-    while (!got.some((id) => id >= 100) && Date.now() < deadline) {
-      await insert(n++);
-      await new Promise((r) => setTimeout(r, 200));
+      const before = logged.length;
+      await standIn.stopPostgres();
+      await standIn.startPostgres();
+      // The hub listens again on its own; what is written once it does arrives.
+      await until(() => logged.slice(before).some((l) => l.includes('listening again')), 20_000);
+      await insert(2);
+      await until(() => got.length === 2);
+      expect(got).toEqual([1, 2]);
+    } finally {
+      await client.removeAllChannels();
     }
-    expect(got.some((id) => id >= 100)).toBe(true);
-    await client.removeChannel(ch);
-  }, 30_000);
+  }, 40_000);
 });
