@@ -159,7 +159,8 @@ describe('realtime', () => {
   it('relays broadcasts to the other subscribers of the topic, not back to the sender', async () => {
     const a: unknown[] = [];
     const b: unknown[] = [];
-    const chA = ana.client.channel('room1').on('broadcast', { event: 'cursor' }, (m) => a.push(m.payload));
+    // With ack the send resolves on the server's reply, not at once, and leaves no reply timer running.
+    const chA = ana.client.channel('room1', { config: { broadcast: { ack: true } } }).on('broadcast', { event: 'cursor' }, (m) => a.push(m.payload));
     const chB = beto.client.channel('room1').on('broadcast', { event: 'cursor' }, (m) => b.push(m.payload));
     await Promise.all([subscribed(chA), subscribed(chB)]);
     expect(await chA.send({ type: 'broadcast', event: 'cursor', payload: { x: 1 } })).toBe('ok');
