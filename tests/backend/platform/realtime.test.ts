@@ -82,9 +82,10 @@ describe('realtime', () => {
     await insertAs(beto, { song_id: 1, body: 'beto' });
     await insertAs(ana, { song_id: 2, body: 'other song' });
     await insertAs(ana, { song_id: 1, body: 'mine', meta: { take: 3 } });
-    await until(() => got.length >= 1);
-    await new Promise((r) => setTimeout(r, 200));
-    expect(got).toHaveLength(1);
+    // Ana's changes come in commit order: once this last one is in, the ones before it were sent or not.
+    await insertAs(ana, { song_id: 1, body: 'last' });
+    await until(() => got.some((g) => g.new.body === 'last'));
+    expect(got.map((g) => g.new.body)).toEqual(['mine', 'last']);
     expect(got[0]).toMatchObject({ eventType: 'INSERT', table: 'fx_notes', schema: 'public', errors: null });
     expect(got[0].new).toMatchObject({ song_id: 1, body: 'mine', meta: { take: 3 }, done: false, owner: ana.id });
     expect(typeof got[0].new.id).toBe('number');
