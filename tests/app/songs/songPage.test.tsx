@@ -90,7 +90,8 @@ describe('song page title', () => {
       fireEvent(screen.getByTestId('song-title-input'), 'submitEditing');
     });
     expect(screen.getByTestId('song-title')).toHaveTextContent('Fotos viejas');
-    expect(await row('select name from public.songs where id = $1', [id])).toEqual({ name: 'Fotos viejas' });
+    // The title changes at once; the write behind it may still be on its way.
+    await waitFor(async () => expect(await row('select name from public.songs where id = $1', [id])).toEqual({ name: 'Fotos viejas' }));
 
     // A name the table refuses goes back and says why.
     fireEvent.press(screen.getByTestId('song-title'));
