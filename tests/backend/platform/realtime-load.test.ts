@@ -189,20 +189,21 @@ describe('realtime when the token runs out', () => {
   it('closes the channel of an expired token, and keeps the one whose client sent a fresh token', async () => {
     const eva = randomUUID();
     const eli = randomUUID();
-    // Eli's first token runs out a second before Eva's: once Eva's channel has closed, Eli's would have too.
-    const firstOut = Math.floor(Date.now() / 1000) + 4;
-    const stale = privateClient(standIn);
-    stale.realtime.setAuth(tokenOf(eva, firstOut + 1));
     const fresh = privateClient(standIn);
-    fresh.realtime.setAuth(tokenOf(eli, firstOut));
-    const states: string[] = [];
-    const staleCh = stale.channel('stale').on('postgres_changes', { event: '*', schema: 'public', table: 'fx_items' }, () => {});
-    staleCh.subscribe((status) => states.push(status));
+    const stale = privateClient(standIn);
     const got: unknown[] = [];
     const freshCh = fresh.channel('fresh').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'fx_items' }, (p) => got.push(p));
+    const states: string[] = [];
+    const staleCh = stale.channel('stale').on('postgres_changes', { event: '*', schema: 'public', table: 'fx_items' }, () => {});
     try {
+      // Eli joins with a token that runs out soon and sends a fresh one as soon as he is in.
+      const firstOut = Math.floor(Date.now() / 1000) + 4;
+      fresh.realtime.setAuth(tokenOf(eli, firstOut));
       await subscribed(freshCh);
       await fresh.realtime.setAuth(tokenOf(eli, firstOut + 3600));
+      // Eva's token runs out a second after Eli's first: once her channel has closed, his would have too.
+      stale.realtime.setAuth(tokenOf(eva, Math.max(firstOut, Math.floor(Date.now() / 1000)) + 1));
+      staleCh.subscribe((status) => states.push(status));
 
       await until(() => states.includes('CLOSED'), 10_000).catch((e) => {
         throw new Error(`${e.message}: ${states.join(',')}`);
