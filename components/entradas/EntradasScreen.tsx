@@ -6,6 +6,7 @@ import { TicketCard } from '@/components/entradas/TicketCard';
 import { LoadFailed } from '@/components/LoadFailed';
 import { ScreenRoot } from '@/components/ScreenRoot';
 import { ScreenScroll } from '@/components/ScreenScroll';
+import { goBack } from '@/core/goBack';
 import { useMyTickets } from '@/data/useMyTickets';
 import { useTheme } from '@/theme';
 
@@ -25,7 +26,7 @@ export function EntradasScreen() {
     <ScreenRoot>
       <View style={styles.topBar}>
         <Pressable
-          onPress={() => router.back()}
+          onPress={() => goBack(router, '/')}
           accessibilityRole="button"
           accessibilityLabel="Volver"
           style={styles.barButton}

@@ -8,6 +8,7 @@ import { ScanResultCard } from '@/components/escanear/ScanResultCard';
 import { SCAN_LOCK_MS } from '@/components/escanear/scanResults';
 import { ScreenRoot } from '@/components/ScreenRoot';
 import { ScreenScroll } from '@/components/ScreenScroll';
+import { goBack } from '@/core/goBack';
 import { useProfileStaff } from '@/data/useProfileStaff';
 import { validateTicket, type TicketValidation } from '@/data/tickets';
 import { useTheme } from '@/theme';
@@ -83,7 +84,7 @@ export function EscanearScreen() {
 
   const bar = (title: string) => (
     <View style={styles.topBar}>
-      <Pressable onPress={() => router.back()} accessibilityRole="button" accessibilityLabel="Volver" style={styles.barButton} testID="escanear-back">
+      <Pressable onPress={() => goBack(router, '/admin')} accessibilityRole="button" accessibilityLabel="Volver" style={styles.barButton} testID="escanear-back">
         <Text style={[styles.barIcon, { color: colors.text }]}>‹</Text>
       </Pressable>
       <Text style={[styles.barTitle, { color: colors.text }]}>{title}</Text>

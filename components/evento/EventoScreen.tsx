@@ -10,6 +10,7 @@ import { PaySheet, type AppliedCoupon, type PaymentMethodId } from '@/components
 import { ScreenRoot } from '@/components/ScreenRoot';
 import { ScreenScroll } from '@/components/ScreenScroll';
 import { TransferModal } from '@/components/TransferModal';
+import { goBack } from '@/core/goBack';
 import { openLink } from '@/core/links';
 import { supabase } from '@/core/supabase';
 import { transferWithReceipt } from '@/data/transfer';
@@ -197,7 +198,7 @@ export function EventoScreen() {
   if (!event) {
     return (
       <ScreenRoot>
-        <TopBar title="Evento" onBack={() => router.back()} />
+        <TopBar title="Evento" onBack={() => goBack(router, '/')} />
         <View style={styles.center}>
           {eventFailed ? (
             <LoadFailed onRetry={retryEvent} testID="evento-failed" />
@@ -213,7 +214,7 @@ export function EventoScreen() {
 
   return (
     <ScreenRoot>
-      <TopBar title={event.title} onBack={() => router.back()} onTickets={() => router.push('/entradas')} />
+      <TopBar title={event.title} onBack={() => goBack(router, '/')} onTickets={() => router.push('/entradas')} />
       <ScreenScroll showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
         {event.image_url ? (
           <Image source={{ uri: event.image_url }} style={styles.photo} resizeMode="cover" testID="evento-photo" />

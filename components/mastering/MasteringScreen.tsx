@@ -7,6 +7,7 @@ import { PaySheet } from '@/components/PaySheet';
 import { ScreenRoot } from '@/components/ScreenRoot';
 import { ScreenScroll } from '@/components/ScreenScroll';
 import { TransferModal } from '@/components/TransferModal';
+import { goBack } from '@/core/goBack';
 import { useSongs } from '@/data/useSongs';
 import {
   MASTERING_TIERS,
@@ -54,7 +55,7 @@ export function MasteringScreen() {
 
   const finish = () => {
     setSelected(new Set());
-    router.back();
+    goBack(router, '/');
   };
   const purchase = usePurchase({
     price: quote.total,
@@ -83,7 +84,7 @@ export function MasteringScreen() {
   return (
     <ScreenRoot>
       <View style={styles.top}>
-        <Pressable onPress={() => router.back()} hitSlop={10} accessibilityRole="button" accessibilityLabel="Volver">
+        <Pressable onPress={() => goBack(router, '/')} hitSlop={10} accessibilityRole="button" accessibilityLabel="Volver">
           <Text style={[styles.back, { color: colors.text }]}>‹</Text>
         </Pressable>
         <Text style={[styles.title, { color: colors.text }]}>Mastering</Text>

@@ -7,6 +7,7 @@ import { PaySheet } from '@/components/PaySheet';
 import { ScreenRoot } from '@/components/ScreenRoot';
 import { ScreenScroll } from '@/components/ScreenScroll';
 import { TransferModal } from '@/components/TransferModal';
+import { goBack } from '@/core/goBack';
 import { useTransactions } from '@/data/useTransactions';
 import {
   MIX_TIERS,
@@ -78,14 +79,14 @@ export function MezclScreen() {
       title: '✓ Comprobante recibido',
       message: 'Revisaremos tu transferencia y coordinaremos la mezcla en breve.',
     },
-    done: () => router.back(),
-    transferDone: () => router.back(),
+    done: () => goBack(router, '/'),
+    transferDone: () => goBack(router, '/'),
   });
 
   return (
     <ScreenRoot>
       <View style={styles.top}>
-        <Pressable onPress={() => router.back()} hitSlop={10} accessibilityRole="button" accessibilityLabel="Volver">
+        <Pressable onPress={() => goBack(router, '/')} hitSlop={10} accessibilityRole="button" accessibilityLabel="Volver">
           <Text style={[styles.back, { color: colors.text }]}>‹</Text>
         </Pressable>
         <Text style={[styles.title, { color: colors.text }]}>Mezcla</Text>

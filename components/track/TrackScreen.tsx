@@ -17,6 +17,7 @@ import { StagePipeline } from '@/components/track/StagePipeline';
 import { TakesModal } from '@/components/track/TakesModal';
 import { TrackRow } from '@/components/track/TrackRow';
 import { openLink } from '@/core/links';
+import { goBack } from '@/core/goBack';
 import { supabase } from '@/core/supabase';
 import { useAuth } from '@/core/useAuth';
 import { fetchProfile } from '@/data/profile';
@@ -200,7 +201,7 @@ export function TrackScreen() {
         ? { title: '✓ Solicitud enviada', message: 'Registramos tu pedido de stems sin costo. Avisamos al estudio para prepararlos.' }
         : { title: '✓ Solicitud enviada', message: 'Registramos tu pedido de stems. Confirmaremos el pago y prepararemos los stems.' },
     transferConfirmation: { title: '✓ Solicitud enviada', message: 'Revisaremos tu pago y prepararemos los stems.' },
-    done: () => router.back(),
+    done: () => goBack(router, '/canciones'),
   });
 
   const doneCount = tracks.filter((t) => t.done).length;
@@ -210,7 +211,7 @@ export function TrackScreen() {
   return (
     <ScreenRoot>
       <View style={styles.top}>
-        <Pressable onPress={() => router.back()} hitSlop={10} accessibilityRole="button" accessibilityLabel="Volver">
+        <Pressable onPress={() => goBack(router, '/canciones')} hitSlop={10} accessibilityRole="button" accessibilityLabel="Volver">
           <Text style={[styles.back, { color: colors.text }]}>‹</Text>
         </Pressable>
         {editing ? (

@@ -450,6 +450,8 @@ describe('mixing order', () => {
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith('✓ Comprobante recibido', 'Revisaremos tu transferencia y coordinaremos la mezcla en breve.', undefined),
     );
+    // Opened straight from its address, the screen has nothing to go back to: it leaves for home.
+    await waitFor(() => expect(screen).toHavePathname('/'));
     expect(
       await sql(`select concept, amount, status, notes from public.transactions where user_id = $1 and concept like 'Mezcla%'`, [artistId]),
     ).toEqual([{ concept: 'Mezcla · 20 pistas', amount: 68000, status: 'pending', notes: 'Link de pistas: drive.com/p | ref 9' }]);
