@@ -90,7 +90,7 @@ describe.each([
     await act(async () => {
       fireEvent.press(screen.getByTestId('home-failed-retry'));
     });
-    await waitFor(() => expect(screen.queryByTestId('home-failed')).toBeNull(), { timeout: 10_000 });
+    await waitFor(() => expect(screen.queryByTestId('home-failed') === null).toBe(true), { timeout: 10_000 });
     expect(screen.getByText(shown)).toBeTruthy();
   });
 });
