@@ -108,6 +108,49 @@ export async function setCreditPct(id: string, pct: number | null): Promise<stri
   }
 }
 
+/** The answer to one share save, and what its credit's run of writes left stored once it ends. */
+interface ShareAnswer {
+  error: string | null;
+  /** Set on the answers of a run's last write: the share its writes left stored, null when none was. */
+  settled?: { pct: number | null } | null;
+}
+
+interface ShareRun {
+  /** The newest share waiting for the write in flight, and the saves that answer with its write. */
+  next: { pct: number | null; waiting: ((answer: ShareAnswer) => void)[] } | null;
+  stored: { pct: number | null } | null;
+}
+
+// Saves typed quickly would otherwise race, and an older share could land over a newer one.
+const shareRuns = new Map<string, ShareRun>();
+
+/**
+ * Writes a credit's share one write at a time: while one is in flight only the newest share
+ * typed waits, and a save whose share was replaced answers with the write of the newer one.
+ */
+function queueCreditPct(id: string, pct: number | null): Promise<ShareAnswer> {
+  return new Promise((resolve) => {
+    const running = shareRuns.get(id);
+    if (running) {
+      running.next = { pct, waiting: [...(running.next?.waiting ?? []), resolve] };
+      return;
+    }
+    const run: ShareRun = { next: { pct, waiting: [resolve] }, stored: null };
+    shareRuns.set(id, run);
+    void (async () => {
+      while (run.next) {
+        const { pct: value, waiting } = run.next;
+        run.next = null;
+        const error = await setCreditPct(id, value);
+        if (!error) run.stored = { pct: value };
+        const last = !run.next;
+        if (last) shareRuns.delete(id);
+        for (const answer of waiting) answer(last ? { error, settled: run.stored } : { error });
+      }
+    })();
+  });
+}
+
 export async function deleteCreditById(id: string): Promise<string | null> {
   try {
     const { data, error } = await supabase.from('song_credits').delete().eq('id', id).select('id');
@@ -155,6 +198,10 @@ export interface UseSongMeta {
   addCredit: (name: string, role: string) => Promise<SongCredit | null>;
   /** The same insert, answering the backend's message when nothing was stored. */
   addCreditResult: (name: string, role: string) => Promise<{ data: SongCredit | null; error: string | null }>;
+  /**
+   * Shares of one credit are written one at a time, only the newest waiting one after the write
+   * in flight; a share replaced before it was sent answers with the newer share's write.
+   */
   updateCreditPct: (id: string, pct: number | null) => Promise<string | null>;
   deleteCredit: (id: string) => Promise<string | null>;
 }
@@ -260,8 +307,11 @@ export function useSongMeta(songId: string): UseSongMeta {
   const addCredit = useCallback(async (name: string, role: string) => (await addCreditResult(name, role)).data, [addCreditResult]);
 
   const updateCreditPct = useCallback(async (id: string, pct: number | null) => {
-    const error = await setCreditPct(id, pct);
-    if (!error && guard.alive()) setCredits((prev) => prev.map((c) => (c.id === id ? { ...c, royalty_pct: pct } : c)));
+    const { error, settled } = await queueCreditPct(id, pct);
+    // The list takes a share once no newer one waits, so an older answer never shows over it.
+    if (settled && guard.alive()) {
+      setCredits((prev) => prev.map((c) => (c.id === id ? { ...c, royalty_pct: settled.pct } : c)));
+    }
     return error;
   }, [guard]);
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { LoadFailed } from '@/components/LoadFailed';
@@ -360,23 +360,30 @@ const pctText = (pct: number | null) => (pct == null ? '' : String(pct));
  */
 function ShareField({ credit, onSave }: { credit: SongCredit; onSave: (id: string, pct: number | null) => Promise<string | null> }) {
   const { colors } = useTheme();
-  const [text, setText] = useState(pctText(credit.royalty_pct));
+  // What was typed; null shows the stored share.
+  const [draft, setDraft] = useState<string | null>(null);
   const [stored, setStored] = useState(credit.royalty_pct);
+  const edits = useRef(0);
+  const saves = useRef(0);
   if (credit.royalty_pct !== stored) {
     setStored(credit.royalty_pct);
-    if (shareToSave(text) !== credit.royalty_pct) setText(pctText(credit.royalty_pct));
+    if (draft !== null && shareToSave(draft) !== credit.royalty_pct) setDraft(null);
   }
   const change = (next: string) => {
-    setText(next);
+    setDraft(next);
+    const edit = ++edits.current;
     const share = shareToSave(next);
     if (share === undefined) return;
+    const save = ++saves.current;
     void onSave(credit.id, share).then((error) => {
-      if (!error) return;
+      // A newer share was saved since: its own answer tells how it went.
+      if (!error || save !== saves.current) return;
       // The field shows the stored share again, unless something newer was typed meanwhile.
-      setText((now) => (now === next ? pctText(credit.royalty_pct) : now));
+      if (edit === edits.current) setDraft(null);
       tell(NOT_SAVED_TITLE, error);
     });
   };
+  const text = draft ?? pctText(credit.royalty_pct);
   return (
     <TextInput
       value={text}
