@@ -79,6 +79,8 @@ export function TransferModal({ visible, onClose, onSubmit, prefillAmount }: Tra
       if (shownKey === 'closed') {
         setReference('');
         setReceiptPath('');
+        // A send from an earlier opening may still be finishing: it no longer holds this one.
+        setSending(false);
       }
       setAmountText(fixed ? String(fixed) : '');
       setError('');
@@ -87,7 +89,9 @@ export function TransferModal({ visible, onClose, onSubmit, prefillAmount }: Tra
 
   // An upload still running from an earlier opening must not attach its picture to this one.
   useEffect(() => {
-    if (visible) formRun.current += 1;
+    if (!visible) return;
+    formRun.current += 1;
+    sendingRef.current = false;
   }, [visible]);
 
   const clear = () => {

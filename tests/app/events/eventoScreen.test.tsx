@@ -298,20 +298,46 @@ describe('purchase', () => {
     await waitFor(() => expect(screen.queryByTestId('transfer-amount')?.props.value).toBe('10000'));
     // Another account takes the last use before the transfer is sent.
     await sql(`update public.coupons set uses = max_uses where code = 'NOCHE'`);
-    await act(async () => {
-      fireEvent.press(screen.getByText('Enviar comprobante'));
+    // The ticket types read again after the refusal answer only once the form is open again.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
     });
-    await screen.findByText('No se pudo aplicar el cupón. Probá otro.');
-    expect(screen.queryByTestId('transfer-amount')).toBeNull();
-    expect(screen.queryByText('✓ NOCHE')).toBeNull();
-    expect(alert).not.toHaveBeenCalledWith('Error', expect.anything());
-    expect(await myTickets(id)).toEqual([]);
+    let reloads = 0;
+    let answered = 0;
+    const real = globalThis.fetch;
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (!url.includes('/rest/v1/ticket_types?')) return real(input, init);
+      reloads++;
+      const answer = real(input, init);
+      await held;
+      answered++;
+      return answer;
+    });
+    try {
+      await act(async () => {
+        fireEvent.press(screen.getByText('Enviar comprobante'));
+      });
+      await screen.findByText('No se pudo aplicar el cupón. Probá otro.');
+      expect(screen.queryByTestId('transfer-amount')).toBeNull();
+      expect(screen.queryByText('✓ NOCHE')).toBeNull();
+      expect(alert).not.toHaveBeenCalledWith('Error', expect.anything());
+      expect(await myTickets(id)).toEqual([]);
 
-    fireEvent.press(screen.getByTestId('pay-method-transfer'));
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('pay-sheet-confirm'));
-    });
-    await waitFor(() => expect(screen.queryByTestId('transfer-amount')?.props.value).toBe('15000'));
+      fireEvent.press(screen.getByTestId('pay-method-transfer'));
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('pay-sheet-confirm'));
+      });
+      await waitFor(() => expect(screen.queryByTestId('transfer-amount')?.props.value).toBe('15000'));
+      await waitFor(() => expect(reloads).toBeGreaterThan(0));
+    } finally {
+      fetchSpy.mockRestore();
+      release();
+    }
+    // The refused send finishes now; the form opened since is not held by it.
+    await waitFor(() => expect(answered).toBe(reloads));
+    expect(screen.queryByTestId('transfer-sending')).toBeNull();
     await act(async () => {
       fireEvent.press(screen.getByText('Enviar comprobante'));
     });
