@@ -2,29 +2,16 @@
  * @jest-environment ./local-backend/testing/appEnvironment.js
  * @jest-environment-options {"backend": true}
  */
-import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
 import { HomeScreen } from '@/components/home/HomeScreen';
 import { supabase } from '@/core/supabase';
-import { I18nProvider } from '@/i18n';
-import { ThemeProvider } from '@/theme';
 import { createUser, sql } from '../support/project';
 import { cutBackend } from './support/offline';
+import { ScreenProviders, OtherScreen } from '../support/screenProviders';
 
 jest.setTimeout(60_000);
 
-function Layout() {
-  return (
-    <ThemeProvider>
-      <I18nProvider>
-        <Slot />
-      </I18nProvider>
-    </ThemeProvider>
-  );
-}
-const Stub = () => <Text>otra pantalla</Text>;
 
 beforeAll(async () => {
   const ana = await createUser('ana.home@example.com', 'secret-123', { full_name: 'Ana' });
@@ -41,7 +28,7 @@ afterAll(() => supabase.auth.signOut());
 it('with the backend unreachable: says it could not load, opens no welcome slides, shows no "0 h"; the retry recovers', async () => {
   const offline = cutBackend(/\/rest\/v1\//);
   try {
-    renderRouter({ _layout: Layout, index: HomeScreen, track: Stub, evento: Stub, agenda: Stub }, { initialUrl: '/' });
+    renderRouter({ _layout: ScreenProviders, index: HomeScreen, track: OtherScreen, evento: OtherScreen, agenda: OtherScreen }, { initialUrl: '/' });
     jest.useRealTimers();
     await screen.findByTestId('home-failed', {}, { timeout: 20_000 });
     expect(screen.getByText('No se pudo cargar.')).toBeTruthy();
@@ -67,7 +54,7 @@ describe.each([
     // A failed hours read puts the retry on screen while this list still loads.
     let offline = cutBackend(/\/rest\/v1\/bookings/);
     try {
-      renderRouter({ _layout: Layout, index: HomeScreen, track: Stub, evento: Stub, agenda: Stub }, { initialUrl: '/' });
+      renderRouter({ _layout: ScreenProviders, index: HomeScreen, track: OtherScreen, evento: OtherScreen, agenda: OtherScreen }, { initialUrl: '/' });
       jest.useRealTimers();
       await screen.findByTestId('home-failed', {}, { timeout: 20_000 });
       await screen.findByText(shown, {}, { timeout: 10_000 });

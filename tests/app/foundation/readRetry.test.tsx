@@ -2,17 +2,14 @@
  * @jest-environment ./local-backend/testing/appEnvironment.js
  * @jest-environment-options {"backend": true}
  */
-import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
 import { HomeScreen } from '@/components/home/HomeScreen';
 import { supabase } from '@/core/supabase';
 import { RequestTimeoutError } from '@/core/timedFetch';
-import { I18nProvider } from '@/i18n';
-import { ThemeProvider } from '@/theme';
 import { cutBackend } from '../deadends/support/offline';
 import { createUser } from '../support/project';
+import { ScreenProviders, OtherScreen } from '../support/screenProviders';
 
 // The app's real read retry policy, on a driven clock (the other app tests run without its waits).
 jest.unmock('../../../core/readRetry');
@@ -87,16 +84,6 @@ describe('read retry policy of the backend client', () => {
   });
 });
 
-function Layout() {
-  return (
-    <ThemeProvider>
-      <I18nProvider>
-        <Slot />
-      </I18nProvider>
-    </ThemeProvider>
-  );
-}
-const Stub = () => <Text>otra pantalla</Text>;
 
 describe('a screen with the backend unreachable', () => {
   beforeAll(async () => {
@@ -110,7 +97,7 @@ describe('a screen with the backend unreachable', () => {
     const offline = cutBackend(/\/rest\/v1\//);
     try {
       jest.useFakeTimers();
-      renderRouter({ _layout: Layout, index: HomeScreen, track: Stub, evento: Stub, agenda: Stub }, { initialUrl: '/' });
+      renderRouter({ _layout: ScreenProviders, index: HomeScreen, track: OtherScreen, evento: OtherScreen, agenda: OtherScreen }, { initialUrl: '/' });
       await act(() => jest.advanceTimersByTimeAsync(3000));
       expect(screen.getByTestId('home-failed')).toBeTruthy();
       expect(screen.getByText('No se pudo cargar.')).toBeTruthy();

@@ -2,16 +2,14 @@
  * @jest-environment ./local-backend/testing/appEnvironment.js
  * @jest-environment-options {"backend": true}
  */
-import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
 import { HomeScreen } from '@/components/home/HomeScreen';
 import { supabase } from '@/core/supabase';
-import { I18nProvider } from '@/i18n';
 import { isoDate, todayISO } from '@/lib/dates';
-import { Colors, ThemeProvider } from '@/theme';
+import { Colors } from '@/theme';
 import { createUser, sql } from '../support/project';
+import { ScreenProviders, OtherScreen } from '../support/screenProviders';
 
 const PASSWORD = 'secret-123';
 
@@ -19,24 +17,14 @@ let ana: { id: string };
 let beto: { id: string };
 let staff: { id: string };
 
-function Layout() {
-  return (
-    <ThemeProvider>
-      <I18nProvider>
-        <Slot />
-      </I18nProvider>
-    </ThemeProvider>
-  );
-}
 
 // Under renderRouter a write can wait several seconds for the client's session lock.
 const WRITE_WAIT = { timeout: 10_000 };
 
-const Stub = () => <Text>otra pantalla</Text>;
 
 async function openHome() {
   renderRouter(
-    { _layout: Layout, index: HomeScreen, track: Stub, evento: Stub, agenda: Stub },
+    { _layout: ScreenProviders, index: HomeScreen, track: OtherScreen, evento: OtherScreen, agenda: OtherScreen },
     { initialUrl: '/' },
   );
   // renderRouter turns fake timers on; the backend's answers and the live feeds need real ones.

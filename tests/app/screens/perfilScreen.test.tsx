@@ -1,12 +1,10 @@
-import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 
-import { I18nProvider } from '@/i18n';
 import { takeSignInNotice } from '@/components/auth/signOutNotice';
-import { ThemeProvider } from '@/theme';
 
 import { booking, fakeBookings, USER as mockUser } from './support/fakes';
+import { ScreenProviders } from '../support/screenProviders';
 
 const mockHook = fakeBookings();
 const mockFetchProfile = jest.fn();
@@ -43,15 +41,6 @@ const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 // Wednesday 10 March 2027, 2:30 PM local time.
 const NOW = new Date(2027, 2, 10, 14, 30);
 
-function Layout() {
-  return (
-    <ThemeProvider>
-      <I18nProvider>
-        <Slot />
-      </I18nProvider>
-    </ThemeProvider>
-  );
-}
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -69,7 +58,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 async function open() {
-  renderRouter({ _layout: Layout, perfil: PerfilScreen }, { initialUrl: '/perfil' });
+  renderRouter({ _layout: ScreenProviders, perfil: PerfilScreen }, { initialUrl: '/perfil' });
   await waitFor(() => expect(screen.queryByTestId('perfil-name')).toHaveTextContent('Ana Demo'));
 }
 
@@ -341,7 +330,7 @@ describe('a profile that could not be read', () => {
 
   it('says so, writes nothing it never read, and saves once a retry has read it', async () => {
     mockFetchProfile.mockResolvedValue('mock-read-fails');
-    renderRouter({ _layout: Layout, perfil: PerfilScreen }, { initialUrl: '/perfil' });
+    renderRouter({ _layout: ScreenProviders, perfil: PerfilScreen }, { initialUrl: '/perfil' });
     await screen.findByTestId('perfil-failed');
 
     fireEvent.changeText(screen.getByTestId('perfil-music'), 'open.spotify.com/nuevo');

@@ -22,6 +22,7 @@ import { ThemeProvider } from '@/theme';
 import { DEFAULT_DEMO_PASSWORD } from '../../../local-backend/db/migrate';
 import { SCREENS } from '../../../local-backend/bench/screenRequests';
 import { sql } from '../support/project';
+import { ScreenProviders } from '../support/screenProviders';
 
 jest.setTimeout(60_000);
 jest.spyOn(Alert, 'alert').mockImplementation(() => {});
@@ -86,15 +87,6 @@ function Layout() {
   );
 }
 
-function Providers() {
-  return (
-    <ThemeProvider>
-      <I18nProvider>
-        <Slot />
-      </I18nProvider>
-    </ThemeProvider>
-  );
-}
 
 const count = (list: string[]) => list.reduce((m, r) => m.set(r, (m.get(r) ?? 0) + 1), new Map<string, number>());
 
@@ -146,7 +138,7 @@ describe('inside the signed-in frame', () => {
     });
     requests = [];
     const view = renderRouter(
-      { _layout: Providers, '(app)/_layout': AppLayout, '(app)/pagos': PagosScreen, '(app)/admin': AdminScreen },
+      { _layout: ScreenProviders, '(app)/_layout': AppLayout, '(app)/pagos': PagosScreen, '(app)/admin': AdminScreen },
       { initialUrl: `/${route}` },
     );
     jest.useRealTimers();
