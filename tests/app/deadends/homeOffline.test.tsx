@@ -12,7 +12,6 @@ import { ScreenProviders, OtherScreen } from '../support/screenProviders';
 
 jest.setTimeout(60_000);
 
-
 beforeAll(async () => {
   const ana = await createUser('ana.home@example.com', 'secret-123', { full_name: 'Ana' });
   await sql(`update public.profiles set full_name = 'Ana Pérez', onboarded_at = now() where id = $1`, [ana.id]);

@@ -84,7 +84,6 @@ describe('read retry policy of the backend client', () => {
   });
 });
 
-
 describe('a screen with the backend unreachable', () => {
   beforeAll(async () => {
     await createUser('rita.retry@example.com', 'secret-123', { full_name: 'Rita' });

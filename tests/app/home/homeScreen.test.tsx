@@ -17,10 +17,8 @@ let ana: { id: string };
 let beto: { id: string };
 let staff: { id: string };
 
-
 // Under renderRouter a write can wait several seconds for the client's session lock.
 const WRITE_WAIT = { timeout: 10_000 };
-
 
 async function openHome() {
   renderRouter(

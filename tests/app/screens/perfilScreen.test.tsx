@@ -41,7 +41,6 @@ const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 // Wednesday 10 March 2027, 2:30 PM local time.
 const NOW = new Date(2027, 2, 10, 14, 30);
 
-
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   alert.mockClear();

@@ -87,7 +87,6 @@ function Layout() {
   );
 }
 
-
 const count = (list: string[]) => list.reduce((m, r) => m.set(r, (m.get(r) ?? 0) + 1), new Map<string, number>());
 
 const VISITS: [bench: string, route: string, screen: ComponentType][] = [
