@@ -7,6 +7,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { supabase } from '@/core/supabase';
 import { fetchCollabActivity, fetchCollabArtists } from '@/data/collabArtists';
 import { useCollabChat } from '@/data/useCollabChat';
+import { joined } from '../support/live';
 import { createUser, sql } from '../support/project';
 
 const PASSWORD = 'secret-123';
@@ -45,7 +46,8 @@ const settle = () => act(async () => new Promise((r) => setTimeout(r, 500)));
 /** The hook for a chat, once its load has answered and its live feed has joined. */
 async function openChat(other: string | null) {
   const hook = renderHook(() => useCollabChat(other));
-  await settle();
+  if (other) await joined(`collab-${ana.id}-${other}`);
+  await waitFor(() => expect(hook.result.current.loading).toBe(false));
   return hook;
 }
 

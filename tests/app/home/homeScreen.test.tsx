@@ -6,8 +6,10 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 
 import { HomeScreen } from '@/components/home/HomeScreen';
 import { supabase } from '@/core/supabase';
+import { NOTIFICATIONS_CHANNEL } from '@/data/useNotifications';
 import { isoDate, todayISO } from '@/lib/dates';
 import { Colors } from '@/theme';
+import { joined } from '../support/live';
 import { createUser, sql } from '../support/project';
 import { ScreenProviders, OtherScreen } from '../support/screenProviders';
 
@@ -28,7 +30,8 @@ async function openHome() {
   // renderRouter turns fake timers on; the backend's answers and the live feeds need real ones.
   jest.useRealTimers();
   await waitFor(() => expect(screen.queryByTestId('home-name')).toHaveTextContent('Ana Pérez'));
-  // every focus read has answered and the live feeds have joined
+  await joined(`incoming-collab-${ana.id}`, NOTIFICATIONS_CHANNEL);
+  // every focus read has answered
   await act(async () => new Promise((r) => setTimeout(r, 600)));
 }
 
@@ -180,6 +183,7 @@ describe('the dashboard of a signed-in artist', () => {
     expect(await sql(`select from_id from public.collab_messages where content = 'hola Beto'`)).toEqual([{ from_id: ana.id }]);
 
     // A message from the open chat's artist shows in the chat and raises no badge.
+    await joined(`collab-${ana.id}-${beto.id}`);
     await sql(`insert into public.collab_messages (from_id, to_id, content) values ($1, $2, 'en vivo')`, [beto.id, ana.id]);
     await waitFor(() => expect(within(chat).queryByText('en vivo')).toBeTruthy(), { timeout: 5000 });
     expect(screen.queryByTestId(`collab-badge-${beto.id}`)).toBeNull();

@@ -5,8 +5,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '@/core/supabase';
-import { useNotifications } from '@/data/useNotifications';
+import { NOTIFICATIONS_CHANNEL, useNotifications } from '@/data/useNotifications';
 import { usePosts } from '@/data/usePosts';
+import { joined } from '../support/live';
 import { createUser, sql } from '../support/project';
 
 const PASSWORD = 'secret-123';
@@ -88,10 +89,7 @@ describe('notifications', () => {
     for (let i = 0; i < 20; i++) await notify(ana.id, `n${i}`, 1 + i * 0.01);
     const { result, unmount } = renderHook(() => useNotifications());
     await waitFor(() => expect(result.current.notifications).toHaveLength(20));
-    // give the channel time to join before the row is written
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 500));
-    });
+    await joined(NOTIFICATIONS_CHANNEL);
     await notify(ana.id, 'en vivo', 0, { kind: 'promo' });
     await waitFor(() => expect(result.current.notifications[0]?.title).toBe('en vivo'), { timeout: 5000 });
     expect(result.current.notifications).toHaveLength(21);
