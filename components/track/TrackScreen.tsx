@@ -16,8 +16,8 @@ import { IdeaSheet } from '@/components/track/IdeaSheet';
 import { StagePipeline } from '@/components/track/StagePipeline';
 import { TakesModal } from '@/components/track/TakesModal';
 import { TrackRow } from '@/components/track/TrackRow';
-import { openLink } from '@/core/links';
 import { goBack } from '@/core/goBack';
+import { openLink } from '@/core/links';
 import { supabase } from '@/core/supabase';
 import { useAuth } from '@/core/useAuth';
 import { fetchProfile } from '@/data/profile';
@@ -401,7 +401,16 @@ export function TrackScreen() {
         onAdd={addTrack}
         onClose={() => setAdding(false)}
       />
-      <IdeaSheet visible={ideaOpen} initialLink={meta.demoLink} stage={stage} onConfirm={confirmIdea} onClose={() => setIdeaOpen(false)} />
+      <IdeaSheet
+        visible={ideaOpen}
+        initialLink={meta.demoLink}
+        loading={meta.loading || meta.loadedSongId !== songId}
+        failed={meta.failed}
+        onRetry={meta.reload}
+        stage={stage}
+        onConfirm={confirmIdea}
+        onClose={() => setIdeaOpen(false)}
+      />
       <PaySheet
         {...stems.paySheet}
         title={`Stems — ${fmtMoney(STEMS_PRICE)}`}

@@ -477,6 +477,27 @@ describe('reads that fail', () => {
     expect(screen.queryByTestId('tracks-failed')).toBeNull();
   });
 
+  it('the Idea sheet offers no link to save over while the song sheet is unread; the retry brings the stored one', async () => {
+    const id = await song('Idea sin señal', 3);
+    await sql(`update public.songs set demo_link = 'sc.com/guardado' where id = $1`, [id]);
+    const offline = cutBackend(/\/rest\/v1\/song_credits\?/);
+    try {
+      await openSong(id, 'Idea sin señal');
+      fireEvent.press(screen.getByTestId('pipeline-0'));
+      await screen.findByTestId('idea-failed');
+      expect(screen.queryByTestId('idea-link')).toBeNull();
+      expect(screen.getByTestId('idea-confirm')).toBeDisabled();
+    } finally {
+      offline.restore();
+    }
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('idea-failed-retry'));
+    });
+    await waitFor(() => expect(screen.queryByTestId('idea-link')?.props.value).toBe('sc.com/guardado'));
+    expect(screen.getByTestId('idea-confirm')).toBeEnabled();
+    expect(await row('select stage, demo_link from public.songs where id = $1', [id])).toEqual({ stage: 3, demo_link: 'sc.com/guardado' });
+  });
+
   it('a song sheet that could not be read shows no form to save over it; the retry shows it', async () => {
     const id = await song('Ficha sin señal');
     await sql(`update public.songs set lyrics = 'letra guardada' where id = $1`, [id]);
