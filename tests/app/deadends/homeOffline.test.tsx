@@ -41,7 +41,8 @@ it('with the backend unreachable: says it could not load, opens no welcome slide
   });
   await screen.findByText('Canción guardada', {}, { timeout: 10_000 });
   await screen.findByTestId('programme-card');
-  expect(screen.queryByTestId('home-failed')).toBeNull();
+  // The notice goes once every read of the retry has answered, not with the first of them.
+  await waitFor(() => expect(screen.queryByTestId('home-failed') === null).toBe(true), { timeout: 10_000 });
   expect(screen.queryByTestId('onboarding')).toBeNull();
 });
 
