@@ -416,8 +416,8 @@ describe('the ticketing panel', () => {
     await waitFor(() => expect(panel().queryByText('General') !== null).toBe(true));
     expect(panel().getByText('● Activada')).toBeTruthy();
     await waitFor(async () => expect(await sql('select ticketing_enabled from public.events')).toEqual([{ ticketing_enabled: true }]));
-    // The list reloads after the save: the panel is pressed again once it is back.
-    await waitFor(() => expect(panel().getByText('● Activada')).toBeTruthy());
+    // The list reloads after the save has answered: the panel is pressed again once it is back, as stored.
+    await waitFor(() => expect(panel().getByRole('switch').props.accessibilityState).toEqual({ checked: true, busy: false }));
 
     await act(async () => {
       fireEvent.press(panel().getByRole('switch'));
