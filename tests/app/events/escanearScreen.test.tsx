@@ -2,8 +2,7 @@
  * @jest-environment ./local-backend/testing/appEnvironment.js
  * @jest-environment-options {"backend": true}
  */
-import { router, Stack } from 'expo-router';
-import { Text } from 'react-native';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { codeGroups } from '@/components/entradas/ticketBadges';
@@ -75,14 +74,6 @@ beforeEach(() => {
   mockCamera.request.mockReset();
 });
 afterAll(() => supabase.auth.signOut());
-
-it('refuses a user whose profile is not staff, with no camera', async () => {
-  await signInAs(artist);
-  await open();
-  expect(screen.getByText('Solo el equipo de Estudio Zarvo puede validar entradas.')).toBeTruthy();
-  expect(screen.getByText('Escanear')).toBeTruthy();
-  expect(mockCamera.onScan).toBeNull();
-});
 
 describe('staff', () => {
   beforeAll(() => signInAs(staff));
@@ -170,48 +161,40 @@ describe('staff', () => {
   });
 });
 
-describe('the staff check, through the route file in the signed-in group', () => {
+describe("the staff check, in the app's route tree", () => {
   const REFUSED = 'Solo el equipo de Estudio Zarvo puede validar entradas.';
   const COULD_NOT_CHECK = 'No se pudo comprobar si eres del equipo.';
 
-  /** Answers the profile's staff read with a server error until restored. */
-  function failProfileReads() {
+  /** Counts the screen's staff reads (the profile's `is_admin`); with `fail`, answers them with a server error. */
+  function staffReads({ fail }: { fail: boolean }) {
     const real = globalThis.fetch;
+    let count = 0;
     const spy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-      if (url.includes('/rest/v1/profiles') && url.includes('is_admin')) {
-        const body = JSON.stringify({ message: 'upstream timeout' });
-        return Promise.resolve(new Response(body, { status: 500, headers: { 'Content-Type': 'application/json' } }));
+      const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+      if (url.pathname.endsWith('/rest/v1/profiles') && url.searchParams.get('select') === 'is_admin') {
+        count++;
+        if (fail) {
+          const body = JSON.stringify({ message: 'upstream timeout' });
+          return Promise.resolve(new Response(body, { status: 500, headers: { 'Content-Type': 'application/json' } }));
+        }
       }
       return real(input, init);
     });
-    return () => spy.mockRestore();
+    return { count: () => count, restore: () => spy.mockRestore() };
   }
 
-  /** Lets the backend answer in short acts until `text` shows (findBy* stalls under the whole tree). */
-  async function shows(text: string) {
-    for (let waited = 0; !screen.queryByText(text) && waited < 10_000; waited += 20) {
-      await act(async () => new Promise((r) => setTimeout(r, 20)));
-    }
-    expect(screen.getByText(text)).toBeTruthy();
-  }
-
-  function openRoute() {
-    renderRouter(
-      {
-        '(app)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
-        '(app)/escanear': require('@/routes/(app)/escanear').default,
-        '(app)/index': () => <Text>home-screen</Text>,
-      },
-      { initialUrl: '/escanear' },
-    );
+  /** The app's own route tree (root layout, gate, signed-in frame) opened at the door. */
+  function openDoor() {
+    const tree = renderRouter('./routes', { initialUrl: '/escanear' });
     jest.useRealTimers();
+    return tree;
   }
 
-  async function leaveAndComeBack() {
+  async function leaveAndComeBack(tree: ReturnType<typeof openDoor>) {
     await act(async () => router.push('/'));
-    await shows('home-screen');
+    await waitFor(() => expect(tree.getPathname()).toBe('/'));
     await act(async () => router.back());
+    await waitFor(() => expect(tree.getPathname()).toBe('/escanear'));
   }
 
   it.each([
@@ -220,29 +203,36 @@ describe('the staff check, through the route file in the signed-in group', () =>
     ['artist', 'Reintentar', REFUSED],
   ] as const)('a failed read for %s says it could not check; once the server is back, %s shows %p', async (who, recovery, shown) => {
     await signInAs(who === 'staff' ? staff : artist);
-    const restore = failProfileReads();
+    const reads = staffReads({ fail: true });
+    const tree = openDoor();
     try {
-      openRoute();
-      await shows(COULD_NOT_CHECK);
+      await screen.findByText(COULD_NOT_CHECK);
+      expect(screen.getByText('Reintentar')).toBeTruthy();
       expect(screen.queryByText(REFUSED)).toBeNull();
       expect(mockCamera.onScan).toBeNull();
     } finally {
-      restore();
+      reads.restore();
     }
     if (recovery === 'Reintentar') fireEvent.press(screen.getByText('Reintentar'));
-    else await leaveAndComeBack();
-    await shows(shown);
+    else await leaveAndComeBack(tree);
+    await screen.findByText(shown);
     expect(screen.queryByText(COULD_NOT_CHECK)).toBeNull();
   });
 
-  it('a successful answer that the user is not staff shows the staff-only text, and focus does not ask again', async () => {
+  it('a successful answer that the user is not staff shows the staff-only text with no camera, and focus does not ask again', async () => {
     await signInAs(artist);
-    openRoute();
-    await shows(REFUSED);
-    const reads = jest.spyOn(supabase, 'from');
-    await leaveAndComeBack();
-    await shows(REFUSED);
-    expect(reads.mock.calls.filter(([table]) => table === 'profiles')).toEqual([]);
-    reads.mockRestore();
+    const tree = openDoor();
+    await screen.findByText(REFUSED);
+    expect(screen.getByText('Escanear')).toBeTruthy();
+    expect(screen.queryByText('Reintentar')).toBeNull();
+    expect(mockCamera.onScan).toBeNull();
+    const reads = staffReads({ fail: false });
+    try {
+      await leaveAndComeBack(tree);
+      await screen.findByText(REFUSED);
+      expect(reads.count()).toBe(0);
+    } finally {
+      reads.restore();
+    }
   });
 });
