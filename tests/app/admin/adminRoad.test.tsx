@@ -74,12 +74,13 @@ it('lets staff confirm a pending transfer and move a song into mixing', async ()
   expect(within(sheet.getByTestId(`song-${PUERTO}`)).getByText('Mezcla')).toBeTruthy();
   const [song] = await standIn.project.sql('select stage from public.songs where id = $1', [PUERTO]);
   expect(song.stage).toBe(4);
-  // The stage push is sent after the row is stored: wait for it to reach the push sink.
+  // The pushes are sent after the rows are stored: wait for both to reach the push sink.
   let pushes: { title: string }[] = [];
   const started = Date.now();
   while (pushes.length < 2 && Date.now() - started < 10_000) {
     pushes = (await standIn.project.pushes()) as { title: string }[];
     if (pushes.length < 2) await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  expect(pushes.map((p) => p.title)).toEqual(['✅ Transferencia confirmada', '🎵 "Puerto" pasó a Mezcla']);
+  // Both pushes leave in the background, so they may reach the sink in either order.
+  expect(pushes.map((p) => p.title).sort()).toEqual(['✅ Transferencia confirmada', '🎵 "Puerto" pasó a Mezcla'].sort());
 });
