@@ -410,21 +410,26 @@ describe('the ticketing panel', () => {
     expect(panel().queryByText('General')).toBeNull();
     expect(panel().queryByText('📷 Escanear entradas en puerta')).toBeNull();
 
-    await act(async () => {
-      fireEvent.press(panel().getByRole('switch'));
-    });
-    await waitFor(() => expect(panel().queryByText('General') !== null).toBe(true));
-    expect(panel().getByText('● Activada')).toBeTruthy();
-    await waitFor(async () => expect(await sql('select ticketing_enabled from public.events')).toEqual([{ ticketing_enabled: true }]));
-    // The list reloads after the save has answered: the panel is pressed again once it is back, as stored.
-    await waitFor(() => expect(panel().getByRole('switch').props.accessibilityState).toEqual({ checked: true, busy: false }));
+    // Once the save has answered the list reloads, the panel gone meanwhile: each check waits for it
+    // to be back, its switch no longer busy.
+    const switchBack = (checked: boolean) =>
+      waitFor(() => expect(panel().getByRole('switch').props.accessibilityState).toEqual({ checked, busy: false }));
 
     await act(async () => {
       fireEvent.press(panel().getByRole('switch'));
     });
-    await waitFor(() => expect(panel().queryByText('○ Desactivada') !== null).toBe(true));
-    expect(panel().queryByText('General')).toBeNull();
+    await waitFor(async () => expect(await sql('select ticketing_enabled from public.events')).toEqual([{ ticketing_enabled: true }]));
+    await switchBack(true);
+    expect(panel().getByText('● Activada')).toBeTruthy();
+    await waitFor(() => expect(panel().queryByText('General') !== null).toBe(true));
+
+    await act(async () => {
+      fireEvent.press(panel().getByRole('switch'));
+    });
     await waitFor(async () => expect(await sql('select ticketing_enabled from public.events')).toEqual([{ ticketing_enabled: false }]));
+    await switchBack(false);
+    expect(panel().getByText('○ Desactivada')).toBeTruthy();
+    expect(panel().queryByText('General')).toBeNull();
     expect(await sql('select name from public.ticket_types')).toEqual([{ name: 'General' }]);
   });
 
