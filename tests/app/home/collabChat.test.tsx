@@ -9,6 +9,7 @@ import { fetchCollabActivity, fetchCollabArtists } from '@/data/collabArtists';
 import { useCollabChat } from '@/data/useCollabChat';
 import { joined } from '../support/live';
 import { createUser, sql } from '../support/project';
+import { endAppSession } from '../support/appSession';
 
 const PASSWORD = 'secret-123';
 
@@ -66,12 +67,7 @@ beforeEach(async () => {
   await sql('delete from public.collab_messages');
 });
 
-afterAll(async () => {
-  await supabase.removeAllChannels();
-  await supabase.auth.signOut();
-  await supabase.auth.stopAutoRefresh();
-  supabase.realtime.disconnect();
-});
+afterAll(endAppSession);
 
 describe('artists open to collaborate', () => {
   it('lists the others, never the user', async () => {

@@ -12,6 +12,7 @@ import { Colors } from '@/theme';
 import { joined } from '../support/live';
 import { createUser, sql } from '../support/project';
 import { ScreenProviders, OtherScreen } from '../support/screenProviders';
+import { endAppSession } from '../support/appSession';
 
 const PASSWORD = 'secret-123';
 
@@ -86,12 +87,7 @@ beforeAll(async () => {
   if (error) throw error;
 });
 
-afterAll(async () => {
-  await supabase.removeAllChannels();
-  await supabase.auth.signOut();
-  await supabase.auth.stopAutoRefresh();
-  supabase.realtime.disconnect();
-});
+afterAll(endAppSession);
 
 jest.setTimeout(40_000);
 

@@ -9,6 +9,7 @@ import { NOTIFICATIONS_CHANNEL, useNotifications } from '@/data/useNotifications
 import { usePosts } from '@/data/usePosts';
 import { joined } from '../support/live';
 import { createUser, sql } from '../support/project';
+import { endAppSession } from '../support/appSession';
 
 const PASSWORD = 'secret-123';
 
@@ -47,12 +48,7 @@ beforeAll(async () => {
   if (error) throw error;
 });
 
-afterAll(async () => {
-  await supabase.removeAllChannels();
-  await supabase.auth.signOut();
-  await supabase.auth.stopAutoRefresh();
-  supabase.realtime.disconnect();
-});
+afterAll(endAppSession);
 
 describe('notifications', () => {
   beforeEach(async () => {

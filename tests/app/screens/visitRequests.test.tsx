@@ -23,6 +23,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../../../local-backend/db/migrate';
 import { SCREENS } from '../../../local-backend/bench/screenRequests';
 import { sql } from '../support/project';
 import { ScreenProviders } from '../support/screenProviders';
+import { endAppSession } from '../support/appSession';
 
 jest.setTimeout(60_000);
 jest.spyOn(Alert, 'alert').mockImplementation(() => {});
@@ -45,12 +46,7 @@ beforeAll(async () => {
     tomas!.id,
   ]);
 });
-afterAll(async () => {
-  await supabase.removeAllChannels();
-  await supabase.auth.signOut();
-  await supabase.auth.stopAutoRefresh();
-  supabase.realtime.disconnect();
-});
+afterAll(endAppSession);
 
 /**
  * A request as "METHOD path?name=…": the columns, order and limit as sent, of every other filter

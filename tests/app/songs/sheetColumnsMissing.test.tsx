@@ -16,6 +16,7 @@ import { supabase } from '@/core/supabase';
 import { SONG_COLUMN_MISSING } from '@/data/useSongs';
 import { useSongMeta } from '@/data/useSongMeta';
 import { createUser, projectData, sql } from '../support/project';
+import { endAppSession } from '../support/appSession';
 
 configure({ asyncUtilTimeout: 15_000 });
 jest.setTimeout(60_000);
@@ -36,12 +37,7 @@ beforeAll(async () => {
   const { error } = await supabase.auth.signInWithPassword({ email: 'antigua@example.com', password: PASSWORD });
   if (error) throw error;
 });
-afterAll(async () => {
-  await supabase.removeAllChannels();
-  await supabase.auth.signOut();
-  await supabase.auth.stopAutoRefresh();
-  supabase.realtime.disconnect();
-});
+afterAll(endAppSession);
 beforeEach(() => {
   alert.mockClear();
   warn.mockClear();

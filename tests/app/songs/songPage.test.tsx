@@ -3,7 +3,7 @@
  * @jest-environment-options {"backend": true}
  */
 import { Tabs, router } from 'expo-router';
-import { act, configure, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 
 import { MezclScreen } from '@/components/mezcla/MezclScreen';
@@ -11,6 +11,7 @@ import { TrackScreen } from '@/components/track/TrackScreen';
 import { supabase } from '@/core/supabase';
 import { cutBackend } from '../deadends/support/offline';
 import { createUser, sql } from '../support/project';
+import { endAppSession } from '../support/appSession';
 
 const PASSWORD = 'secret-123';
 // Writes here go through the live backend and its feed; give them more than a second.
@@ -48,12 +49,7 @@ beforeAll(async () => {
   const { error } = await supabase.auth.signInWithPassword({ email: 'pagina@example.com', password: PASSWORD });
   if (error) throw error;
 });
-afterAll(async () => {
-  await supabase.removeAllChannels();
-  await supabase.auth.signOut();
-  await supabase.auth.stopAutoRefresh();
-  supabase.realtime.disconnect();
-});
+afterAll(endAppSession);
 beforeEach(() => alert.mockClear());
 
 // As in the app: the screens are tabs of the (app) group, kept mounted when left.

@@ -10,6 +10,7 @@ import { SONG_DELETED, SONG_NOT_DELETED, useSongs } from '@/data/useSongs';
 import { findTrackByName, useTracks } from '@/data/useTracks';
 import { CHECK_REFUSED } from '@/lib/backendErrors';
 import { adminClient, createUser, sql } from '../support/project';
+import { endAppSession } from '../support/appSession';
 
 const PASSWORD = 'secret-123';
 
@@ -50,12 +51,7 @@ beforeAll(async () => {
   other = await createUser('otro@example.com', PASSWORD, { full_name: 'Otro' });
 });
 
-afterAll(async () => {
-  await supabase.removeAllChannels();
-  await supabase.auth.signOut();
-  await supabase.auth.stopAutoRefresh();
-  supabase.realtime.disconnect();
-});
+afterAll(endAppSession);
 
 describe('songs without a signed-in user', () => {
   it('ends empty and creates nothing, without a request', async () => {
